@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
+import type { QuizServerConfig } from './config';
+import { migrate, openDatabase, seedOnce, type Db } from './db';
+import { codes, fail, ReplyError, type Reply } from './envelope';
+import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
+import { modules as defaultModules } from './modules';
+
+export interface QuizServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ?(.*)$/.exec(header);
+  return match ? match[1].trim() : null;
+}
+
+function findCaller(db: Db, token: string): Caller | null {
+  const row = db.prepare('SELECT id, firebase_id FROM users WHERE api_token = ?').get(token) as
+    | { id: number; firebase_id: string }
+    | undefined;
+  return row ? { userId: row.id, firebaseId: row.firebase_id } : null;
+}
+
+/** Flattens a parsed form into text fields; a repeated field keeps its last value. */
+function textFields(body: unknown): Record<string, string> | null {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    const value = Array.isArray(v) ? v[v.length - 1] : v;
+    if (typeof value === 'string') out[k] = value;
+    else if (value && typeof value === 'object' && 'value' in value) out[k] = String((value as { value: unknown }).value);
+  }
+  return out;
+}
+
+export async function buildQuizServer(
+  config: QuizServerConfig,
+  options: { modules?: ServerModule[]; verifier?: IdTokenVerifier } = {},
+): Promise<QuizServer> {
+  const modules = options.modules ?? defaultModules;
+  const db = openDatabase(config.dataDir);
+  migrate(
+    db,
+    modules.flatMap((m) => m.migrations),
+  );
+  const verifier =
+    options.verifier ??
+    createIdTokenVerifier({ projectId: config.firebaseProjectId, emulatorHost: config.authEmulatorHost });
+  const ctx: ServerContext = { db, config, verifier };
+  for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed!(ctx));
+  fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true });
+
+  const operations = new Map<string, Operation>();
+  for (const m of modules) {
+    for (const [name, op] of Object.entries(m.operations)) {
+      if (operations.has(name)) throw new Error(`Operation "${name}" registered twice`);
+      operations.set(name, op);
+    }
+  }
+
+  // No request logger: headers carry tokens, and bodies carry keys.
+  const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+
+  app.setErrorHandler((error, _req, reply) => {
+    // Malformed bodies and the like still get an envelope, never a crash.
+    const status = (error as { statusCode?: number }).statusCode;
+    void reply.code(status && status < 500 ? status : 500).send(fail(codes.unexpected));
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send(fail(codes.unknownOperation));
+  });
+
+  app.post<{ Params: { operation: string } }>('/Api/:operation', async (req, reply) => {
+    const send = (r: Reply) => reply.code(200).send(r);
+    let fields: Record<string, string> | null;
+    const files: UploadedFile[] = [];
+    if (req.isMultipart()) {
+      fields = {};
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer();
+            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+          } else {
+            fields[part.fieldname] = String(part.value);
+          }
+        }
+      } catch {
+        return send(fail(codes.fileUploadFail));
+      }
+    } else {
+      fields = textFields(req.body);
+    }
+    if (!fields) return send(fail(codes.fillAllData));
+    if (fields.access_key !== config.accessKey) return send(fail(codes.invalidAccessKey));
+    delete fields.access_key;
+
+    const op = operations.get(req.params.operation);
+    if (!op) return send(fail(codes.unknownOperation));
+
+    let caller: Caller | null = null;
+    if (op.auth !== 'none') {
+      const token = bearerToken(req);
+      if (token) {
+        caller = findCaller(db, token);
+        if (!caller) return send(fail(codes.unauthorized));
+      } else if (op.auth === 'required') {
+        return send(fail(codes.unauthorized));
+      }
+      // A token only speaks for its own player.
+      if (caller) {
+        if (fields.user_id !== undefined && fields.user_id !== '' && fields.user_id !== String(caller.userId)) {
+          return send(fail(codes.unauthorized));
+        }
+        if (fields.firebase_id !== undefined && fields.firebase_id !== '' && fields.firebase_id !== caller.firebaseId) {
+          return send(fail(codes.unauthorized));
+        }
+      }
+    }
+
+    try {
+      const result = await op.handler({ fields, caller, files, ctx });
+      console.log(`[quiz-server] ${req.params.operation} -> ${result.error ? `error ${result.message}` : 'ok'}`);
+      return send(result);
+    } catch (e) {
+      if (e instanceof ReplyError) return send(fail(e.code));
+      console.error(`[quiz-server] ${req.params.operation} failed:`, e instanceof Error ? e.message : e);
+      return send(fail(codes.unexpected));
+    }
+  });
+
+  for (const m of modules) m.routes?.(app, ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx };
+}
+
+/** Reads a required field or answers "103". */
+export function requireField(fields: Record<string, string>, name: string): string {
+  const value = fields[name];
+  if (value === undefined || value.trim() === '') throw new ReplyError(codes.fillAllData);
+  return value;
+}

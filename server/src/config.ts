@@ -1,0 +1,36 @@
+import path from 'node:path';
+
+/** Settings of the local quiz server. Defaults match the app's build-setting defaults. */
+export interface QuizServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  accessKey: string;
+  answerKeySuffix: string;
+  firebaseProjectId: string;
+  /** "host:port" of the Authentication emulator. Empty: verify against real Firebase. */
+  authEmulatorHost: string;
+  /** Address the app reaches this server at, used in URLs of served files. */
+  publicUrl: string;
+  /** Test switches: maintenance mode and a forced update in the served configuration. */
+  maintenanceMode: boolean;
+  forceUpdate: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): QuizServerConfig {
+  const host = env.QUIZ_SERVER_HOST || '127.0.0.1';
+  const port = Number(env.QUIZ_SERVER_PORT || 8091);
+  return {
+    host,
+    port,
+    dataDir: path.resolve(env.QUIZ_DATA_DIR || 'data'),
+    accessKey: env.QUIZ_ACCESS_KEY || '8525',
+    answerKeySuffix: env.QUIZ_ANSWER_KEY_SUFFIX || 'q7Zr',
+    firebaseProjectId: env.QUIZ_FIREBASE_PROJECT_ID || 'demo-quiz',
+    // Emulator mode is only ever on by an explicit local setting.
+    authEmulatorHost: env.QUIZ_AUTH_EMULATOR_HOST ?? '',
+    publicUrl: env.QUIZ_PUBLIC_URL || `http://${host}:${port}`,
+    maintenanceMode: env.QUIZ_MAINTENANCE_MODE === '1',
+    forceUpdate: env.QUIZ_FORCE_UPDATE === '1',
+  };
+}

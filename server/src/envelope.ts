@@ -1,0 +1,34 @@
+/** The reply envelope: { error, message, data } plus any extra top-level keys. */
+export interface Reply {
+  error: boolean;
+  message: string;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+export function ok(data: unknown, message = '', extra: Record<string, unknown> = {}): Reply {
+  return { error: false, message, data, ...extra };
+}
+
+export function fail(code: string): Reply {
+  return { error: true, message: code };
+}
+
+/** Thrown by handlers to answer with an error code. */
+export class ReplyError extends Error {
+  constructor(readonly code: string) {
+    super(code);
+  }
+}
+
+// Codes the server itself answers with.
+export const codes = {
+  invalidAccessKey: '101',
+  dataNotFound: '102',
+  fillAllData: '103',
+  unknownOperation: '104',
+  fileUploadFail: '107',
+  unexpected: '122',
+  unauthorized: '129',
+  userExists: '130',
+} as const;

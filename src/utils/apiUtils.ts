@@ -1,0 +1,156 @@
+import { Box } from '@/platform/storage/Box';
+import { accessKey, endpointsWithoutAuthHeader } from '@/utils/constants';
+import { CodedException, type ExceptionFactory } from '@/utils/CodedException';
+import { errorCodeNoInternet, errorCodeDefault } from '@/utils/errorCodes';
+
+/** The reply envelope every operation answers with. */
+export interface ApiEnvelope {
+  error: boolean;
+  message: unknown;
+  data: unknown;
+  [key: string]: unknown;
+}
+
+export type FormFields = Record<string, string | number | undefined | null>;
+
+/**
+ * Asks the server for an API token for a player who has none stored. The accounts feature
+ * registers this at load (it owns the "user_signup" token request), which keeps this module
+ * free of an import cycle.
+ */
+export type TokenRequester = () => Promise<string>;
+let tokenRequester: TokenRequester | null = null;
+
+export function registerTokenRequester(requester: TokenRequester | null): void {
+  tokenRequester = requester;
+}
+
+function storedToken(): string {
+  if (!Box.isOpen('auth')) return '';
+  const token = Box.box('auth').get('jwtToken');
+  return typeof token === 'string' ? token : '';
+}
+
+export const ApiUtils = {
+  /** { Authorization: "Bearer <token>" }. Never fails; a failed token request leaves the token empty. */
+  async getHeaders(): Promise<Record<string, string>> {
+    let token = storedToken();
+    if (token === '' && tokenRequester) {
+      try {
+        const obtained = await tokenRequester();
+        if (typeof obtained === 'string') token = obtained;
+      } catch {
+        // Silent: the call goes on without a token and the server's reply decides.
+      }
+    }
+    return { Authorization: `Bearer ${token}` };
+  },
+};
+
+function encodeForm(fields: FormFields): string {
+  const params = new URLSearchParams();
+  params.append('access_key', accessKey);
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    params.append(key, String(value));
+  }
+  return params.toString();
+}
+
+/** Fetch rejects with a TypeError when the request never reached the server. */
+function isNetworkFailure(e: unknown): boolean {
+  return e instanceof TypeError;
+}
+
+function readEnvelope(body: string, makeError: ExceptionFactory): ApiEnvelope {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    throw makeError(errorCodeDefault);
+  }
+  if (!json || typeof json !== 'object' || Array.isArray(json)) throw makeError(errorCodeDefault);
+  const envelope = json as Record<string, unknown>;
+  if (typeof envelope.error !== 'boolean') throw makeError(errorCodeDefault);
+  if (envelope.error) {
+    if (typeof envelope.message !== 'string') throw makeError(errorCodeDefault);
+    throw makeError(envelope.message);
+  }
+  return envelope as ApiEnvelope;
+}
+
+async function send(
+  url: string,
+  init: RequestInit,
+  makeError: ExceptionFactory,
+  requireOk: boolean,
+): Promise<ApiEnvelope> {
+  try {
+    const response = await fetch(url, init);
+    if (requireOk && response.status !== 200) throw makeError(errorCodeDefault);
+    const body = await response.text();
+    return readEnvelope(body, makeError);
+  } catch (e) {
+    if (e instanceof CodedException) throw e;
+    if (isNetworkFailure(e)) throw makeError(errorCodeNoInternet);
+    throw makeError(errorCodeDefault);
+  }
+}
+
+/**
+ * Posts one operation as a URL-encoded form and returns the envelope of a successful reply.
+ * Empty-valued (undefined/null) fields are left out; "access_key" is always added; the bearer
+ * header goes with every call but the four operations that precede a token.
+ * Failures throw `makeError(code)`: the server's code, "126" when the server was not
+ * reached, "122" for anything else. The HTTP status is not consulted.
+ */
+export async function postForm(url: string, fields: FormFields, makeError: ExceptionFactory): Promise<ApiEnvelope> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  if (!endpointsWithoutAuthHeader.has(url)) {
+    Object.assign(headers, await ApiUtils.getHeaders());
+  }
+  return send(url, { method: 'POST', headers, body: encodeForm(fields) }, makeError, false);
+}
+
+export interface UploadFile {
+  /** The form field name of the file part. */
+  field: string;
+  /** A file URI (phone) or blob URL / data URL (web). */
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** The one multipart post (the profile picture). Requires HTTP 200, otherwise "122". */
+export async function postMultipart(
+  url: string,
+  fields: FormFields,
+  file: UploadFile,
+  makeError: ExceptionFactory,
+): Promise<ApiEnvelope> {
+  const form = new FormData();
+  form.append('access_key', accessKey);
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    form.append(key, String(value));
+  }
+  try {
+    if (typeof document !== 'undefined') {
+      // Web: turn the picked picture into a Blob.
+      const blob = await (await fetch(file.uri)).blob();
+      form.append(file.field, blob, file.name);
+    } else {
+      // React Native's FormData takes a { uri, name, type } part.
+      form.append(file.field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+    }
+  } catch {
+    throw makeError(errorCodeDefault);
+  }
+  const headers = await ApiUtils.getHeaders();
+  return send(url, { method: 'POST', headers, body: form }, makeError, true);
+}
+
+/** Reads a required text field of a record; wrong types are the caller's "122". */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
