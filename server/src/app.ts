@@ -28,8 +28,7 @@ function bearerToken(req: FastifyRequest): string | null {
 
 function findCaller(db: Db, token: string): Caller | null {
   const row = db.prepare('SELECT id, firebase_id FROM users WHERE api_token = ?').get(token) as
-    | { id: number; firebase_id: string }
-    | undefined;
+    { id: number; firebase_id: string } | undefined;
   return row ? { userId: row.id, firebaseId: row.firebase_id } : null;
 }
 
@@ -41,7 +40,8 @@ function textFields(body: unknown): Record<string, string> | null {
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     const value = Array.isArray(v) ? v[v.length - 1] : v;
     if (typeof value === 'string') out[k] = value;
-    else if (value && typeof value === 'object' && 'value' in value) out[k] = String((value as { value: unknown }).value);
+    else if (value && typeof value === 'object' && 'value' in value)
+      out[k] = String((value as { value: unknown }).value);
   }
   return out;
 }
@@ -124,10 +124,18 @@ export async function buildQuizServer(
       }
       // A token only speaks for its own player.
       if (caller) {
-        if (fields.user_id !== undefined && fields.user_id !== '' && fields.user_id !== String(caller.userId)) {
+        if (
+          fields.user_id !== undefined &&
+          fields.user_id !== '' &&
+          fields.user_id !== String(caller.userId)
+        ) {
           return send(fail(codes.unauthorized));
         }
-        if (fields.firebase_id !== undefined && fields.firebase_id !== '' && fields.firebase_id !== caller.firebaseId) {
+        if (
+          fields.firebase_id !== undefined &&
+          fields.firebase_id !== '' &&
+          fields.firebase_id !== caller.firebaseId
+        ) {
           return send(fail(codes.unauthorized));
         }
       }
@@ -135,7 +143,9 @@ export async function buildQuizServer(
 
     try {
       const result = await op.handler({ fields, caller, files, ctx });
-      console.log(`[quiz-server] ${req.params.operation} -> ${result.error ? `error ${result.message}` : 'ok'}`);
+      console.log(
+        `[quiz-server] ${req.params.operation} -> ${result.error ? `error ${result.message}` : 'ok'}`,
+      );
       return send(result);
     } catch (e) {
       if (e instanceof ReplyError) return send(fail(e.code));

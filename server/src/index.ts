@@ -14,7 +14,8 @@ export async function startQuizServer(overrides: Partial<QuizServerConfig> = {})
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   // With port 0 the real port is only known now.
-  if (overrides.publicUrl === undefined && !process.env.QUIZ_PUBLIC_URL) ctx.config.publicUrl = `http://${config.host}:${port}`;
+  if (overrides.publicUrl === undefined && !process.env.QUIZ_PUBLIC_URL)
+    ctx.config.publicUrl = `http://${config.host}:${port}`;
   return { port, url: `http://${config.host}:${port}`, close: () => app.close() };
 }
 

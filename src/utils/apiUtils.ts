@@ -104,7 +104,11 @@ async function send(
  * Failures throw `makeError(code)`: the server's code, "126" when the server was not
  * reached, "122" for anything else. The HTTP status is not consulted.
  */
-export async function postForm(url: string, fields: FormFields, makeError: ExceptionFactory): Promise<ApiEnvelope> {
+export async function postForm(
+  url: string,
+  fields: FormFields,
+  makeError: ExceptionFactory,
+): Promise<ApiEnvelope> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   if (!endpointsWithoutAuthHeader.has(url)) {
     Object.assign(headers, await ApiUtils.getHeaders());

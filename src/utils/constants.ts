@@ -20,7 +20,11 @@ function setting(name: string, buildValue: string | undefined, fallback: string)
 }
 
 // process.env.EXPO_PUBLIC_* must be spelled out literally so the bundler inlines it.
-export const panelUrl = setting('EXPO_PUBLIC_PANEL_URL', process.env.EXPO_PUBLIC_PANEL_URL, 'http://127.0.0.1:8091');
+export const panelUrl = setting(
+  'EXPO_PUBLIC_PANEL_URL',
+  process.env.EXPO_PUBLIC_PANEL_URL,
+  'http://127.0.0.1:8091',
+);
 export const baseUrl = `${panelUrl.replace(/\/+$/, '')}/Api/`;
 export const accessKey = setting('EXPO_PUBLIC_ACCESS_KEY', process.env.EXPO_PUBLIC_ACCESS_KEY, '8525');
 /** Four characters appended to the player's uid to form the answer key. Never log it. */
@@ -53,7 +57,11 @@ export const firebaseConfig = {
     process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     '000000000000',
   ),
-  appId: setting('EXPO_PUBLIC_FIREBASE_APP_ID', process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:demo'),
+  appId: setting(
+    'EXPO_PUBLIC_FIREBASE_APP_ID',
+    process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    '1:000000000000:web:demo',
+  ),
 };
 
 /** "host:port" of the Authentication emulator; empty means real Firebase Authentication. */
@@ -104,9 +112,21 @@ export const inAppPurchaseProductIds = [
 
 /** Outside pages shown in the web view (games, AI chat, search). */
 export const webPageUrls = {
-  games: setting('EXPO_PUBLIC_GAMES_BASE_URL', process.env.EXPO_PUBLIC_GAMES_BASE_URL, 'http://127.0.0.1:8091/games'),
-  aiChat: setting('EXPO_PUBLIC_AI_CHAT_URL', process.env.EXPO_PUBLIC_AI_CHAT_URL, 'http://127.0.0.1:8091/web/ai'),
-  search: setting('EXPO_PUBLIC_SEARCH_URL', process.env.EXPO_PUBLIC_SEARCH_URL, 'http://127.0.0.1:8091/web/search'),
+  games: setting(
+    'EXPO_PUBLIC_GAMES_BASE_URL',
+    process.env.EXPO_PUBLIC_GAMES_BASE_URL,
+    'http://127.0.0.1:8091/games',
+  ),
+  aiChat: setting(
+    'EXPO_PUBLIC_AI_CHAT_URL',
+    process.env.EXPO_PUBLIC_AI_CHAT_URL,
+    'http://127.0.0.1:8091/web/ai',
+  ),
+  search: setting(
+    'EXPO_PUBLIC_SEARCH_URL',
+    process.env.EXPO_PUBLIC_SEARCH_URL,
+    'http://127.0.0.1:8091/web/search',
+  ),
 };
 
 // ---------------------------------------------------------------------------

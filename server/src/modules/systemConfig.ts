@@ -2,7 +2,10 @@ import { ok } from '../envelope';
 import type { ServerModule } from '../module';
 
 /** The panel's configuration: every value is a text, every flag "1" or "0". */
-export function demoSystemConfig(opts: { maintenanceMode: boolean; forceUpdate: boolean }): Record<string, string> {
+export function demoSystemConfig(opts: {
+  maintenanceMode: boolean;
+  forceUpdate: boolean;
+}): Record<string, string> {
   return {
     app_version: opts.forceUpdate ? '99.0.0' : '1.0.0',
     app_version_ios: opts.forceUpdate ? '99.0.0' : '1.0.0',
@@ -23,7 +26,9 @@ export const systemConfigModule: ServerModule = {
     },
   ],
   seed: ({ db }) => {
-    const insert = db.prepare('INSERT INTO languages (id, language, code, default_active) VALUES (?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO languages (id, language, code, default_active) VALUES (?, ?, ?, ?)',
+    );
     insert.run(14, 'English', 'en', '1');
     insert.run(15, 'Hindi', 'hi', '0');
     insert.run(16, 'Urdu', 'ur', '0');
