@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+import { initializeApp } from './src/app/initializeApp';
+import { createRootComponent } from './src/app/StartUp';
 
-registerRootComponent(App);
+// The root runs initializeApp and shows MyApp once every start-up step has finished.
+registerRootComponent(createRootComponent(initializeApp));

@@ -3,3 +3,36 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+
+// expo-audio needs its native module: a player that records what it was asked to do.
+jest.mock('expo-audio', () => {
+  const createAudioPlayer = jest.fn((source) => {
+    const player = {
+      source,
+      playing: false,
+      play: jest.fn(() => {
+        player.playing = true;
+      }),
+      pause: jest.fn(() => {
+        player.playing = false;
+      }),
+      seekTo: jest.fn(async () => undefined),
+      replace: jest.fn((next) => {
+        player.source = next;
+      }),
+      remove: jest.fn(),
+    };
+    return player;
+  });
+  return { createAudioPlayer, setAudioModeAsync: jest.fn(async () => undefined) };
+});
+
+// The web view is native-only: a plain view that keeps its props, so tests can send it messages.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props, ref) {
+    return createElement(View, { ref, testID: props.testID, webViewProps: props });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -65,6 +65,7 @@ export async function startAuthEmulator(
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
+  child.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
 
   const host = `127.0.0.1:${port}`;
   const stop = async () => {
@@ -79,7 +80,6 @@ export async function startAuthEmulator(
       }, 5000);
       child.once('exit', () => {
         clearTimeout(timer);
-        fs.rmSync(dir, { recursive: true, force: true });
         resolve();
       });
       try {

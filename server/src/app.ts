@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { hashApiToken } from './auth/apiTokens';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
 import { migrate, openDatabase, seedOnce, type Db } from './db';
@@ -27,7 +28,7 @@ function bearerToken(req: FastifyRequest): string | null {
 }
 
 function findCaller(db: Db, token: string): Caller | null {
-  const row = db.prepare('SELECT id, firebase_id FROM users WHERE api_token = ?').get(token) as
+  const row = db.prepare('SELECT id, firebase_id FROM users WHERE api_token = ?').get(hashApiToken(token)) as
     { id: number; firebase_id: string } | undefined;
   return row ? { userId: row.id, firebaseId: row.firebase_id } : null;
 }
@@ -83,6 +84,17 @@ export async function buildQuizServer(
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send(fail(codes.unknownOperation));
+  });
+  // The web build is served from another origin than this server. Callers prove who they
+  // are with a bearer token, never a cookie, so any origin may read the replies.
+  app.addHook('onRequest', async (req, reply) => {
+    void reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      void reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      void reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
   });
 
   app.post<{ Params: { operation: string } }>('/Api/:operation', async (req, reply) => {
@@ -143,9 +155,10 @@ export async function buildQuizServer(
 
     try {
       const result = await op.handler({ fields, caller, files, ctx });
-      console.log(
-        `[quiz-server] ${req.params.operation} -> ${result.error ? `error ${result.message}` : 'ok'}`,
-      );
+      if (config.logRequests !== false)
+        console.log(
+          `[quiz-server] ${req.params.operation} -> ${result.error ? `error ${result.message}` : 'ok'}`,
+        );
       return send(result);
     } catch (e) {
       if (e instanceof ReplyError) return send(fail(e.code));

@@ -15,6 +15,8 @@ export interface QuizServerConfig {
   /** Test switches: maintenance mode and a forced update in the served configuration. */
   maintenanceMode: boolean;
   forceUpdate: boolean;
+  /** One console line per call (operation and outcome only). Off for quiet test runs. */
+  logRequests?: boolean;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): QuizServerConfig {
@@ -32,5 +34,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): QuizServerC
     publicUrl: env.QUIZ_PUBLIC_URL || `http://${host}:${port}`,
     maintenanceMode: env.QUIZ_MAINTENANCE_MODE === '1',
     forceUpdate: env.QUIZ_FORCE_UPDATE === '1',
+    logRequests: env.QUIZ_LOG_REQUESTS !== '0',
   };
 }

@@ -10,7 +10,12 @@ export interface RunningQuizServer {
 export async function startQuizServer(overrides: Partial<QuizServerConfig> = {}): Promise<RunningQuizServer> {
   const config = { ...configFromEnv(), ...overrides };
   const { app, ctx } = await buildQuizServer(config);
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (e) {
+    await app.close(); // releases the database
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   // With port 0 the real port is only known now.

@@ -1,6 +1,6 @@
 import { Box } from '@/platform/storage/Box';
 import { accessKey, endpointsWithoutAuthHeader } from '@/utils/constants';
-import { CodedException, type ExceptionFactory } from '@/utils/CodedException';
+import type { ExceptionFactory } from '@/utils/CodedException';
 import { errorCodeNoInternet, errorCodeDefault } from '@/utils/errorCodes';
 
 /** The reply envelope every operation answers with. */
@@ -57,9 +57,18 @@ function encodeForm(fields: FormFields): string {
   return params.toString();
 }
 
-/** Fetch rejects with a TypeError when the request never reached the server. */
+/**
+ * Whether a fetch failure means the request or its reply never made it: browsers and Node reject
+ * with a TypeError, the phone's fetch with an Error whose message starts "fetch failed", and an
+ * aborted (timed-out) request with an AbortError. Checked by name too, since errors can come from
+ * another realm.
+ */
 function isNetworkFailure(e: unknown): boolean {
-  return e instanceof TypeError;
+  if (e instanceof TypeError) return true;
+  if (!(e instanceof Error) && !(e && typeof e === 'object' && 'message' in e)) return false;
+  const { name, message } = e as { name?: unknown; message?: unknown };
+  if (name === 'TypeError' || name === 'AbortError') return true;
+  return typeof message === 'string' && /^(fetch failed|network request failed)/i.test(message);
 }
 
 function readEnvelope(body: string, makeError: ExceptionFactory): ApiEnvelope {
@@ -85,22 +94,27 @@ async function send(
   makeError: ExceptionFactory,
   requireOk: boolean,
 ): Promise<ApiEnvelope> {
+  let response: Response;
   try {
-    const response = await fetch(url, init);
-    if (requireOk && response.status !== 200) throw makeError(errorCodeDefault);
-    const body = await response.text();
-    return readEnvelope(body, makeError);
+    response = await fetch(url, init);
   } catch (e) {
-    if (e instanceof CodedException) throw e;
-    if (isNetworkFailure(e)) throw makeError(errorCodeNoInternet);
-    throw makeError(errorCodeDefault);
+    throw makeError(isNetworkFailure(e) ? errorCodeNoInternet : errorCodeDefault);
   }
+  if (requireOk && response.status !== 200) throw makeError(errorCodeDefault);
+  let body: string;
+  try {
+    body = await response.text();
+  } catch {
+    // The connection dropped while the reply was arriving.
+    throw makeError(errorCodeNoInternet);
+  }
+  return readEnvelope(body, makeError);
 }
 
 /**
  * Posts one operation as a URL-encoded form and returns the envelope of a successful reply.
  * Empty-valued (undefined/null) fields are left out; "access_key" is always added; the bearer
- * header goes with every call but the four operations that precede a token.
+ * header goes with every call but the four operations (five calls) that go without it.
  * Failures throw `makeError(code)`: the server's code, "126" when the server was not
  * reached, "122" for anything else. The HTTP status is not consulted.
  */
@@ -154,7 +168,7 @@ export async function postMultipart(
   return send(url, { method: 'POST', headers, body: form }, makeError, true);
 }
 
-/** Reads a required text field of a record; wrong types are the caller's "122". */
+/** A plain object (not a list): what a record in a reply must be; anything else is the caller's "122". */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }

@@ -64,12 +64,16 @@ export const firebaseConfig = {
   ),
 };
 
-/** "host:port" of the Authentication emulator; empty means real Firebase Authentication. */
-export const authEmulatorHost = setting(
+const authEmulatorSetting = setting(
   'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
   process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   '127.0.0.1:9099',
 );
+/**
+ * "host:port" of the Authentication emulator; empty means real Firebase Authentication.
+ * An empty setting falls back to the default, so real Firebase is chosen with "off".
+ */
+export const authEmulatorHost = authEmulatorSetting === 'off' ? '' : authEmulatorSetting;
 /** Which document store the app uses: "local" (the local document server) or "firestore". */
 export const documentStoreKind = setting(
   'EXPO_PUBLIC_DOCUMENT_STORE',
@@ -93,6 +97,16 @@ export const reachabilityUrls = setting(
   .filter(Boolean);
 /** Which advertisement networks are real: "real" on a store build, "test" for the web and local play. */
 export const adsMode = setting('EXPO_PUBLIC_ADS_MODE', process.env.EXPO_PUBLIC_ADS_MODE, 'test');
+/** Unity Ads runs in its test mode unless a store build sets this to "false". */
+export const unityAdsTestMode =
+  setting('EXPO_PUBLIC_UNITY_ADS_TEST_MODE', process.env.EXPO_PUBLIC_UNITY_ADS_TEST_MODE, 'true') !== 'false';
+/** How long the test network's rewarded video runs before it pays, in seconds. */
+export const testAdRewardSeconds = (() => {
+  const seconds = Number(
+    setting('EXPO_PUBLIC_TEST_AD_REWARD_SECONDS', process.env.EXPO_PUBLIC_TEST_AD_REWARD_SECONDS, '5'),
+  );
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : 5;
+})();
 
 export const appName = 'Quiz';
 export const packageName = setting(

@@ -1,11 +1,13 @@
 // Error codes produced by the app itself, and the two tables that turn codes into
 // language keys (server and app codes) and Firebase Authentication codes into app codes.
 
+import type { LanguageKey } from '@/app/localization/languageKeys';
+
 export const errorCodeNoInternet = '126';
 export const errorCodeDefault = '122';
 export const errorCodeUnauthorizedAccess = '129';
 
-const errorCodeToLanguageKey: [codes: string[], key: string][] = [
+const errorCodeToLanguageKey: [codes: string[], key: LanguageKey][] = [
   [['101', '124'], 'invalidHash'],
   [['102'], 'dataNotFound'],
   [['103'], 'fillAllData'],
@@ -53,12 +55,12 @@ const errorCodeToLanguageKey: [codes: string[], key: string][] = [
   [['159'], 'user-not-found'],
 ];
 
-const languageKeyByCode = new Map<string, string>(
-  errorCodeToLanguageKey.flatMap(([codes, key]) => codes.map((c) => [c, key] as [string, string])),
+const languageKeyByCode = new Map<string, LanguageKey>(
+  errorCodeToLanguageKey.flatMap(([codes, key]) => codes.map((c) => [c, key] as [string, LanguageKey])),
 );
 
 /** The language key of an error code; anything outside the table gives "defaultErrorMessage". */
-export function convertErrorCodeToLanguageKey(code: string): string {
+export function convertErrorCodeToLanguageKey(code: string): LanguageKey {
   return languageKeyByCode.get(code) ?? 'defaultErrorMessage';
 }
 

@@ -8,6 +8,10 @@ export class Cubit<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
   private closed = false;
+  // States emitted by a listener while another state is being delivered wait here, so every
+  // listener sees every state in the order it was emitted.
+  private readonly pending: S[] = [];
+  private delivering = false;
 
   constructor(initialState: S) {
     this.current = initialState;
@@ -24,7 +28,21 @@ export class Cubit<S> {
   protected emit(state: S): void {
     if (this.closed || state === this.current) return;
     this.current = state;
-    for (const listener of Array.from(this.listeners)) listener(state);
+    this.pending.push(state);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.pending.length > 0 && !this.closed) {
+        const next = this.pending.shift() as S;
+        for (const listener of Array.from(this.listeners)) {
+          if (this.closed) break;
+          if (this.listeners.has(listener)) listener(next);
+        }
+      }
+    } finally {
+      this.pending.length = 0;
+      this.delivering = false;
+    }
   }
 
   /** Called with every new state (not the current one). Returns the unsubscribe. */

@@ -1,0 +1,2 @@
+// Browser tests start a backend and Chromium and wait on real pages: give them time.
+jest.setTimeout(120_000);

@@ -1,0 +1,222 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createIdTokenVerifier } from '../server/src/auth/idTokens';
+import { configFromEnv } from '../server/src/config';
+import { startDocumentServer } from '../server/src/documentServer';
+import { startQuizServer } from '../server/src/index';
+import { startAuthEmulator } from './authEmulator';
+import { freePort, portInUse } from './freePort';
+import { startStaticServer } from './staticServer';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+export interface BackendOptions {
+  /** 0 (or left out) picks a free port. */
+  quizPort?: number;
+  authPort?: number;
+  docPort?: number;
+  webPort?: number;
+  /** The quiz server's data folder (SQLite file, uploads). */
+  dataDir?: string;
+  /** The exported web build. */
+  webDir?: string;
+  /** Keeps the children's output off the console. */
+  quiet?: boolean;
+  projectId?: string;
+  /** Entries laid over the computed runtime config (for settings the caller chose itself). */
+  runtimeConfig?: Record<string, string>;
+}
+
+export interface BackendFailure {
+  part: string;
+  reason: string;
+}
+
+export interface RunningBackend {
+  webUrl: string;
+  quizUrl: string;
+  /** "127.0.0.1:port" of the Authentication emulator. */
+  authHost: string;
+  /** WebSocket address of the document server; null while that server is not part of the backend. */
+  documentServerUrl: string | null;
+  projectId: string;
+  dataDir: string;
+  runtimeConfig: Record<string, string>;
+  /** Settles when a part stops by itself; by then every other part has been stopped. */
+  failure: Promise<BackendFailure>;
+  stop(): Promise<void>;
+}
+
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly part: string,
+  ) {
+    super(`Port ${port} (${part}) is already in use.`);
+  }
+}
+
+interface Part {
+  name: string;
+  stop(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// The document server: the one place it plugs into the backend. It checks callers' ID
+// tokens against the same Authentication emulator as the quiz server.
+async function startDocumentServerPart(
+  port: number,
+  verifierOptions: { projectId: string; emulatorHost: string },
+): Promise<{ url: string; stop(): Promise<void> } | null> {
+  const server = await startDocumentServer({
+    host: HOST,
+    port,
+    verifier: createIdTokenVerifier(verifierOptions),
+  });
+  return { url: server.url, stop: server.close };
+}
+
+/**
+ * Starts the local backend: the Authentication emulator (a child process), the quiz server,
+ * the document server and a static server for the web build, all on 127.0.0.1. When any
+ * step fails, whatever already started is stopped before the error is thrown.
+ */
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const quiet = options.quiet ?? false;
+  const projectId = options.projectId ?? (process.env.QUIZ_FIREBASE_PROJECT_ID || 'demo-quiz');
+  const dataDir = path.resolve(options.dataDir ?? path.join(repoRoot, 'data'));
+  const webDir = path.resolve(options.webDir ?? path.join(repoRoot, 'dist'));
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(
+      `The web build is missing (${path.join(webDir, 'index.html')}). Build it with ` +
+        '`npx expo export --platform web --output-dir dist`.',
+    );
+  }
+
+  const wanted = [
+    { part: 'web app', port: options.webPort ?? 0 },
+    { part: 'quiz server', port: options.quizPort ?? 0 },
+    { part: 'document server', port: options.docPort ?? 0 },
+    { part: 'auth emulator', port: options.authPort ?? 0 },
+  ];
+  for (const w of wanted) {
+    if (w.port !== 0 && (await portInUse(w.port, HOST))) throw new PortInUseError(w.port, w.part);
+  }
+  const [webPort, quizPort, docPort, authPort] = wanted.map((w) => w.port);
+
+  const parts: Part[] = [];
+  let stopping = false;
+  let reportFailure: (f: BackendFailure) => void = () => {};
+  const failure = new Promise<BackendFailure>((resolve) => (reportFailure = resolve));
+
+  const stop = async () => {
+    stopping = true;
+    const running = parts.splice(0).reverse();
+    const results = await Promise.allSettled(running.map((p) => p.stop()));
+    results.forEach((r, i) => {
+      if (r.status === 'rejected')
+        console.error(`[backend] stopping ${running[i].name}: ${describe(r.reason)}`);
+    });
+  };
+  const crashed = (part: string, reason: string) => {
+    if (stopping) return;
+    void stop().then(() => reportFailure({ part, reason }));
+  };
+
+  try {
+    const emulatorPort = authPort || (await freePort());
+    const authHost = `${HOST}:${emulatorPort}`;
+    const verifierOptions = { projectId, emulatorHost: authHost };
+
+    // The quiz server and the document server need only the emulator's address, not the
+    // emulator itself, so all three start together.
+    const started = await Promise.allSettled([
+      startAuthEmulator({ port: emulatorPort, projectId, quiet }).then((emulator) => {
+        parts.push({ name: 'auth emulator', stop: emulator.stop });
+        emulator.child.once('exit', (code, signal) =>
+          crashed('auth emulator', signal ? `killed by ${signal}` : `exit code ${code}`),
+        );
+        return emulator;
+      }),
+      startQuizServer({
+        ...configFromEnv(),
+        host: HOST,
+        port: quizPort,
+        dataDir,
+        firebaseProjectId: projectId,
+        authEmulatorHost: authHost,
+        logRequests: !quiet,
+      }).then((server) => {
+        parts.push({ name: 'quiz server', stop: server.close });
+        return server;
+      }),
+      startDocumentServerPart(docPort, verifierOptions).then((server) => {
+        if (server) parts.push({ name: 'document server', stop: server.stop });
+        return server;
+      }),
+    ]);
+    const names = ['auth emulator', 'quiz server', 'document server'];
+    const failed = started.findIndex((r) => r.status === 'rejected');
+    if (failed >= 0) {
+      const reason = (started[failed] as PromiseRejectedResult).reason as { code?: string; port?: number };
+      if (reason?.code === 'EADDRINUSE') throw new PortInUseError(Number(reason.port ?? 0), names[failed]);
+      throw new Error(`${names[failed]} did not start: ${describe(reason)}`);
+    }
+    const quiz = (started[1] as PromiseFulfilledResult<Awaited<ReturnType<typeof startQuizServer>>>).value;
+    const doc = (started[2] as PromiseFulfilledResult<Awaited<ReturnType<typeof startDocumentServerPart>>>)
+      .value;
+
+    const serverConfig = configFromEnv();
+    const runtimeConfig: Record<string, string> = {
+      EXPO_PUBLIC_PANEL_URL: quiz.url,
+      EXPO_PUBLIC_ACCESS_KEY: serverConfig.accessKey,
+      EXPO_PUBLIC_ANSWER_KEY_SUFFIX: serverConfig.answerKeySuffix,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: authHost,
+      EXPO_PUBLIC_REACHABILITY_URLS: quiz.url,
+      EXPO_PUBLIC_GAMES_BASE_URL: `${quiz.url}/games`,
+      EXPO_PUBLIC_AI_CHAT_URL: `${quiz.url}/web/ai`,
+      EXPO_PUBLIC_SEARCH_URL: `${quiz.url}/web/search`,
+      ...(doc ? { EXPO_PUBLIC_DOCUMENT_STORE: 'local', EXPO_PUBLIC_DOCUMENT_SERVER_URL: doc.url } : {}),
+      ...options.runtimeConfig,
+    };
+
+    const web = await startStaticServer({
+      root: webDir,
+      host: HOST,
+      port: webPort,
+      runtimeConfig: () => runtimeConfig,
+    });
+    parts.push({ name: 'web server', stop: web.close });
+    web.server.once('close', () => crashed('web server', 'closed'));
+    web.server.on('error', (e) => crashed('web server', describe(e)));
+
+    return {
+      webUrl: web.url,
+      quizUrl: quiz.url,
+      authHost,
+      documentServerUrl: doc?.url ?? null,
+      projectId,
+      dataDir,
+      runtimeConfig,
+      failure,
+      stop,
+    };
+  } catch (e) {
+    await stop();
+    if (e instanceof PortInUseError) throw e;
+    const code = (e as { code?: string }).code;
+    if (code === 'EADDRINUSE') {
+      const port = Number((e as { port?: number }).port ?? 0);
+      const part = wanted.find((w) => w.port === port)?.part ?? 'a backend part';
+      throw new PortInUseError(port, part);
+    }
+    throw e;
+  }
+}

@@ -1,0 +1,99 @@
+import http from 'node:http';
+
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import type { IdTokenVerifier } from '../auth/idTokens';
+import { DocumentEngine, documentAccessRules } from '../../../src/platform/documentStore/engine';
+import { CLOSE_SHUTTING_DOWN } from '../../../src/platform/documentStore/remote/wireProtocol';
+import { serveConnection } from './serveConnection';
+
+export interface DocumentServerOptions {
+  /** Defaults to 127.0.0.1: nothing listens beyond loopback unless asked. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  verifier: IdTokenVerifier;
+  /** The documents; a new engine with the shared access rules by default. */
+  engine?: DocumentEngine;
+  authTimeoutMs?: number;
+}
+
+export interface RunningDocumentServer {
+  port: number;
+  url: string;
+  engine: DocumentEngine;
+  close(): Promise<void>;
+}
+
+/** Largest message accepted: a document of the cloud store is at most 1 MiB. */
+const MAX_PAYLOAD_BYTES = 2 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+
+/** Starts the local document server: the document store of local play, over WebSockets. */
+export async function startDocumentServer(options: DocumentServerOptions): Promise<RunningDocumentServer> {
+  const host = options.host ?? '127.0.0.1';
+  const engine = options.engine ?? new DocumentEngine({ policies: documentAccessRules });
+  const httpServer = http.createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain' });
+    res.end('This is the document server: connect with a WebSocket.\n');
+  });
+  const wss = new WebSocketServer({ server: httpServer, maxPayload: MAX_PAYLOAD_BYTES });
+  const alive = new WeakMap<WebSocket, boolean>();
+
+  wss.on('connection', (socket) => {
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+    serveConnection(socket, {
+      engine,
+      verifier: options.verifier,
+      authTimeoutMs: options.authTimeoutMs ?? 10_000,
+    });
+  });
+  // Drops clients that vanished without closing.
+  const heartbeat = setInterval(() => {
+    for (const socket of wss.clients) {
+      if (!alive.get(socket)) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 0, host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const address = httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      clearInterval(heartbeat);
+      const sockets = [...wss.clients];
+      const ended = Promise.all(
+        sockets.map(
+          (s) =>
+            new Promise<void>((resolve) =>
+              s.readyState === s.CLOSED ? resolve() : s.once('close', () => resolve()),
+            ),
+        ),
+      );
+      for (const s of sockets) s.close(CLOSE_SHUTTING_DOWN, 'The document server is shutting down');
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
+      for (const s of wss.clients) s.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      httpServer.closeAllConnections();
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    })();
+    return closing;
+  };
+
+  return { port, url: `ws://${host}:${port}`, engine, close };
+}

@@ -1,0 +1,40 @@
+/**
+ * Runs the local document server alone:
+ *   DOC_SERVER_HOST (127.0.0.1), DOC_SERVER_PORT (8092), QUIZ_FIREBASE_PROJECT_ID (demo-quiz),
+ *   QUIZ_AUTH_EMULATOR_HOST ("host:port" of the Authentication emulator; empty checks tokens
+ *   with real Firebase Authentication).
+ */
+import { createIdTokenVerifier } from '../auth/idTokens';
+import { startDocumentServer } from './index';
+
+function main(): void {
+  const host = process.env.DOC_SERVER_HOST || '127.0.0.1';
+  const port = Number(process.env.DOC_SERVER_PORT || 8092);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`[document-server] DOC_SERVER_PORT is not a port: ${process.env.DOC_SERVER_PORT}`);
+    process.exit(1);
+  }
+  const verifier = createIdTokenVerifier({
+    projectId: process.env.QUIZ_FIREBASE_PROJECT_ID || 'demo-quiz',
+    // Emulator mode only by an explicit setting.
+    emulatorHost: process.env.QUIZ_AUTH_EMULATOR_HOST ?? '',
+  });
+  startDocumentServer({ host, port, verifier })
+    .then((server) => {
+      console.log(`[document-server] listening on ${server.url}`);
+      const stop = () => {
+        server.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    })
+    .catch((e: unknown) => {
+      console.error('[document-server] could not start:', e instanceof Error ? e.message : e);
+      process.exit(1);
+    });
+}
+
+main();

@@ -1,0 +1,208 @@
+import { WebSocket, type RawData } from 'ws';
+
+import type { IdTokenVerifier } from '../auth/idTokens';
+import { DocumentStoreError } from '../../../src/platform/documentStore/DocumentStoreError';
+import type { AuthContext, DocumentEngine, QuerySpec } from '../../../src/platform/documentStore/engine';
+import { isPlainObject } from '../../../src/platform/documentStore/engine/values';
+import {
+  CLOSE_PROTOCOL_ERROR,
+  CLOSE_TOO_SLOW,
+  CLOSE_UNAUTHENTICATED,
+  PROTOCOL_VERSION,
+  decodeQuery,
+  decodeValue,
+  decodeWrite,
+  encodeChange,
+  encodeDoc,
+  toWireError,
+  type ServerMessage,
+} from '../../../src/platform/documentStore/remote/wireProtocol';
+
+export interface ConnectionContext {
+  engine: DocumentEngine;
+  verifier: IdTokenVerifier;
+  /** A connection that has not signed in by then is closed. */
+  authTimeoutMs: number;
+}
+
+const MAX_SUBSCRIPTIONS = 500;
+/** Messages a client may send before its sign-in is checked. */
+const MAX_EARLY_MESSAGES = 100;
+/** A client this far behind in reading is dropped; it resynchronizes when it reconnects. */
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Serves one client: the first message must carry a valid ID token; after that the uid it
+ * proves is the caller every access rule sees.
+ */
+export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void {
+  let auth: AuthContext | null = null;
+  let verifying = false;
+  let closed = false;
+  const early: string[] = [];
+  const subs = new Map<number, () => void>();
+
+  const closeWith = (code: number, reason: string) => {
+    if (closed) return;
+    closed = true;
+    socket.close(code, reason);
+  };
+  const authTimer = setTimeout(
+    () => closeWith(CLOSE_UNAUTHENTICATED, 'Unauthenticated: no ID token was sent'),
+    ctx.authTimeoutMs,
+  );
+
+  const send = (message: ServerMessage) => {
+    if (closed || socket.readyState !== WebSocket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      closeWith(CLOSE_TOO_SLOW, 'Too far behind in reading');
+      return;
+    }
+    socket.send(JSON.stringify(message));
+  };
+
+  const authenticate = async (text: string) => {
+    const msg = parse(text);
+    if (!msg || msg.t !== 'auth' || typeof msg.token !== 'string' || msg.token === '') {
+      closeWith(CLOSE_UNAUTHENTICATED, 'Unauthenticated: the first message must carry an ID token');
+      return;
+    }
+    if (msg.v !== PROTOCOL_VERSION) {
+      closeWith(CLOSE_PROTOCOL_ERROR, `Unsupported protocol version ${String(msg.v)}`);
+      return;
+    }
+    verifying = true;
+    let uid: string | null = null;
+    try {
+      uid = await ctx.verifier.verify(msg.token);
+    } catch {
+      uid = null;
+    }
+    verifying = false;
+    if (closed) return;
+    if (!uid) {
+      closeWith(CLOSE_UNAUTHENTICATED, 'Unauthenticated: the ID token is not valid');
+      return;
+    }
+    clearTimeout(authTimer);
+    auth = { uid };
+    send({ t: 'ready', uid });
+    for (const m of early.splice(0)) handle(m, auth);
+  };
+
+  const subscribe = (id: number, msg: Record<string, unknown>, caller: AuthContext) => {
+    const fail = (e: unknown) => {
+      subs.delete(id);
+      send({ t: 'subError', sub: id, error: toWireError(e) });
+    };
+    if (subs.has(id))
+      return fail(new DocumentStoreError('invalid-argument', `Subscription ${id} is already open`));
+    if (subs.size >= MAX_SUBSCRIPTIONS)
+      return fail(new DocumentStoreError('resource-exhausted', 'Too many open subscriptions'));
+    // The engine tells the current state (or a refusal) at once, before it answers the cancel.
+    subs.set(id, () => {});
+    let cancel: () => void;
+    try {
+      if (typeof msg.path === 'string') {
+        cancel = ctx.engine.listenDocument(msg.path, caller, {
+          next: (doc) => send({ t: 'doc', sub: id, doc: encodeDoc(doc) }),
+          error: fail,
+        });
+      } else {
+        let initial = true;
+        cancel = ctx.engine.listenQuery(decodeQuery(msg.query) as QuerySpec, caller, {
+          next: (result) => {
+            if (initial) {
+              initial = false;
+              send({ t: 'query', sub: id, initial: true, docs: result.docs.map(encodeDoc) });
+            } else send({ t: 'query', sub: id, initial: false, changes: result.changes.map(encodeChange) });
+          },
+          error: fail,
+        });
+      }
+    } catch (e) {
+      return fail(e);
+    }
+    if (subs.has(id)) subs.set(id, cancel);
+    else cancel();
+  };
+
+  const perform = (msg: Record<string, unknown>, caller: AuthContext): unknown => {
+    const { engine } = ctx;
+    switch (msg.op) {
+      case 'get':
+        return encodeDoc(engine.get(msg.path as string, caller));
+      case 'query':
+        return engine.runQuery(decodeQuery(msg.query) as QuerySpec, caller).map(encodeDoc);
+      case 'add':
+        return engine.add(msg.collection as string, decodeValue(msg.data) as Record<string, unknown>, caller);
+      case 'commit': {
+        if (!Array.isArray(msg.writes) || !Array.isArray(msg.reads))
+          throw new DocumentStoreError('invalid-argument', 'A commit needs lists of writes and reads');
+        engine.commit(msg.writes.map(decodeWrite), caller, msg.reads);
+        return undefined;
+      }
+      case 'ping':
+        return undefined;
+      default:
+        throw new DocumentStoreError('unimplemented', `Unknown operation ${JSON.stringify(msg.op)}`);
+    }
+  };
+
+  const handle = (text: string, caller: AuthContext) => {
+    if (closed) return;
+    const msg = parse(text);
+    if (!msg || (msg.t !== 'unsub' && msg.t !== 'req' && msg.t !== 'sub') || !Number.isInteger(msg.id)) {
+      closeWith(CLOSE_PROTOCOL_ERROR, 'Malformed message');
+      return;
+    }
+    const id = msg.id as number;
+    if (msg.t === 'unsub') {
+      subs.get(id)?.();
+      subs.delete(id);
+    } else if (msg.t === 'sub') {
+      subscribe(id, msg, caller);
+    } else {
+      try {
+        send({ t: 'res', id, ok: true, result: perform(msg, caller) });
+      } catch (e) {
+        if (!(e instanceof DocumentStoreError))
+          console.error('[document-server] request failed:', e instanceof Error ? e.message : e);
+        send({ t: 'res', id, ok: false, error: toWireError(e) });
+      }
+    }
+  };
+
+  socket.on('message', (data: RawData, isBinary: boolean) => {
+    if (closed) return;
+    if (isBinary) {
+      closeWith(CLOSE_PROTOCOL_ERROR, 'Binary messages are not supported');
+      return;
+    }
+    const text = data.toString();
+    if (auth) handle(text, auth);
+    else if (verifying) {
+      if (early.length >= MAX_EARLY_MESSAGES)
+        closeWith(CLOSE_PROTOCOL_ERROR, 'Too many messages before sign-in');
+      else early.push(text);
+    } else void authenticate(text);
+  });
+  socket.on('close', () => {
+    closed = true;
+    clearTimeout(authTimer);
+    for (const cancel of subs.values()) cancel();
+    subs.clear();
+  });
+  socket.on('error', () => {
+    // A close event follows.
+  });
+}
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const msg: unknown = JSON.parse(text);
+    return isPlainObject(msg) ? msg : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,383 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { requireField } from '../app';
+import { hashApiToken, newApiToken } from '../auth/apiTokens';
+import { nowText, type Db } from '../db';
+import { codes, ok, ReplyError } from '../envelope';
+import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
+import { demoSystemConfig } from './systemConfig';
+
+/** The caller could not prove, with a Firebase ID token, that the firebase id is theirs. */
+export const identityRefused = '125';
+/** The extra "user_signup" field with the caller's Firebase ID token. */
+export const firebaseTokenField = 'firebase_token';
+
+const pictureRoute = '/uploads/profile';
+const pictureNamePattern = /^[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/;
+const pictureTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+const maxTextLength = 500;
+/** Bigger single changes than this are not play, and would overflow the totals. */
+const maxChange = 1_000_000_000;
+
+interface UserRow {
+  id: number;
+  firebase_id: string;
+  name: string;
+  email: string;
+  mobile: string;
+  profile: string;
+  type: string;
+  fcm_id: string;
+  refer_code: string;
+  friends_code: string;
+  coins: number;
+  score: number;
+  status: string;
+  api_token: string;
+  date_registered: string;
+}
+
+function player(caller: Caller | null): Caller {
+  if (!caller) throw new ReplyError(codes.unauthorized);
+  return caller;
+}
+
+function userByFirebaseId(db: Db, firebaseId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE firebase_id = ?').get(firebaseId) as UserRow | undefined;
+}
+
+function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** The player's record as the app reads it: every value a text. */
+export function userJson(db: Db, user: UserRow): Record<string, string> {
+  const { ahead } = db.prepare('SELECT COUNT(*) AS ahead FROM users WHERE score > ?').get(user.score) as {
+    ahead: number;
+  };
+  return {
+    id: String(user.id),
+    firebase_id: user.firebase_id,
+    name: user.name,
+    email: user.email,
+    mobile: user.mobile,
+    profile: user.profile,
+    type: user.type,
+    fcm_id: user.fcm_id,
+    refer_code: user.refer_code,
+    friends_code: user.friends_code,
+    coins: String(user.coins),
+    all_time_score: String(user.score),
+    all_time_rank: String(ahead + 1),
+    status: user.status,
+    date_registered: user.date_registered,
+  };
+}
+
+function text(fields: Record<string, string>, name: string): string {
+  const value = (fields[name] ?? '').trim();
+  if (value.length > maxTextLength) throw new ReplyError(codes.fillAllData);
+  return value;
+}
+
+function newReferCode(db: Db): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const bytes = crypto.randomBytes(8);
+    const code = Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+    if (!db.prepare('SELECT 1 FROM users WHERE refer_code = ?').get(code)) return code;
+  }
+}
+
+/** Signed whole number of a form field; absent gives null, anything malformed "103". */
+function wholeNumber(fields: Record<string, string>, name: string): number | null {
+  const raw = fields[name];
+  if (raw === undefined || raw.trim() === '') return null;
+  if (!/^[+-]?\d{1,10}$/.test(raw.trim())) throw new ReplyError(codes.fillAllData);
+  const value = Number.parseInt(raw.trim(), 10);
+  if (Math.abs(value) > maxChange) throw new ReplyError(codes.fillAllData);
+  return value;
+}
+
+/** One coin-history row: points are the amount, status "1" for coins taken. */
+function track(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
+  if (coins === 0 || title === '') return;
+  db.prepare('INSERT INTO tracker (user_id, uid, points, type, status, date) VALUES (?, ?, ?, ?, ?, ?)').run(
+    user.id,
+    user.firebase_id,
+    String(Math.abs(coins)),
+    title,
+    coins < 0 ? '1' : '0',
+    nowText(),
+  );
+}
+
+function addCoins(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
+  db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, user.id);
+  track(db, user, coins, title);
+}
+
+/**
+ * An invite code used at the first registration: the inviting player and the new one are
+ * credited the configured coins, once per player, never for the player's own code.
+ */
+function applyInviteCode(ctx: ServerContext, user: UserRow, code: string): void {
+  if (code === '' || user.friends_code !== '') return;
+  const inviter = ctx.db
+    .prepare('SELECT id, firebase_id FROM users WHERE refer_code = ? AND id != ?')
+    .get(code, user.id) as { id: number; firebase_id: string } | undefined;
+  if (!inviter) return;
+  const config = demoSystemConfig(ctx.config);
+  const forInviter = Number.parseInt(config.earn_coin ?? '0', 10) || 0;
+  const forFriend = Number.parseInt(config.refer_coin ?? '0', 10) || 0;
+  ctx.db.prepare('UPDATE users SET friends_code = ? WHERE id = ?').run(code, user.id);
+  addCoins(ctx.db, inviter, forInviter, 'referredFriend');
+  addCoins(ctx.db, user, forFriend, 'usedReferCode');
+}
+
+/** The first bytes of the common picture formats; anything else is refused. */
+function pictureExtension(data: Buffer): string | null {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 6 && ['GIF87a', 'GIF89a'].includes(data.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+function pictureDir(ctx: ServerContext): string {
+  return path.join(ctx.config.dataDir, 'uploads', 'profile');
+}
+
+/** Removes a picture this server stored earlier for the player (not someone else's URL). */
+function removeStoredPicture(ctx: ServerContext, url: string): void {
+  const prefix = `${ctx.config.publicUrl}${pictureRoute}/`;
+  if (!url.startsWith(prefix)) return;
+  const name = url.slice(prefix.length);
+  if (!pictureNamePattern.test(name)) return;
+  fs.rmSync(path.join(pictureDir(ctx), name), { force: true });
+}
+
+/**
+ * The players: registration and API tokens, the record, coins and score with their history,
+ * profile edits, the profile picture and account deletion.
+ */
+export const accountsModule: ServerModule = {
+  name: 'accounts',
+  migrations: [
+    {
+      id: 'accounts-001',
+      sql: `CREATE TABLE tracker (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        uid TEXT NOT NULL,
+        points TEXT NOT NULL,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        date TEXT NOT NULL
+      );
+      CREATE INDEX tracker_user ON tracker(user_id, id);
+      CREATE TABLE coin_score_changes (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        change_id TEXT NOT NULL,
+        PRIMARY KEY (user_id, change_id)
+      );
+      CREATE UNIQUE INDEX users_refer_code ON users(refer_code) WHERE refer_code != '';`,
+    },
+  ],
+  operations: {
+    // Both forms: the short one (firebase id and type) asks for a fresh token, the full one
+    // registers or completes the record. Either way the caller must prove the firebase id.
+    user_signup: {
+      auth: 'none',
+      handler: async ({ fields, ctx }) => {
+        const firebaseId = requireField(fields, 'firebase_id');
+        const proven = await ctx.verifier.verify(fields[firebaseTokenField] ?? '');
+        if (proven === null || proven !== firebaseId) throw new ReplyError(identityRefused);
+        const { db } = ctx;
+        const full = fields.name !== undefined;
+        const type = text(fields, 'type');
+        const token = newApiToken();
+        const tokenHash = hashApiToken(token);
+        db.transaction(() => {
+          const user = userByFirebaseId(db, firebaseId);
+          if (!user) {
+            db.prepare(
+              `INSERT INTO users (firebase_id, type, name, email, profile, mobile, fcm_id, refer_code,
+                 api_token, date_registered) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            ).run(
+              firebaseId,
+              type,
+              full ? text(fields, 'name') : '',
+              full ? text(fields, 'email') : '',
+              full ? text(fields, 'profile') : '',
+              full ? text(fields, 'mobile') : '',
+              full ? text(fields, 'fcm_id') : '',
+              newReferCode(db),
+              tokenHash,
+              nowText(),
+            );
+          } else if (full) {
+            // Completing the record (first-run profile page): empty values keep what is there.
+            const keep = (name: string, current: string) => text(fields, name) || current;
+            db.prepare(
+              `UPDATE users SET type = ?, name = ?, email = ?, profile = ?, mobile = ?, fcm_id = ?,
+                 api_token = ? WHERE id = ?`,
+            ).run(
+              type || user.type,
+              text(fields, 'name') || user.name,
+              keep('email', user.email),
+              keep('profile', user.profile),
+              keep('mobile', user.mobile),
+              keep('fcm_id', user.fcm_id),
+              tokenHash,
+              user.id,
+            );
+          } else {
+            // A new token ends the session on any other phone (its calls now answer "129").
+            db.prepare('UPDATE users SET api_token = ? WHERE id = ?').run(tokenHash, user.id);
+          }
+          if (full) applyInviteCode(ctx, userByFirebaseId(db, firebaseId)!, text(fields, 'friends_code'));
+        })();
+        const record = userByFirebaseId(db, firebaseId)!;
+        return ok({ ...userJson(db, record), api_token: token });
+      },
+    },
+    check_user_exists: {
+      auth: 'none',
+      handler: ({ fields, ctx }) => {
+        const firebaseId = requireField(fields, 'firebase_id');
+        const known = userByFirebaseId(ctx.db, firebaseId) !== undefined;
+        return ok(null, known ? codes.userExists : codes.dataNotFound);
+      },
+    },
+    update_fcm_id: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        ctx.db.prepare('UPDATE users SET fcm_id = ? WHERE id = ?').run(text(fields, 'fcm_id'), me.userId);
+        return ok(null);
+      },
+    },
+    get_user_by_id: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        requireField(fields, 'firebase_id');
+        const user = userById(ctx.db, me.userId);
+        if (!user) throw new ReplyError(codes.dataNotFound);
+        return ok(userJson(ctx.db, user));
+      },
+    },
+    // Coins, coins and score, or score alone. A change id seen before is answered without
+    // being applied again, so a resend after a lost reply counts once.
+    set_user_coin_score: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        requireField(fields, 'user_id');
+        const coins = wholeNumber(fields, 'coins');
+        const score = wholeNumber(fields, 'score');
+        if (coins === null && score === null) throw new ReplyError(codes.fillAllData);
+        const title = text(fields, 'title');
+        const changeId = text(fields, 'change_id');
+        const { db } = ctx;
+        db.transaction(() => {
+          if (changeId !== '') {
+            const fresh = db
+              .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
+              .run(me.userId, changeId);
+            if (fresh.changes === 0) return;
+          }
+          const user = { id: me.userId, firebase_id: me.firebaseId };
+          if (coins !== null) addCoins(db, user, coins, title);
+          if (score !== null)
+            db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(score, me.userId);
+        })();
+        const user = userById(db, me.userId);
+        if (!user) throw new ReplyError(codes.dataNotFound);
+        return ok({ coins: String(user.coins), score: String(user.score) });
+      },
+    },
+    update_profile: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        requireField(fields, 'user_id');
+        const user = userById(ctx.db, me.userId);
+        if (!user) throw new ReplyError(codes.dataNotFound);
+        const value = (name: string, current: string) =>
+          fields[name] === undefined ? current : text(fields, name);
+        ctx.db
+          .prepare('UPDATE users SET name = ?, email = ?, mobile = ? WHERE id = ?')
+          .run(value('name', user.name), value('email', user.email), value('mobile', user.mobile), me.userId);
+        return ok(null, 'profileUpdated');
+      },
+    },
+    upload_profile_image: {
+      auth: 'required',
+      handler: ({ fields, caller, files, ctx }) => {
+        const me = player(caller);
+        requireField(fields, 'user_id');
+        const image: UploadedFile | undefined = files.find((f) => f.field === 'image');
+        const ext = image ? pictureExtension(image.data) : null;
+        if (!image || !ext) throw new ReplyError(codes.fileUploadFail);
+        const name = `${me.userId}-${crypto.randomBytes(12).toString('hex')}.${ext}`;
+        fs.mkdirSync(pictureDir(ctx), { recursive: true });
+        fs.writeFileSync(path.join(pictureDir(ctx), name), image.data);
+        const url = `${ctx.config.publicUrl}${pictureRoute}/${name}`;
+        const before = userById(ctx.db, me.userId);
+        ctx.db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(url, me.userId);
+        if (before) removeStoredPicture(ctx, before.profile);
+        return ok({ profile: url });
+      },
+    },
+    delete_user_account: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        requireField(fields, 'user_id');
+        const user = userById(ctx.db, me.userId);
+        if (!user) throw new ReplyError(codes.dataNotFound);
+        // Every player table cascades from users; the token goes with the row.
+        ctx.db.prepare('DELETE FROM users WHERE id = ?').run(me.userId);
+        removeStoredPicture(ctx, user.profile);
+        return ok(null, 'accountDeleted');
+      },
+    },
+  },
+  routes: (app, ctx) => {
+    app.get<{ Params: { name: string } }>(`${pictureRoute}/:name`, async (req, reply) => {
+      const { name } = req.params;
+      if (!pictureNamePattern.test(name)) return reply.code(404).send();
+      const file = path.join(pictureDir(ctx), name);
+      let data: Buffer;
+      try {
+        data = await fs.promises.readFile(file);
+      } catch {
+        return reply.code(404).send();
+      }
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      return reply
+        .header('Content-Type', pictureTypes[ext])
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(data);
+    });
+  },
+};

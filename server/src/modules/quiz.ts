@@ -1,0 +1,747 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { requireField } from '../app';
+import { nowText, type Db } from '../db';
+import { codes, ok, ReplyError } from '../envelope';
+import type { Caller, ServerContext, ServerModule } from '../module';
+import { audioClips, picturePng } from '../seed/media';
+import { quizSeed, type QuestionRow } from '../seed/quizSeed';
+
+// ---------------------------------------------------------------------------------------------
+// Answer encryption: AES-CBC with PKCS#7, key = UTF-8 of (player's uid + shared suffix).
+
+export interface EncryptedAnswer {
+  ciphertext: string;
+  iv: string;
+}
+
+/**
+ * Encrypts a correct answer for one player, with a fresh IV each time. A guest (or a uid that
+ * does not make an AES key) gets it under a throwaway key: nobody can read it, which matches
+ * the app, where no signed-in uid means no answer can be decrypted.
+ */
+export function encryptAnswer(plain: string, firebaseId: string | null, suffix: string): EncryptedAnswer {
+  let key = firebaseId ? Buffer.from(`${firebaseId}${suffix}`, 'utf8') : Buffer.alloc(0);
+  if (![16, 24, 32].includes(key.length)) key = crypto.randomBytes(32);
+  const iv = crypto.randomBytes(16);
+  const cipher = crypto.createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
+  const ciphertext = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  return { ciphertext, iv: iv.toString('hex') };
+}
+
+export function encryptFor(caller: Caller | null, ctx: ServerContext, plain: string): EncryptedAnswer {
+  return encryptAnswer(plain, caller?.firebaseId ?? null, ctx.config.answerKeySuffix);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field readers
+
+const DIGITS = /^\d+$/;
+
+/** A required numeric id field, else "103". */
+export function idField(fields: Record<string, string>, name: string): number {
+  const value = requireField(fields, name).trim();
+  if (!DIGITS.test(value)) throw new ReplyError(codes.fillAllData);
+  return Number(value);
+}
+
+/** An optional numeric id field: absent, empty or "0" is 0. */
+function optionalId(fields: Record<string, string>, name: string): number {
+  const value = (fields[name] ?? '').trim();
+  if (value === '') return 0;
+  if (!DIGITS.test(value)) throw new ReplyError(codes.fillAllData);
+  return Number(value);
+}
+
+/** "category" or "subcategory" with its id, as the entry-type calls send them. */
+function entryField(
+  fields: Record<string, string>,
+  typeName: string,
+  idName: string,
+): ['category' | 'subcategory', number] {
+  const type = requireField(fields, typeName).trim();
+  if (type !== 'category' && type !== 'subcategory') throw new ReplyError(codes.fillAllData);
+  return [type, idField(fields, idName)];
+}
+
+function defaultLanguageId(db: Db): number {
+  try {
+    const row = db
+      .prepare("SELECT id FROM languages WHERE default_active = '1' ORDER BY id LIMIT 1")
+      .get() as { id: number } | undefined;
+    return row?.id ?? 14;
+  } catch {
+    return 14; // no languages table in a stripped-down test server
+  }
+}
+
+function languageField(ctx: ServerContext, fields: Record<string, string>): number {
+  const value = (fields.language_id ?? '').trim();
+  if (value === '') return defaultLanguageId(ctx.db);
+  if (!DIGITS.test(value)) throw new ReplyError(codes.fillAllData);
+  return Number(value);
+}
+
+/** The caller a per-player operation acts for (the auth rule has already refused guests). */
+function player(caller: Caller | null): Caller {
+  if (!caller) throw new ReplyError(codes.unauthorized);
+  return caller;
+}
+
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = crypto.randomInt(i + 1);
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+function nonEmpty<T>(list: T[]): T[] {
+  if (list.length === 0) throw new ReplyError(codes.dataNotFound);
+  return list;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Media and reply records
+
+export function mediaUrl(ctx: ServerContext, kind: 'audio' | 'images', name: string): string {
+  if (!name) return '';
+  const ext = kind === 'audio' ? 'wav' : 'png';
+  return `${ctx.config.publicUrl.replace(/\/+$/, '')}/media/${kind}/${name}.${ext}`;
+}
+
+export interface StoredQuestion extends QuestionRow {
+  image: string;
+}
+
+/** One question as every question list sends it, its answer encrypted for the caller. */
+export function questionJson(
+  q: StoredQuestion,
+  caller: Caller | null,
+  ctx: ServerContext,
+): Record<string, unknown> {
+  return {
+    id: String(q.id),
+    category: String(q.category),
+    subcategory: String(q.subcategory),
+    language_id: String(q.language_id),
+    image: mediaUrl(ctx, 'images', q.image),
+    question: q.question,
+    question_type: q.question_type,
+    optiona: q.optiona,
+    optionb: q.optionb,
+    optionc: q.optionc,
+    optiond: q.optiond,
+    optione: q.optione,
+    answer: encryptFor(caller, ctx, q.answer),
+    level: String(q.level),
+    note: q.note,
+    audio: q.audio ? mediaUrl(ctx, 'audio', q.audio) : '',
+    audio_type: q.audio ? '1' : '',
+  };
+}
+
+function questionsWhere(db: Db, where: string, ...params: unknown[]): StoredQuestion[] {
+  return db.prepare(`SELECT * FROM questions WHERE ${where} ORDER BY id`).all(...params) as StoredQuestion[];
+}
+
+function questionList(rows: StoredQuestion[], caller: Caller | null, ctx: ServerContext) {
+  return ok(nonEmpty(rows).map((q) => questionJson(q, caller, ctx)));
+}
+
+/** Played marks: (type, category, subcategory 0 for none, type id 0 for none). */
+function hasPlayed(
+  db: Db,
+  caller: Caller | null,
+  type: string,
+  category: number,
+  subcategory: number,
+  typeId = 0,
+): boolean {
+  if (!caller) return false;
+  return !!db
+    .prepare(
+      `SELECT 1 FROM played_categories WHERE user_id = ? AND type = ? AND category = ? AND subcategory = ? AND type_id = ?`,
+    )
+    .get(caller.userId, type, category, subcategory, typeId);
+}
+
+const poolOfType: Record<string, string> = { '1': 'quiz', '2': 'funlearn', '4': 'audio', '5': 'maths' };
+
+function countContent(db: Db, type: string, column: 'category' | 'subcategory', id: number): number {
+  if (type === '3') {
+    return (
+      db.prepare(`SELECT COUNT(*) AS n FROM guess_the_word WHERE ${column} = ?`).get(id) as { n: number }
+    ).n;
+  }
+  const pool = poolOfType[type] ?? 'quiz';
+  return (
+    db.prepare(`SELECT COUNT(*) AS n FROM questions WHERE pool = ? AND ${column} = ?`).get(pool, id) as {
+      n: number;
+    }
+  ).n;
+}
+
+function maxLevel(db: Db, type: string, where: string, id: number): number {
+  if (type !== '1') return 0;
+  const row = db
+    .prepare(`SELECT MAX(level) AS m FROM questions WHERE pool = 'quiz' AND ${where}`)
+    .get(id) as {
+    m: number | null;
+  };
+  return row.m ?? 0;
+}
+
+interface CategoryDbRow {
+  id: number;
+  language_id: number;
+  type: string;
+  category_name: string;
+  image: string;
+  row_order: number;
+}
+
+interface SubcategoryDbRow {
+  id: number;
+  maincat_id: number;
+  language_id: number;
+  subcategory_name: string;
+  image: string;
+  row_order: number;
+}
+
+/** The key of a player's level: a subcategory when there is one, else the category. */
+function levelScope(category: number, subcategory: number): [scope: 'sub' | 'cat', ref: number] {
+  return subcategory > 0 ? ['sub', subcategory] : ['cat', category];
+}
+
+function localDate(date = new Date()): string {
+  return nowText(date).slice(0, 10);
+}
+
+/** The day's daily quiz: five quiz-zone questions of the language, the same for everyone that day. */
+export function dailyQuizQuestions(db: Db, languageId: number, day: string): StoredQuestion[] {
+  const all = questionsWhere(db, "pool = 'quiz' AND language_id = ?", languageId);
+  if (all.length === 0) return [];
+  const hash = crypto.createHash('sha256').update(`${languageId}:${day}`).digest();
+  const start = hash.readUInt32BE(0) % all.length;
+  const count = Math.min(5, all.length);
+  return Array.from({ length: count }, (_, i) => all[(start + i) % all.length]);
+}
+
+const MEDIA_NAME = /^[a-z0-9-]+$/;
+
+function mediaDir(ctx: ServerContext): string {
+  return path.join(ctx.config.dataDir, 'media');
+}
+
+/** Writes the generated clips and pictures into the data folder (missing ones only). */
+function writeMedia(ctx: ServerContext): void {
+  const dir = mediaDir(ctx);
+  fs.mkdirSync(path.join(dir, 'audio'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'images'), { recursive: true });
+  for (const [name, make] of Object.entries(audioClips)) {
+    const file = path.join(dir, 'audio', `${name}.wav`);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, make());
+  }
+  const pictures = new Set<string>();
+  for (const c of quizSeed.categories) pictures.add(c.image);
+  for (const s of quizSeed.subcategories) pictures.add(s.image);
+  for (const c of quizSeed.contests) pictures.add(c.image);
+  for (const name of pictures) {
+    const file = path.join(dir, 'images', `${name}.png`);
+    if (name && !fs.existsSync(file)) fs.writeFileSync(file, picturePng(name));
+  }
+}
+
+const MAX_REPORT_LENGTH = 2000;
+const MAX_QUESTIONS_PER_REQUEST = 50;
+
+export const quizModule: ServerModule = {
+  name: 'quiz',
+  migrations: [
+    {
+      id: 'quiz-001',
+      sql: `
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        language_id INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        category_name TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        row_order INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT '1'
+      );
+      CREATE TABLE subcategories (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        maincat_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+        language_id INTEGER NOT NULL,
+        subcategory_name TEXT NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        row_order INTEGER NOT NULL DEFAULT 0,
+        status TEXT NOT NULL DEFAULT '1'
+      );
+      CREATE TABLE fun_n_learn (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        category INTEGER NOT NULL,
+        subcategory INTEGER NOT NULL DEFAULT 0,
+        language_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        detail TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT '1'
+      );
+      CREATE TABLE contests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        language_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL DEFAULT '',
+        start_date TEXT NOT NULL,
+        end_date TEXT NOT NULL,
+        entry TEXT NOT NULL DEFAULT '0',
+        prize_status TEXT NOT NULL DEFAULT '0',
+        date_created TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT '1'
+      );
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        pool TEXT NOT NULL,
+        category INTEGER NOT NULL,
+        subcategory INTEGER NOT NULL DEFAULT 0,
+        language_id INTEGER NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        question TEXT NOT NULL,
+        question_type TEXT NOT NULL DEFAULT '1',
+        optiona TEXT NOT NULL DEFAULT '',
+        optionb TEXT NOT NULL DEFAULT '',
+        optionc TEXT NOT NULL DEFAULT '',
+        optiond TEXT NOT NULL DEFAULT '',
+        optione TEXT NOT NULL DEFAULT '',
+        answer TEXT NOT NULL,
+        level INTEGER NOT NULL DEFAULT 0,
+        note TEXT NOT NULL DEFAULT '',
+        audio TEXT NOT NULL DEFAULT '',
+        fun_n_learn_id INTEGER NOT NULL DEFAULT 0,
+        contest_id INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX questions_place ON questions(pool, category, subcategory, level);
+      CREATE TABLE guess_the_word (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        category INTEGER NOT NULL,
+        subcategory INTEGER NOT NULL DEFAULT 0,
+        language_id INTEGER NOT NULL,
+        image TEXT NOT NULL DEFAULT '',
+        question TEXT NOT NULL,
+        answer TEXT NOT NULL
+      );
+      CREATE TABLE user_levels (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        scope TEXT NOT NULL,
+        ref_id INTEGER NOT NULL,
+        level INTEGER NOT NULL,
+        PRIMARY KEY (user_id, scope, ref_id)
+      );
+      CREATE TABLE played_categories (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        category INTEGER NOT NULL,
+        subcategory INTEGER NOT NULL DEFAULT 0,
+        type_id INTEGER NOT NULL DEFAULT 0,
+        date TEXT NOT NULL,
+        PRIMARY KEY (user_id, type, category, subcategory, type_id)
+      );
+      CREATE TABLE daily_quiz_played (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        language_id INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        PRIMARY KEY (user_id, language_id, day)
+      );
+      CREATE TABLE question_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL,
+        message TEXT NOT NULL,
+        date TEXT NOT NULL
+      );`,
+    },
+  ],
+  seed: (ctx) => {
+    const { db } = ctx;
+    const insertCategory = db.prepare(
+      `INSERT INTO categories (id, language_id, type, category_name, image, row_order)
+       VALUES (@id, @language_id, @type, @category_name, @image, @row_order)`,
+    );
+    const insertSub = db.prepare(
+      `INSERT INTO subcategories (id, maincat_id, language_id, subcategory_name, image, row_order)
+       VALUES (@id, @maincat_id, @language_id, @subcategory_name, @image, @row_order)`,
+    );
+    const insertQuestion = db.prepare(
+      `INSERT INTO questions (id, pool, category, subcategory, language_id, question, question_type,
+         optiona, optionb, optionc, optiond, optione, answer, level, note, audio, fun_n_learn_id, contest_id)
+       VALUES (@id, @pool, @category, @subcategory, @language_id, @question, @question_type,
+         @optiona, @optionb, @optionc, @optiond, @optione, @answer, @level, @note, @audio, @fun_n_learn_id, @contest_id)`,
+    );
+    const insertPassage = db.prepare(
+      `INSERT INTO fun_n_learn (id, category, subcategory, language_id, title, detail)
+       VALUES (@id, @category, @subcategory, @language_id, @title, @detail)`,
+    );
+    const insertWord = db.prepare(
+      `INSERT INTO guess_the_word (id, category, subcategory, language_id, question, answer)
+       VALUES (@id, @category, @subcategory, @language_id, @question, @answer)`,
+    );
+    const insertContest = db.prepare(
+      `INSERT INTO contests (id, language_id, name, description, image, start_date, end_date, entry, date_created)
+       VALUES (@id, @language_id, @name, @description, @image, @start_date, @end_date, @entry, @date_created)`,
+    );
+    for (const row of quizSeed.categories) insertCategory.run(row);
+    for (const row of quizSeed.subcategories) insertSub.run(row);
+    for (const row of quizSeed.questions) insertQuestion.run(row);
+    for (const row of quizSeed.passages) insertPassage.run(row);
+    for (const row of quizSeed.words) insertWord.run(row);
+    const now = new Date();
+    const inAYear = new Date(now.getTime() + 365 * 24 * 3600 * 1000);
+    const yesterday = new Date(now.getTime() - 24 * 3600 * 1000);
+    for (const row of quizSeed.contests)
+      insertContest.run({
+        ...row,
+        start_date: nowText(yesterday),
+        end_date: nowText(inAYear),
+        date_created: nowText(now),
+      });
+    writeMedia(ctx);
+  },
+  routes: (app, ctx) => {
+    writeMedia(ctx);
+    app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
+      const { kind, file } = req.params;
+      const match = /^(.+)\.(wav|png)$/.exec(file);
+      const expected = kind === 'audio' ? 'wav' : kind === 'images' ? 'png' : null;
+      // Only names the seed made; nothing outside the media folder can be named.
+      if (!match || !expected || match[2] !== expected || !MEDIA_NAME.test(match[1])) {
+        return reply.code(404).send();
+      }
+      const full = path.join(mediaDir(ctx), kind, `${match[1]}.${expected}`);
+      if (!fs.existsSync(full)) return reply.code(404).send();
+      return reply
+        .header('Content-Type', expected === 'wav' ? 'audio/wav' : 'image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(fs.readFileSync(full));
+    });
+  },
+  operations: {
+    get_categories: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const { db } = ctx;
+        const languageId = languageField(ctx, fields);
+        const type = requireField(fields, 'type').trim();
+        const rows = db
+          .prepare(
+            `SELECT * FROM categories WHERE language_id = ? AND type = ? AND status = '1' ORDER BY row_order, id`,
+          )
+          .all(languageId, type) as CategoryDbRow[];
+        return ok(
+          nonEmpty(rows).map((c) => ({
+            id: String(c.id),
+            language_id: String(c.language_id),
+            category_name: c.category_name,
+            image: mediaUrl(ctx, 'images', c.image),
+            row_order: String(c.row_order),
+            no_of: String(
+              (
+                db.prepare('SELECT COUNT(*) AS n FROM subcategories WHERE maincat_id = ?').get(c.id) as {
+                  n: number;
+                }
+              ).n,
+            ),
+            no_of_que: String(countContent(db, type, 'category', c.id)),
+            maxlevel: String(maxLevel(db, type, 'category = ? AND subcategory = 0', c.id)),
+            is_play: hasPlayed(db, caller, type, c.id, 0) ? '1' : '0',
+          })),
+        );
+      },
+    },
+    get_subcategory_by_maincategory: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const { db } = ctx;
+        const categoryId = idField(fields, 'category');
+        const category = db.prepare('SELECT * FROM categories WHERE id = ?').get(categoryId) as
+          CategoryDbRow | undefined;
+        if (!category) throw new ReplyError(codes.dataNotFound);
+        const rows = db
+          .prepare(`SELECT * FROM subcategories WHERE maincat_id = ? AND status = '1' ORDER BY row_order, id`)
+          .all(categoryId) as SubcategoryDbRow[];
+        return ok(
+          nonEmpty(rows).map((s) => ({
+            id: String(s.id),
+            maincat_id: String(s.maincat_id),
+            language_id: String(s.language_id),
+            subcategory_name: s.subcategory_name,
+            image: mediaUrl(ctx, 'images', s.image),
+            status: '1',
+            row_order: String(s.row_order),
+            no_of_que: String(countContent(db, category.type, 'subcategory', s.id)),
+            maxlevel: String(maxLevel(db, category.type, 'subcategory = ?', s.id)),
+            is_play: hasPlayed(db, caller, category.type, categoryId, s.id) ? '1' : '0',
+          })),
+        );
+      },
+    },
+    get_level_data: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        const [scope, ref] = levelScope(optionalId(fields, 'category'), optionalId(fields, 'subcategory'));
+        if (ref === 0) throw new ReplyError(codes.fillAllData);
+        const row = ctx.db
+          .prepare('SELECT level FROM user_levels WHERE user_id = ? AND scope = ? AND ref_id = ?')
+          .get(me.userId, scope, ref) as { level: number } | undefined;
+        // Every player starts with level 1 open.
+        return ok({ level: String(row?.level ?? 1) });
+      },
+    },
+    set_level_data: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        const [scope, ref] = levelScope(optionalId(fields, 'category'), optionalId(fields, 'subcategory'));
+        if (ref === 0) throw new ReplyError(codes.fillAllData);
+        const level = idField(fields, 'level');
+        // A level once unlocked stays unlocked.
+        ctx.db
+          .prepare(
+            `INSERT INTO user_levels (user_id, scope, ref_id, level) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id, scope, ref_id) DO UPDATE SET level = MAX(level, excluded.level)`,
+          )
+          .run(me.userId, scope, ref, level);
+        return ok({});
+      },
+    },
+    get_fun_n_learn: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const { db } = ctx;
+        const [type, id] = entryField(fields, 'type', 'type_id');
+        const rows = db
+          .prepare(`SELECT * FROM fun_n_learn WHERE ${type} = ? AND status = '1' ORDER BY id`)
+          .all(id) as {
+          id: number;
+          category: number;
+          subcategory: number;
+          language_id: number;
+          title: string;
+          detail: string;
+        }[];
+        return ok(
+          nonEmpty(rows).map((p) => ({
+            id: String(p.id),
+            language_id: String(p.language_id),
+            title: p.title,
+            detail: p.detail,
+            status: '1',
+            no_of_que: String(
+              (
+                db
+                  .prepare(
+                    "SELECT COUNT(*) AS n FROM questions WHERE pool = 'funlearn' AND fun_n_learn_id = ?",
+                  )
+                  .get(p.id) as {
+                  n: number;
+                }
+              ).n,
+            ),
+            is_play: hasPlayed(db, caller, '2', p.category, p.subcategory, p.id) ? '1' : '0',
+          })),
+        );
+      },
+    },
+    get_fun_n_learn_questions: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) =>
+        questionList(
+          questionsWhere(
+            ctx.db,
+            "pool = 'funlearn' AND fun_n_learn_id = ?",
+            idField(fields, 'fun_n_learn_id'),
+          ),
+          caller,
+          ctx,
+        ),
+    },
+    get_guess_the_word: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const [type, id] = entryField(fields, 'type', 'type_id');
+        const rows = ctx.db.prepare(`SELECT * FROM guess_the_word WHERE ${type} = ? ORDER BY id`).all(id) as {
+          id: number;
+          category: number;
+          subcategory: number;
+          language_id: number;
+          image: string;
+          question: string;
+          answer: string;
+        }[];
+        return ok(
+          nonEmpty(shuffle(rows)).map((w) => ({
+            id: String(w.id),
+            language_id: String(w.language_id),
+            image: mediaUrl(ctx, 'images', w.image),
+            question: w.question,
+            answer: encryptFor(caller, ctx, w.answer),
+            category: String(w.category),
+            subcategory: String(w.subcategory),
+          })),
+        );
+      },
+    },
+    get_questions_by_level: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const level = idField(fields, 'level');
+        const category = optionalId(fields, 'category');
+        const subcategory = optionalId(fields, 'subcategory');
+        let rows: StoredQuestion[];
+        if (subcategory > 0) {
+          rows = questionsWhere(
+            ctx.db,
+            "pool = 'quiz' AND subcategory = ? AND level = ?",
+            subcategory,
+            level,
+          );
+        } else if (category > 0) {
+          rows = questionsWhere(
+            ctx.db,
+            "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
+            category,
+            level,
+          );
+        } else {
+          throw new ReplyError(codes.fillAllData);
+        }
+        return questionList(shuffle(rows), caller, ctx);
+      },
+    },
+    get_questions: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const [type, id] = entryField(fields, 'type', 'id');
+        return questionList(
+          shuffle(questionsWhere(ctx.db, `pool = 'quiz' AND ${type} = ?`, id)),
+          caller,
+          ctx,
+        );
+      },
+    },
+    get_daily_quiz: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        const languageId = languageField(ctx, fields);
+        const day = localDate();
+        const rows = nonEmpty(dailyQuizQuestions(ctx.db, languageId, day));
+        // Fetching the day's quiz is playing it: a second fetch the same day is refused.
+        const taken = ctx.db
+          .prepare('INSERT OR IGNORE INTO daily_quiz_played (user_id, language_id, day) VALUES (?, ?, ?)')
+          .run(me.userId, languageId, day);
+        if (taken.changes === 0) throw new ReplyError('112');
+        return ok(rows.map((q) => questionJson(q, caller, ctx)));
+      },
+    },
+    get_questions_for_self_challenge: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const limit = idField(fields, 'limit');
+        if (limit < 1 || limit > MAX_QUESTIONS_PER_REQUEST) throw new ReplyError(codes.fillAllData);
+        const category = optionalId(fields, 'category');
+        const subcategory = optionalId(fields, 'subcategory');
+        let rows: StoredQuestion[];
+        if (subcategory > 0) rows = questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ?", subcategory);
+        else if (category > 0) rows = questionsWhere(ctx.db, "pool = 'quiz' AND category = ?", category);
+        else throw new ReplyError(codes.fillAllData);
+        return questionList(shuffle(rows).slice(0, limit), caller, ctx);
+      },
+    },
+    get_questions_by_type: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const type = requireField(fields, 'type').trim();
+        const limit = fields.limit ? idField(fields, 'limit') : 10;
+        if (limit < 1 || limit > MAX_QUESTIONS_PER_REQUEST) throw new ReplyError(codes.fillAllData);
+        const languageId = languageField(ctx, fields);
+        const rows = questionsWhere(
+          ctx.db,
+          "pool = 'tf' AND question_type = ? AND language_id = ?",
+          type,
+          languageId,
+        );
+        return questionList(shuffle(rows).slice(0, limit), caller, ctx);
+      },
+    },
+    get_audio_questions: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const [type, id] = entryField(fields, 'type', 'type_id');
+        return questionList(
+          shuffle(questionsWhere(ctx.db, `pool = 'audio' AND ${type} = ?`, id)),
+          caller,
+          ctx,
+        );
+      },
+    },
+    get_maths_questions: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) => {
+        const [type, id] = entryField(fields, 'type', 'type_id');
+        return questionList(
+          shuffle(questionsWhere(ctx.db, `pool = 'maths' AND ${type} = ?`, id)),
+          caller,
+          ctx,
+        );
+      },
+    },
+    get_questions_by_contest: {
+      auth: 'optional',
+      handler: ({ fields, caller, ctx }) =>
+        questionList(
+          questionsWhere(ctx.db, "pool = 'contest' AND contest_id = ?", idField(fields, 'contest_id')),
+          caller,
+          ctx,
+        ),
+    },
+    set_quiz_categories: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        const type = requireField(fields, 'type').trim();
+        if (!['1', '2', '3', '4', '5'].includes(type)) throw new ReplyError(codes.fillAllData);
+        const category = idField(fields, 'category');
+        const subcategory = optionalId(fields, 'subcategory');
+        const typeId = optionalId(fields, 'type_id');
+        ctx.db
+          .prepare(
+            `INSERT OR IGNORE INTO played_categories (user_id, type, category, subcategory, type_id, date)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(me.userId, type, category, subcategory, typeId, nowText());
+        return ok({});
+      },
+    },
+    report_question: {
+      auth: 'required',
+      handler: ({ fields, caller, ctx }) => {
+        const me = player(caller);
+        const questionId = idField(fields, 'question_id');
+        const exists = ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId);
+        if (!exists) throw new ReplyError(codes.dataNotFound);
+        const message = (fields.message ?? '').slice(0, MAX_REPORT_LENGTH);
+        ctx.db
+          .prepare('INSERT INTO question_reports (user_id, question_id, message, date) VALUES (?, ?, ?, ?)')
+          .run(me.userId, questionId, message, nowText());
+        return ok({});
+      },
+    },
+  },
+};

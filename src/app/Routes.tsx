@@ -1,0 +1,221 @@
+import { Component, type ComponentType, type ReactElement, type ReactNode } from 'react';
+
+import { EmptyPage } from '@/app/EmptyPage';
+import { currentAppLocalization } from '@/app/localization/AppLocalization';
+import type { Comprehension } from '@/features/quiz/models/Comprehension';
+import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
+import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
+import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
+import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
+import { SplashScreen } from '@/ui/screens/SplashScreen';
+
+/** Every route name. Names are matched exactly, letter case included. */
+const routeNames = {
+  splash: 'splash',
+  home: '/',
+  introSlider: 'introSlider',
+  login: 'login',
+  signUp: 'signUp',
+  otpScreen: '/otpScreen',
+  subcategoryAndLevel: '/subcategoryAndLevel',
+  selectProfile: 'selectProfile',
+  quiz: '/quiz',
+  game1: '/Game1',
+  game2: '/Game2',
+  game3: '/Game3',
+  game4: '/Game4',
+  game5: '/Game5',
+  game6: '/Game6',
+  game7: '/Game7',
+  game8: '/Game8',
+  game9: '/Game9',
+  google: '/Google',
+  chatGpt: '/ChatGPT',
+  wallet: '/wallet',
+  menuScreen: '/menuScreen',
+  coinStore: '/coinStore',
+  rewards: '/rewards',
+  referAndEarn: '/referAndEarn',
+  result: '/result',
+  profile: '/profile',
+  reviewAnswers: '/reviewAnswers',
+  selfChallenge: '/selfChallenge',
+  selfChallengeQuestions: '/selfChallengeQuestions',
+  category: '/category',
+  leaderBoard: '/leaderBoard',
+  bookmark: '/bookmark',
+  bookmarkQuiz: '/bookmarkQuiz',
+  battleRoomQuiz: '/battleRoomQuiz',
+  notification: '/notification',
+  funAndLearnTitle: '/funAndLearnTitle',
+  funAndLearn: 'funAndLearn',
+  multiUserBattleRoomQuiz: '/multiUserBattleRoomQuiz',
+  contest: '/contest',
+  guessTheWord: '/guessTheWord',
+  multiUserBattleRoomQuizResult: '/multiUserBattleRoomQuizResult',
+  contestLeaderboard: '/contestLeaderboard',
+  battleRoomFindOpponent: '/battleRoomFindOpponent',
+  appSettings: '/appSettings',
+  levels: '/levels',
+  coinHistory: '/coinHistory',
+  aboutApp: '/aboutApp',
+  subCategory: '/subCategory',
+  badges: '/badges',
+  exams: '/exams',
+  exam: '/exam',
+  tournament: '/tournament',
+  tournamentDetails: '/tournamentDetails',
+  statistics: '/statistics',
+} as const;
+
+export type RouteName = (typeof routeNames)[keyof typeof routeNames];
+
+/** A route whose page reads a string-keyed map whose keys its own page file types. */
+type ArgumentMap = Readonly<Record<string, unknown>>;
+
+/** What each route takes. `undefined`: no arguments. Refine an entry when its page arrives. */
+export interface RouteArgumentsMap {
+  splash: undefined;
+  /** true for a guest */
+  '/': boolean;
+  introSlider: undefined;
+  login: undefined;
+  signUp: undefined;
+  '/otpScreen': undefined;
+  '/subcategoryAndLevel': { category_id?: string; category_name?: string };
+  /** true for a new player */
+  selectProfile: boolean;
+  '/quiz': ArgumentMap;
+  '/Game1': undefined;
+  '/Game2': undefined;
+  '/Game3': undefined;
+  '/Game4': undefined;
+  '/Game5': undefined;
+  '/Game6': undefined;
+  '/Game7': undefined;
+  '/Game8': undefined;
+  '/Game9': undefined;
+  '/Google': undefined;
+  '/ChatGPT': undefined;
+  '/wallet': undefined;
+  /** true for a guest */
+  '/menuScreen': boolean;
+  /** true for a guest */
+  '/coinStore': boolean;
+  '/rewards': undefined;
+  '/referAndEarn': undefined;
+  '/result': ArgumentMap;
+  '/profile': undefined;
+  '/reviewAnswers': ArgumentMap;
+  '/selfChallenge': undefined;
+  '/selfChallengeQuestions': ArgumentMap;
+  '/category': { quizType: QuizTypes };
+  '/leaderBoard': undefined;
+  '/bookmark': undefined;
+  '/bookmarkQuiz': QuizTypes;
+  '/battleRoomQuiz': { battleLbl?: string; isTournamentBattle: boolean };
+  '/notification': undefined;
+  '/funAndLearnTitle': { type: string; typeId: string };
+  funAndLearn: { quizType: QuizTypes; comprehension: Comprehension };
+  '/multiUserBattleRoomQuiz': undefined;
+  '/contest': undefined;
+  '/guessTheWord': { isPlayed: boolean; type: string; typeId: string };
+  /** "user": the room's UserBattleRoomDetails list */
+  '/multiUserBattleRoomQuizResult': { user: readonly unknown[]; entryFee: number };
+  '/contestLeaderboard': { contestId?: string };
+  /** the chosen category id */
+  '/battleRoomFindOpponent': string;
+  /** the language key of the information page */
+  '/appSettings': 'aboutUs' | 'privacyPolicy' | 'termsAndConditions' | 'contactUs' | 'howToPlayLbl';
+  '/levels': { maxLevel: string; categoryId: string };
+  '/coinHistory': undefined;
+  '/aboutApp': undefined;
+  '/subCategory': { categoryId: string; quizType: QuizTypes; category_name: string };
+  '/badges': undefined;
+  '/exams': undefined;
+  '/exam': undefined;
+  /** a TournamentDetails record */
+  '/tournament': ArgumentMap;
+  '/tournamentDetails': undefined;
+  '/statistics': undefined;
+}
+
+export interface RoutePageProps<N extends RouteName> {
+  arguments: RouteArgumentsMap[N];
+}
+
+export interface RouteEntry<N extends RouteName> {
+  component: ComponentType<RoutePageProps<N>>;
+  /** Page-private holders, each made on its first read inside the page and closed with it. */
+  providers?: readonly BlocProviderSpec[] | ((args: RouteArgumentsMap[N]) => readonly BlocProviderSpec[]);
+}
+
+/**
+ * The page of each route. A route without an entry opens the empty page. Add one line per page:
+ *   [Routes.login]: { component: SignInScreen },
+ *   [Routes.otpScreen]: { component: OtpScreen, providers: [blocProvider(SignInCubit, () => ...)] },
+ */
+export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
+  splash: { component: SplashScreen },
+  introSlider: { component: IntroSliderScreen },
+  '/appSettings': { component: AppSettingsScreen, providers: appSettingsProviders },
+  '/aboutApp': { component: AboutAppScreen },
+  '/quiz': { component: QuizScreen, providers: quizScreenProviders },
+};
+
+const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
+
+export function isRouteName(name: string): name is RouteName {
+  return knownNames.has(name);
+}
+
+/** Keeps a page that throws while building (say, an argument of the wrong type) from taking the app down. */
+class RouteErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error('A page failed to build', error);
+  }
+
+  render() {
+    if (this.state.failed) {
+      return <EmptyPage message={currentAppLocalization().getTranslatedValues('defaultErrorMessage')} />;
+    }
+    return this.props.children;
+  }
+}
+
+function generate(name: string | undefined, args: unknown): ReactElement {
+  const routeName = name ?? '';
+  Routes.currentRoute = routeName;
+  const entry = isRouteName(routeName)
+    ? (routeRegistry[routeName] as RouteEntry<RouteName> | undefined)
+    : undefined;
+  if (!entry) return <EmptyPage />;
+  const Page = entry.component as ComponentType<{ arguments: unknown }>;
+  const providers =
+    typeof entry.providers === 'function'
+      ? entry.providers(args as RouteArgumentsMap[RouteName])
+      : (entry.providers ?? []);
+  return (
+    <RouteErrorBoundary>
+      <MultiBlocProvider providers={providers}>
+        <Page arguments={args} />
+      </MultiBlocProvider>
+    </RouteErrorBoundary>
+  );
+}
+
+export const Routes = {
+  ...routeNames,
+  /** The route generated last ("" for a route without a name); popping does not change it. */
+  currentRoute: 'splash' as string,
+  /** The page of a route name with its arguments; any other name gives the empty page. */
+  onGenerateRouted: generate,
+};

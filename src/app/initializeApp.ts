@@ -1,0 +1,40 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { MyApp } from '@/app/MyApp';
+import { AuthLocalDataSource } from '@/features/auth/AuthLocalDataSource';
+import { defaultFirestore } from '@/platform/documentStore/firestore/FirestoreDocumentStore';
+import { getFirebaseApp } from '@/platform/firebase/firebaseApp';
+import { Box } from '@/platform/storage/Box';
+import { documentStoreKind } from '@/utils/constants';
+
+/** The boxes every page may read synchronously, opened in this order before the first page. */
+export const startUpBoxes = ['auth', 'settings', 'userdetails', 'exam'] as const;
+
+async function lockPortraitUp(): Promise<void> {
+  // A browser locks the orientation only in full screen; there is nothing to lock on the web.
+  if (Platform.OS === 'web') return;
+  const { OrientationLock } = ScreenOrientation;
+  if (!(await ScreenOrientation.supportsOrientationLockAsync(OrientationLock.PORTRAIT_UP))) return;
+  await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP);
+}
+
+/**
+ * Prepares the platform services in order, each awaited before the next, and answers the root
+ * component. A failing step rejects, and the caller shows the start-up error page.
+ */
+export async function initializeApp(): Promise<ComponentType> {
+  await lockPortraitUp();
+  // The status bar is transparent (the app draws edge to edge); its icons are dark.
+  setStatusBarStyle('dark');
+  getFirebaseApp();
+  // document store start-up: Cloud Firestore without offline persistence, when the app uses it.
+  if (documentStoreKind === 'firestore') defaultFirestore();
+  // AsyncStorage needs no start of its own; the boxes load one after another.
+  for (const name of startUpBoxes) await Box.open(name);
+  // On the phone the API token is kept in the secure store; read it once into memory.
+  await AuthLocalDataSource.loadSecureValues();
+  return MyApp;
+}

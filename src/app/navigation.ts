@@ -1,0 +1,77 @@
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RouteArgumentsMap, RouteName } from './Routes';
+
+/** The one stack screen: every page is this screen with its route name and arguments. */
+export interface PageParams {
+  name: string;
+  arguments?: unknown;
+  /** Ties the page to the promise its push returned. */
+  resultId?: number;
+}
+export type StackParamList = { page: PageParams };
+
+export const navigationRef = createNavigationContainerRef<StackParamList>();
+
+/** The second parameter of a push: absent for routes without arguments, required otherwise. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteArgumentsMap[N]
+  ? [arguments?: RouteArgumentsMap[N]]
+  : [arguments: RouteArgumentsMap[N]];
+
+const pendingResults = new Map<number, (result: unknown) => void>();
+let nextResultId = 1;
+
+/** Completes the push of the page `resultId` (once; later calls do nothing). */
+export function settlePageResult(resultId: number | undefined, result: unknown): void {
+  if (resultId === undefined) return;
+  const resolve = pendingResults.get(resultId);
+  pendingResults.delete(resultId);
+  resolve?.(result);
+}
+
+function ready() {
+  if (!navigationRef.isReady()) throw new Error('The navigator is not mounted yet');
+  return navigationRef;
+}
+
+function open(kind: 'push' | 'replace', name: string, args: unknown): Promise<unknown> {
+  const navigator = ready();
+  const resultId = nextResultId++;
+  const result = new Promise<unknown>((resolve) => pendingResults.set(resultId, resolve));
+  const params: PageParams = { name, arguments: args, resultId };
+  navigator.dispatch(
+    kind === 'push' ? StackActions.push('page', params) : StackActions.replace('page', params),
+  );
+  return result;
+}
+
+/**
+ * Opens the page of `name` on top. The promise completes with the value the page is popped with
+ * (undefined when it goes any other way).
+ */
+export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+  return open('push', name, args[0]);
+}
+
+/** Opens the page of `name` in place of the current one. */
+export function pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+  return open('replace', name, args[0]);
+}
+
+export function canPop(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+/** Closes the top page, handing `result` to whoever pushed it. False on the first page. */
+export function pop(result?: unknown): boolean {
+  if (!canPop()) return false;
+  const top = navigationRef.getCurrentRoute();
+  settlePageResult((top?.params as PageParams | undefined)?.resultId, result);
+  navigationRef.dispatch(StackActions.pop());
+  return true;
+}
+
+/** Closes every page above the first one. */
+export function popUntilFirst(): void {
+  if (canPop()) navigationRef.dispatch(StackActions.popToTop());
+}

@@ -1,0 +1,88 @@
+import { Cubit } from '@/platform/bloc/Cubit';
+
+import type { ProfileManagementRepository } from '../ProfileManagementRepository';
+
+export class UpdateScoreAndCoinsInitial {
+  readonly kind = 'UpdateScoreAndCoinsInitial';
+}
+
+export class UpdateScoreAndCoinsInProgress {
+  readonly kind = 'UpdateScoreAndCoinsInProgress';
+}
+
+export class UpdateScoreAndCoinsSuccess {
+  readonly kind = 'UpdateScoreAndCoinsSuccess';
+}
+
+export class UpdateScoreAndCoinsFailure {
+  constructor(readonly errorMessage: string) {}
+}
+
+export type UpdateScoreAndCoinsState =
+  | UpdateScoreAndCoinsInitial
+  | UpdateScoreAndCoinsInProgress
+  | UpdateScoreAndCoinsSuccess
+  | UpdateScoreAndCoinsFailure;
+
+/** The titles callers give coin changes; each becomes the coin-history entry's type. */
+export const CoinTitles = {
+  reviewAnswer: 'reviewAnswerLbl',
+  usedHintLifeline: 'usedHintLifeline',
+  used5050Lifeline: 'used5050lifeline',
+  usedResetTimerLifeline: 'usedResetTimerlifeline',
+  usedAudiencePollLifeline: 'usedAudiencePolllifeline',
+  usedSkipLifeline: 'usedSkiplifeline',
+  playedBattle: 'playedBattle',
+  playedGroupBattle: 'playedGroupBattle',
+  wonBattle: 'wonBattle',
+  wonGroupBattle: 'wonGroupBattle',
+  watchedRewardAd: 'watchedRewardAd',
+  boughtCoins: 'boughtCoins',
+  rewardByScratchingCard: 'rewardByScratchingCard',
+  wonQuizZone: 'wonQuizZone',
+  wonMathQuiz: 'wonMathQuiz',
+  wonGuessTheWord: 'wonGuessTheWord',
+  wonTrueFalse: 'wonTrueFalse',
+  wonDailyQuiz: 'wonDailyQuiz',
+  wonAudioQuiz: 'wonAudioQuiz',
+  wonFunNLearn: 'wonFunNLearn',
+  /** A win of a quiz type without a title of its own, and a contest entry without a translation. */
+  none: '-',
+  earnCoinsFromAi: 'Earn Coins From AI',
+  earnCoinsFromBrowsing: 'Earn Coins From Browsing',
+  earnCoinsByGaming: 'Earn Coins By Gaming',
+} as const;
+
+/** Sends a page's coin and score changes to the server; never touches the local mirror. */
+export class UpdateScoreAndCoinsCubit extends Cubit<UpdateScoreAndCoinsState> {
+  constructor(private readonly profileManagementRepository: ProfileManagementRepository) {
+    super(new UpdateScoreAndCoinsInitial());
+  }
+
+  private run(post: () => Promise<unknown>): void {
+    this.emit(new UpdateScoreAndCoinsInProgress());
+    post().then(
+      () => this.emit(new UpdateScoreAndCoinsSuccess()),
+      (e: unknown) => this.emit(new UpdateScoreAndCoinsFailure(e instanceof Error ? e.message : String(e))),
+    );
+  }
+
+  /** Coins added when the flag is set, taken when it is clear. */
+  updateCoins(
+    userId: string,
+    coins: number,
+    addCoin: boolean,
+    title: string,
+    { type }: { type?: string | null } = {},
+  ): void {
+    this.run(() => this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId));
+  }
+
+  updateCoinsAndScore(userId: string, score: number, coins: number, title: string): void {
+    this.run(() => this.profileManagementRepository.updateConinsAndScore(coins, score, title, userId));
+  }
+
+  updateScore(userId: string, score: number): void {
+    this.run(() => this.profileManagementRepository.updateScore(score, userId));
+  }
+}

@@ -1,0 +1,170 @@
+import { postForm, type FormFields } from '@/utils/apiUtils';
+import {
+  getAudioQuestionUrl,
+  getCategoryUrl,
+  getFunAndLearnQuestionsUrl,
+  getFunAndLearnUrl,
+  getGuessTheWordQuestionUrl,
+  getLatexQuestionUrl,
+  getLevelUrl,
+  getQuestionByTypeUrl,
+  getQuestionContestUrl,
+  getQuestionForDailyQuizUrl,
+  getQuestionForSelfChallengeUrl,
+  getQuestionsByCategoryOrSubcategory,
+  getQuestionsByLevelUrl,
+  getSubCategoryUrl,
+  setContestLeaderboardUrl,
+  setQuizCategoryPlayedUrl,
+  updateLevelUrl,
+} from '@/utils/constants';
+import { errorCodeDefault } from '@/utils/errorCodes';
+
+import { QuizException } from './QuizException';
+
+const makeError = (code: string) => new QuizException(code);
+
+/** A field the server should not see when it is empty. */
+function unlessEmpty(value: string): string | undefined {
+  return value === '' ? undefined : value;
+}
+
+async function post(url: string, fields: FormFields): Promise<unknown> {
+  const envelope = await postForm(url, fields, makeError);
+  return envelope.data;
+}
+
+async function postForList(url: string, fields: FormFields): Promise<unknown[]> {
+  const data = await post(url, fields);
+  if (!Array.isArray(data)) throw new QuizException(errorCodeDefault);
+  return data;
+}
+
+/** One form post per quiz content operation; returns the reply's "data" untouched. Holds no state. */
+export class QuizRemoteDataSource {
+  getCategory(languageId: string, type: string, userId: string): Promise<unknown> {
+    return post(getCategoryUrl, { language_id: unlessEmpty(languageId), user_id: userId, type });
+  }
+
+  getCategorywithoutuser(languageId: string, type: string): Promise<unknown> {
+    return post(getCategoryUrl, { language_id: unlessEmpty(languageId), type });
+  }
+
+  getSubCategory(category: string, userId: string): Promise<unknown> {
+    return post(getSubCategoryUrl, { category, user_id: userId });
+  }
+
+  getUnlockedLevel(userId: string, category: string, subcategory: string): Promise<unknown> {
+    return post(getLevelUrl, { category, user_id: userId, subcategory });
+  }
+
+  getComprehension(languageId: string, type: string, typeId: string, userId: string): Promise<unknown> {
+    return post(getFunAndLearnUrl, {
+      type,
+      type_id: typeId,
+      user_id: userId,
+      language_id: unlessEmpty(languageId),
+    });
+  }
+
+  getGuessTheWordQuestions(languageId: string, type: string, typeId: string): Promise<unknown[]> {
+    return postForList(getGuessTheWordQuestionUrl, {
+      language_id: unlessEmpty(languageId),
+      type,
+      type_id: typeId,
+    });
+  }
+
+  getQuestionsForDailyQuiz(languageId: string, userId: string): Promise<unknown> {
+    return post(getQuestionForDailyQuizUrl, { language_id: unlessEmpty(languageId), user_id: userId });
+  }
+
+  getQuestionsForSelfChallenge(
+    languageId: string,
+    categoryId: string,
+    subcategoryId: string,
+    numberOfQuestions: string,
+  ): Promise<unknown> {
+    return post(getQuestionForSelfChallengeUrl, {
+      language_id: unlessEmpty(languageId),
+      category: unlessEmpty(categoryId),
+      subcategory: unlessEmpty(subcategoryId),
+      limit: numberOfQuestions,
+    });
+  }
+
+  getQuestionsForQuizZone(
+    languageId: string,
+    categoryId: string,
+    subcategoryId: string,
+    level: string,
+  ): Promise<unknown> {
+    return post(getQuestionsByLevelUrl, {
+      language_id: unlessEmpty(languageId),
+      category: unlessEmpty(categoryId),
+      subcategory: unlessEmpty(subcategoryId),
+      level,
+    });
+  }
+
+  getQuestionByCategoryOrSubcategory(type: string, id: string): Promise<unknown> {
+    return post(getQuestionsByCategoryOrSubcategory, { type, id });
+  }
+
+  getQuestionByType(languageId: string): Promise<unknown> {
+    return post(getQuestionByTypeUrl, { type: '2', limit: '10', language_id: unlessEmpty(languageId) });
+  }
+
+  getQuestionContest(contestId: string): Promise<unknown> {
+    return post(getQuestionContestUrl, { contest_id: contestId });
+  }
+
+  getComprehensionQuestion(funAndLearnId: string): Promise<unknown> {
+    return post(getFunAndLearnQuestionsUrl, { fun_n_learn_id: funAndLearnId });
+  }
+
+  getAudioQuestions(type: string, typeId: string): Promise<unknown[]> {
+    return postForList(getAudioQuestionUrl, { type, type_id: typeId });
+  }
+
+  getLatexQuestions(type: string, typeId: string): Promise<unknown[]> {
+    return postForList(getLatexQuestionUrl, { type, type_id: typeId });
+  }
+
+  async setQuizCategoryPlayed(
+    type: string,
+    typeId: string,
+    userId: string,
+    category: string,
+    subcategory: string,
+  ): Promise<void> {
+    await post(setQuizCategoryPlayedUrl, {
+      type,
+      type_id: unlessEmpty(typeId),
+      user_id: userId,
+      category,
+      subcategory: unlessEmpty(subcategory),
+    });
+  }
+
+  async updateLevel(category: string, userId: string, subcategory: string, level: string): Promise<void> {
+    await post(updateLevelUrl, { category, user_id: userId, subcategory, level });
+  }
+
+  /** The player's result of one contest quiz; returns the reply's "data", which nobody reads. */
+  setContestLeaderboard(
+    contestId: string,
+    correctAnswers: number,
+    questionsAttended: number,
+    score: number,
+    userId: string,
+  ): Promise<unknown> {
+    return post(setContestLeaderboardUrl, {
+      user_id: userId,
+      contest_id: contestId,
+      questions_attended: String(questionsAttended),
+      correct_answers: String(correctAnswers),
+      score: String(score),
+    });
+  }
+}

@@ -1,0 +1,262 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  bannerAdSize,
+  type AdError,
+  type AdsPort,
+  type FacebookAudienceNetworkAdapter,
+  type FacebookBannerProps,
+  type FacebookInterstitialResult,
+  type FacebookRewardedResult,
+  type GoogleBannerProps,
+  type GoogleFullScreenCallbacks,
+  type GoogleMobileAdsAdapter,
+  type GoogleRewardedShowCallbacks,
+  type UnityAdsAdapter,
+  type UnityBannerProps,
+  type UnityShowCallbacks,
+} from './AdsPort';
+import { testAdPresenter, type TestAdKind, type TestAdPresenter } from './testAdPresenter';
+
+/**
+ * The test network: every network's calls are answered by placeholders on this device, so the
+ * web build and local play go through the same advertisement rules as a store build, with no
+ * outside service. Loads succeed after a short delay.
+ */
+export interface TestAdNetworkOptions {
+  readonly presenter?: TestAdPresenter;
+  /** Countdown of a rewarded video, in seconds. */
+  readonly rewardSeconds: number;
+  readonly loadDelayMs?: number;
+}
+
+const noScreen: AdError = { message: 'No advertisement screen is mounted', code: 'no-host' };
+const notReady: AdError = { message: 'No advertisement has loaded', code: 'not-ready' };
+
+function later(run: () => void): void {
+  void Promise.resolve().then(run);
+}
+
+/** A plain 320 by 50 strip standing in for a banner. */
+export function TestBannerAd({ network, onLoaded }: { network: string; onLoaded?: () => void }) {
+  const loaded = useRef(onLoaded);
+  useEffect(() => {
+    loaded.current = onLoaded;
+  });
+  useEffect(() => {
+    const id = setTimeout(() => loaded.current?.(), 0);
+    return () => clearTimeout(id);
+  }, []);
+  return (
+    <View style={styles.banner} testID="test-banner-ad" accessibilityLabel="Test banner advertisement">
+      <Text style={styles.bannerText} numberOfLines={1}>
+        Test banner · {network}
+      </Text>
+    </View>
+  );
+}
+
+export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
+  const presenter = options.presenter ?? testAdPresenter;
+  const delay = options.loadDelayMs ?? 300;
+  const rewardSeconds = options.rewardSeconds;
+  const afterLoad = (run: () => void) => setTimeout(run, delay);
+
+  // -------------------------------------------------------------------------
+  // Google Mobile Ads: ad objects that are shown once and then disposed.
+  const googleName = 'Google Mobile Ads';
+  function googleAd<C extends GoogleFullScreenCallbacks>(kind: TestAdKind) {
+    let shown = false;
+    let disposed = false;
+    return {
+      show(callbacks: C) {
+        if (shown) return;
+        shown = true;
+        if (disposed) {
+          later(() => callbacks.onFailedToShow({ message: 'The advertisement was disposed' }));
+          return;
+        }
+        const presented = presenter.present({
+          kind,
+          network: googleName,
+          rewardSeconds,
+          onEarned: () => (callbacks as Partial<GoogleRewardedShowCallbacks>).onEarnedReward?.(),
+          onClosed: () => callbacks.onDismissed(),
+        });
+        if (presented) callbacks.onShown?.();
+        else later(() => callbacks.onFailedToShow(noScreen));
+      },
+      dispose() {
+        disposed = true;
+      },
+    };
+  }
+  function GoogleBanner({ onLoaded }: GoogleBannerProps) {
+    return <TestBannerAd network={googleName} onLoaded={onLoaded} />;
+  }
+  const google: GoogleMobileAdsAdapter = {
+    async initialize() {},
+    loadInterstitialAd(_unitId, callbacks) {
+      afterLoad(() => callbacks.onLoaded(googleAd<GoogleFullScreenCallbacks>('interstitial')));
+    },
+    loadRewardedAd(_unitId, callbacks) {
+      afterLoad(() => callbacks.onLoaded(googleAd<GoogleRewardedShowCallbacks>('rewarded')));
+    },
+    BannerAd: GoogleBanner,
+  };
+
+  // -------------------------------------------------------------------------
+  // Facebook Audience Network: one current ad of each kind, reporting through its listener.
+  const facebookName = 'Facebook Audience Network';
+  interface Slot<R> {
+    listener: (result: R) => void;
+    loaded: boolean;
+    showing: boolean;
+  }
+  let fbInterstitial: Slot<FacebookInterstitialResult> | null = null;
+  let fbRewarded: Slot<FacebookRewardedResult> | null = null;
+  function FacebookBanner({ onResult }: FacebookBannerProps) {
+    return <TestBannerAd network={facebookName} onLoaded={() => onResult({ type: 'loaded' })} />;
+  }
+  const facebook: FacebookAudienceNetworkAdapter = {
+    async initialize() {},
+    async destroyInterstitialAd() {
+      fbInterstitial = null;
+    },
+    loadInterstitialAd(_placementId, listener) {
+      const slot: Slot<FacebookInterstitialResult> = { listener, loaded: false, showing: false };
+      fbInterstitial = slot;
+      afterLoad(() => {
+        if (fbInterstitial !== slot) return;
+        slot.loaded = true;
+        listener({ type: 'loaded' });
+      });
+    },
+    showInterstitialAd() {
+      const slot = fbInterstitial;
+      if (!slot || !slot.loaded || slot.showing) return;
+      slot.showing = true;
+      const presented = presenter.present({
+        kind: 'interstitial',
+        network: facebookName,
+        onClosed: () => {
+          slot.showing = false;
+          slot.loaded = false;
+          // A shown interstitial is used up.
+          if (fbInterstitial === slot) slot.listener({ type: 'dismissed', value: { invalidated: true } });
+        },
+      });
+      if (presented) slot.listener({ type: 'displayed' });
+      else {
+        slot.showing = false;
+        later(() => slot.listener({ type: 'error', error: noScreen }));
+      }
+    },
+    async destroyRewardedVideoAd() {
+      fbRewarded = null;
+    },
+    loadRewardedVideoAd(_placementId, listener) {
+      const slot: Slot<FacebookRewardedResult> = { listener, loaded: false, showing: false };
+      fbRewarded = slot;
+      afterLoad(() => {
+        if (fbRewarded !== slot) return;
+        slot.loaded = true;
+        listener({ type: 'loaded' });
+      });
+    },
+    showRewardedVideoAd() {
+      const slot = fbRewarded;
+      if (!slot || !slot.loaded || slot.showing) return;
+      slot.showing = true;
+      const presented = presenter.present({
+        kind: 'rewarded',
+        network: facebookName,
+        rewardSeconds,
+        onEarned: () => {
+          if (fbRewarded === slot) slot.listener({ type: 'videoComplete' });
+        },
+        onClosed: (earned) => {
+          slot.showing = false;
+          // A video watched to its end is used up; one closed early stays ready.
+          if (earned) slot.loaded = false;
+          if (fbRewarded === slot) slot.listener({ type: 'videoClosed', value: earned });
+        },
+      });
+      if (!presented) {
+        slot.showing = false;
+        later(() => slot.listener({ type: 'error', error: noScreen }));
+      }
+    },
+    BannerAd: FacebookBanner,
+  };
+
+  // -------------------------------------------------------------------------
+  // Unity Ads: placements loaded and shown by id.
+  const unityName = 'Unity Ads';
+  const unityLoaded = new Set<string>();
+  function unityShow(kind: TestAdKind, placementId: string, callbacks: UnityShowCallbacks) {
+    const key = `${kind}:${placementId}`;
+    if (!unityLoaded.has(key)) {
+      later(() => callbacks.onFailed(placementId, notReady));
+      return;
+    }
+    const presented = presenter.present({
+      kind,
+      network: unityName,
+      rewardSeconds,
+      onClosed: (earned) => {
+        if (kind === 'interstitial' || earned) callbacks.onComplete(placementId);
+        else callbacks.onSkipped(placementId);
+      },
+    });
+    if (presented) {
+      unityLoaded.delete(key);
+      callbacks.onStart?.(placementId);
+    } else {
+      later(() => callbacks.onFailed(placementId, noScreen));
+    }
+  }
+  function UnityBanner({ placementId, onLoad }: UnityBannerProps) {
+    return <TestBannerAd network={unityName} onLoaded={() => onLoad?.(placementId)} />;
+  }
+  const unity: UnityAdsAdapter = {
+    async init(initOptions) {
+      later(() => initOptions.onComplete());
+    },
+    loadInterstitial(placementId, callbacks) {
+      afterLoad(() => {
+        unityLoaded.add(`interstitial:${placementId}`);
+        callbacks.onComplete(placementId);
+      });
+    },
+    showInterstitial(placementId, callbacks) {
+      unityShow('interstitial', placementId, callbacks);
+    },
+    loadRewarded(placementId, callbacks) {
+      afterLoad(() => {
+        unityLoaded.add(`rewarded:${placementId}`);
+        callbacks.onComplete(placementId);
+      });
+    },
+    showRewarded(placementId, callbacks) {
+      unityShow('rewarded', placementId, callbacks);
+    },
+    BannerAd: UnityBanner,
+  };
+
+  return { google, facebook, unity };
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    width: bannerAdSize.width,
+    height: bannerAdSize.height,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#e0e0e0',
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+  },
+  bannerText: { fontSize: 12, color: '#424242' },
+});

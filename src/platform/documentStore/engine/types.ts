@@ -1,0 +1,53 @@
+import type { DocumentChangeType, DocumentData } from '../DocumentStore';
+
+/** One document as the engine and the wire see it. `version` 0 means the document is absent. */
+export interface VersionedDocument {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: DocumentData | undefined;
+  version: number;
+}
+
+export interface ResultChange {
+  type: DocumentChangeType;
+  doc: VersionedDocument;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export interface QueryResult {
+  docs: VersionedDocument[];
+  changes: ResultChange[];
+}
+
+export type WriteOp =
+  | { op: 'set'; path: string; data: DocumentData }
+  | { op: 'update'; path: string; data: DocumentData }
+  | { op: 'delete'; path: string }
+  /** Like set, but fails when the document exists (used for generated ids). */
+  | { op: 'create'; path: string; data: DocumentData };
+
+/** A document a transaction read, with the version it saw. */
+export interface ReadStamp {
+  path: string;
+  version: number;
+}
+
+export interface AuthContext {
+  uid: string;
+}
+
+export type AccessOp = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/**
+ * Decides one access to one document. `before` is the stored document (null when absent),
+ * `after` the document a write would leave (null for reads and deletes).
+ */
+export type AccessPolicy = (
+  op: AccessOp,
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+  auth: AuthContext | null,
+) => boolean;

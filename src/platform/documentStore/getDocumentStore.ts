@@ -1,0 +1,48 @@
+import { documentServerUrl, documentStoreKind } from '@/utils/constants';
+
+import type { DocumentStore } from './DocumentStore';
+import { createFirestoreDocumentStore } from './firestore/FirestoreDocumentStore';
+import { createRemoteDocumentStore, type IdTokenGetter } from './remote/RemoteDocumentStore';
+
+let store: DocumentStore | null = null;
+let tokenProvider: IdTokenGetter | null = null;
+
+/**
+ * Registers where the local document server's sign-in token comes from (the accounts feature,
+ * which owns Firebase Authentication). `forceRefresh` asks for a new token rather than a cached
+ * one; answer null when nobody is signed in.
+ */
+export function setDocumentStoreTokenProvider(
+  provider: ((forceRefresh?: boolean) => Promise<string | null>) | null,
+): void {
+  tokenProvider = provider;
+}
+
+/**
+ * The app's document store, made on first use by the build setting `documentStoreKind`:
+ * "local" is the local document server at `documentServerUrl`, "firestore" the cloud store.
+ */
+export function getDocumentStore(): DocumentStore {
+  if (store) return store;
+  switch (documentStoreKind) {
+    case 'local':
+      store = createRemoteDocumentStore({
+        url: documentServerUrl,
+        getToken: (forceRefresh) => (tokenProvider ? tokenProvider(forceRefresh) : Promise.resolve(null)),
+      });
+      break;
+    case 'firestore':
+      store = createFirestoreDocumentStore();
+      break;
+    default:
+      throw new Error(`Unknown document store "${documentStoreKind}": use "local" or "firestore"`);
+  }
+  return store;
+}
+
+/** Puts a store in place of the configured one (tests: an in-memory store); null goes back. */
+export function setDocumentStore(replacement: DocumentStore | null): void {
+  const previous = store as { close?: () => void } | null;
+  if (previous && previous !== replacement && typeof previous.close === 'function') previous.close();
+  store = replacement;
+}

@@ -1,0 +1,18 @@
+import { getAuth, type Auth } from 'firebase/auth';
+
+import { connectAuthEmulatorIfSet } from './authEmulator';
+import { getFirebaseApp } from './firebaseApp';
+
+let instance: Auth | null = null;
+
+/**
+ * The Authentication instance of the default Firebase app. In the browser `getAuth` keeps the
+ * session in IndexedDB (falling back to localStorage), so a reload stays signed in.
+ */
+export function getFirebaseAuth(): Auth {
+  if (instance) return instance;
+  const auth = getAuth(getFirebaseApp());
+  connectAuthEmulatorIfSet(auth);
+  instance = auth;
+  return auth;
+}

@@ -1,0 +1,4 @@
+import type { SecureStore } from './types';
+
+/** The browser has no secure store: callers keep such values in their box. */
+export const secureStore: SecureStore | null = null;

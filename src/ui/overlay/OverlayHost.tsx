@@ -1,0 +1,198 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
+
+import { overlays, type OverlayEntry } from './overlayStore';
+import { snackbars } from './snackbarStore';
+import { SnackbarView } from './SnackbarView';
+
+export interface OverlayControls {
+  /** Closes this dialog or sheet with a value for whoever opened it. */
+  close(result?: unknown): void;
+  /** Closes it the way back would: unless its onWillPop refuses. */
+  maybePop(): boolean;
+}
+
+const OverlayContext = createContext<OverlayControls | null>(null);
+
+/** Inside a dialog's or sheet's content: closes it. Outside one: null. */
+export function useOverlay(): OverlayControls | null {
+  return useContext(OverlayContext);
+}
+
+const defaultBarrier = 'rgba(0,0,0,0.54)';
+const useNativeDriver = Platform.OS !== 'web';
+
+function FadeIn({ children, style }: { children: ReactNode; style: StyleProp<ViewStyle> }) {
+  const opacity = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+  return (
+    <Animated.View pointerEvents="box-none" style={[style, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const controls: OverlayControls = {
+    close: (result) => overlays.close(entry.id, result),
+    maybePop: () => overlays.maybePop(entry.id),
+  };
+  const { barrierDismissible = true, barrierColor = defaultBarrier, testID } = entry.options;
+  const onBarrier = () => {
+    if (barrierDismissible) overlays.maybePop(entry.id);
+  };
+  const sheet = entry.kind === 'bottomSheet';
+
+  return (
+    <OverlayContext.Provider value={controls}>
+      <FadeIn style={StyleSheet.absoluteFill}>
+        <Pressable
+          accessibilityLabel="Dismiss"
+          onPress={onBarrier}
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+          testID={testID ? `${testID}-barrier` : 'overlay-barrier'}
+        />
+        {sheet ? (
+          <KeyboardAvoidingView
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            pointerEvents="box-none"
+            style={styles.sheetHolder}
+          >
+            <View
+              style={[
+                styles.sheet,
+                {
+                  backgroundColor: entry.options.backgroundColor ?? theme.backgroundColor,
+                  maxHeight: height * (entry.options.maxHeightFraction ?? 0.9),
+                  paddingBottom: insets?.bottom ?? 0,
+                },
+              ]}
+              testID={testID}
+            >
+              {entry.render()}
+            </View>
+          </KeyboardAvoidingView>
+        ) : (
+          <View pointerEvents="box-none" style={styles.dialogHolder} testID={testID}>
+            {entry.render()}
+          </View>
+        )}
+      </FadeIn>
+    </OverlayContext.Provider>
+  );
+}
+
+function useStore<T>(subscribe: (listener: () => void) => () => void, read: () => T): T {
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+const subscribeOverlays = (l: () => void) => overlays.subscribe(l);
+const readOverlays = () => overlays.current;
+const subscribeSnackbars = (l: () => void) => snackbars.subscribe(l);
+const readSnackbar = () => snackbars.current;
+
+/**
+ * Draws the snackbar, the dialogs and the bottom sheets over the pages. Mounted once, above the
+ * route stack and inside the theme and the root holders, so what it draws sees both.
+ */
+export function OverlayHost() {
+  const entries = useStore(subscribeOverlays, readOverlays);
+  const snackbar = useStore(subscribeSnackbars, readSnackbar);
+  const shown = entries.filter((e) => overlays.isShown(e));
+  const top = shown.length > 0 ? shown[shown.length - 1] : null;
+
+  // Back goes to the dialog on top first; a refusing dialog swallows it.
+  useEffect(() => {
+    if (!top) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      overlays.maybePop(top.id);
+      return true;
+    });
+    let removeKey: (() => void) | undefined;
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') overlays.maybePop(top.id);
+      };
+      window.addEventListener('keydown', onKey);
+      removeKey = () => window.removeEventListener('keydown', onKey);
+    }
+    return () => {
+      subscription.remove();
+      removeKey?.();
+    };
+  }, [top]);
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="overlay-host">
+      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} /> : null}
+      {shown.map((entry) => (
+        <OverlayLayer key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+/** The card of a dialog: the surface colour, rounded, at most 560 wide. */
+export function DialogSurface({
+  children,
+  borderRadius = 28,
+  style,
+  testID,
+}: {
+  children?: ReactNode;
+  borderRadius?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      accessibilityViewIsModal
+      style={[styles.surface, { backgroundColor: theme.colorScheme.surface, borderRadius }, style]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogHolder: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  sheetHolder: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  sheet: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  surface: { minWidth: 280, maxWidth: 560, padding: 24, elevation: 6 },
+});

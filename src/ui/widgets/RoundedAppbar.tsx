@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { poppins } from '@/ui/styles/fonts';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { UiUtils } from '@/utils/uiUtils';
+
+import { CustomBackButton } from './CustomBackButton';
+
+export interface RoundedAppbarProps {
+  title: string;
+  trailingChild?: ReactNode;
+  removeSnackBars?: boolean;
+  appBarColor?: string;
+  appTextAndIconColor?: string;
+}
+
+/** The top bar of the inner pages: rounded at the bottom, back button, centred title. */
+export function RoundedAppbar({
+  title,
+  trailingChild,
+  removeSnackBars,
+  appBarColor,
+  appTextAndIconColor,
+}: RoundedAppbarProps) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const color = appTextAndIconColor ?? theme.primaryColor;
+  return (
+    <View
+      style={[
+        styles.bar,
+        UiUtils.buildAppbarShadow(),
+        { height: height * 0.16, backgroundColor: appBarColor ?? theme.backgroundColor },
+      ]}
+      testID="rounded-appbar"
+    >
+      <View style={styles.row}>
+        <Text numberOfLines={1} style={[styles.title, { color }]}>
+          {title}
+        </Text>
+        <View style={styles.start}>
+          <CustomBackButton removeSnackBars={removeSnackBars} iconColor={color} />
+        </View>
+        {trailingChild ? <View style={styles.end}>{trailingChild}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    paddingBottom: 25,
+    justifyContent: 'flex-end',
+  },
+  row: { justifyContent: 'center', minHeight: 40 },
+  title: { ...poppins('400'), fontSize: 22, textAlign: 'center', marginHorizontal: 80 },
+  start: { position: 'absolute', start: 25, bottom: 0, top: 0, justifyContent: 'center' },
+  end: { position: 'absolute', end: 25, bottom: 0, top: 0, justifyContent: 'center' },
+});
