@@ -174,9 +174,5 @@ export async function buildQuizServer(
   return { app, ctx };
 }
 
-/** Reads a required field or answers "103". */
-export function requireField(fields: Record<string, string>, name: string): string {
-  const value = fields[name];
-  if (value === undefined || value.trim() === '') throw new ReplyError(codes.fillAllData);
-  return value;
-}
+// Modules import it from the envelope module; kept here for older callers.
+export { requireField } from './envelope';

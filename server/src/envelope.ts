@@ -32,3 +32,10 @@ export const codes = {
   unauthorized: '129',
   userExists: '130',
 } as const;
+
+/** Reads a required field or answers "103". */
+export function requireField(fields: Record<string, string>, name: string): string {
+  const value = fields[name];
+  if (value === undefined || value.trim() === '') throw new ReplyError(codes.fillAllData);
+  return value;
+}

@@ -7,6 +7,18 @@ import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
 import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
+import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
+import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
+import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
+import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
+import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
+import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
+import {
+  SubCategoryAndLevelScreen,
+  subCategoryAndLevelProviders,
+} from '@/ui/screens/quiz/SubCategoryAndLevelScreen';
+import { SubCategoryScreen } from '@/ui/screens/quiz/SubCategoryScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
@@ -160,9 +172,18 @@ export interface RouteEntry<N extends RouteName> {
 export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   splash: { component: SplashScreen },
   introSlider: { component: IntroSliderScreen },
+  '/': { component: HomeScreen, providers: homeScreenProviders },
+  '/menuScreen': { component: MenuScreen, providers: menuScreenProviders },
   '/appSettings': { component: AppSettingsScreen, providers: appSettingsProviders },
   '/aboutApp': { component: AboutAppScreen },
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
+  '/category': { component: CategoryScreen },
+  '/subCategory': { component: SubCategoryScreen },
+  '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
+  '/levels': { component: LevelsScreen, providers: levelsScreenProviders },
+  '/funAndLearnTitle': { component: FunAndLearnTitleScreen },
+  '/selfChallenge': { component: SelfChallengeScreen },
+  '/bookmark': { component: BookmarkScreen },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));

@@ -3,7 +3,8 @@ import { AnswerOption } from '@/features/quiz/models/Question';
 import { LifeLineOptions } from './lifeLineOptions';
 import { secureRandomInt } from './secureRandom';
 
-const options = (n: number) => Array.from({ length: n }, (_, i) => new AnswerOption('abcde'[i], `Option ${i}`));
+const options = (n: number) =>
+  Array.from({ length: n }, (_, i) => new AnswerOption('abcde'[i], `Option ${i}`));
 const draws = 300;
 
 describe('numbersForAudiencePoll', () => {

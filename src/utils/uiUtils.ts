@@ -23,6 +23,7 @@ import {
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
+import { vibrate } from '@/platform/haptics/vibrate';
 import { withOpacity } from '@/ui/styles/colors';
 import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { overlays, showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
@@ -219,6 +220,11 @@ export const UiUtils = {
       void badges.getBadges(userId);
       // TODO(exams): void read(ExamCubit).completePendingExams(userId);
     }
+  },
+
+  /** A heavy haptic impact followed by a vibration; callers check the vibration setting first. */
+  vibrate(): Promise<void> {
+    return vibrate();
   },
 
   /** "assets/images/" followed by the file name. */

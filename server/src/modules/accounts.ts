@@ -2,10 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { requireField } from '../app';
 import { hashApiToken, newApiToken } from '../auth/apiTokens';
 import { nowText, type Db } from '../db';
-import { codes, ok, ReplyError } from '../envelope';
+import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
 import { demoSystemConfig } from './systemConfig';
 

@@ -1,6 +1,5 @@
-import { requireField } from '../app';
 import { nowText } from '../db';
-import { codes, ok, ReplyError } from '../envelope';
+import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerModule } from '../module';
 import { idField, mediaUrl, questionJson, type StoredQuestion } from './quiz';
 

@@ -1,32 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { requireField } from '../app';
 import { nowText, type Db } from '../db';
-import { codes, ok, ReplyError, type Reply } from '../envelope';
+import { codes, ok, ReplyError, type Reply, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { picturePng } from '../seed/media';
 import { mediaUrl } from './quiz';
+import { badgeTypes, type BadgeType } from '../../../src/features/badges/models/Badges';
 
-/** The badge type keys, in the order the app lists them. */
-export const badgeTypes = [
-  'dashing_debut',
-  'combat_winner',
-  'clash_winner',
-  'most_wanted_winner',
-  'ultimate_player',
-  'quiz_warrior',
-  'super_sonic',
-  'flashback',
-  'brainiac',
-  'big_thing',
-  'elite',
-  'thirsty',
-  'power_elite',
-  'sharing_caring',
-  'streak',
-] as const;
-export type BadgeType = (typeof badgeTypes)[number];
+// The app and this server share one list of badge type keys.
+export { badgeTypes, type BadgeType };
 
 /**
  * The badges a player's app asks for after play (it checks its own rule first). The others

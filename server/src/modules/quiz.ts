@@ -2,9 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { requireField } from '../app';
 import { nowText, type Db } from '../db';
-import { codes, ok, ReplyError } from '../envelope';
+import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { audioClips, picturePng } from '../seed/media';
 import { quizSeed, type QuestionRow } from '../seed/quizSeed';

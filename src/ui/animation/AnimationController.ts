@@ -43,6 +43,11 @@ export class AnimationController {
   }
 
   set duration(ms: number) {
+    this.setDuration(ms);
+  }
+
+  /** The length of a full run from 0 to 1, for the runs that start from now on. */
+  setDuration(ms: number): void {
     this.durationMs = Math.max(0, ms);
   }
 

@@ -108,7 +108,7 @@ function useStore<T>(subscribe: (listener: () => void) => () => void, read: () =
 }
 
 const subscribeOverlays = (l: () => void) => overlays.subscribe(l);
-const readOverlays = () => overlays.current;
+const readOverlays = () => overlays.shown;
 const subscribeSnackbars = (l: () => void) => snackbars.subscribe(l);
 const readSnackbar = () => snackbars.current;
 
@@ -117,9 +117,8 @@ const readSnackbar = () => snackbars.current;
  * route stack and inside the theme and the root holders, so what it draws sees both.
  */
 export function OverlayHost() {
-  const entries = useStore(subscribeOverlays, readOverlays);
+  const shown = useStore(subscribeOverlays, readOverlays);
   const snackbar = useStore(subscribeSnackbars, readSnackbar);
-  const shown = entries.filter((e) => overlays.isShown(e));
   const top = shown.length > 0 ? shown[shown.length - 1] : null;
 
   // Back goes to the dialog on top first; a refusing dialog swallows it.

@@ -55,6 +55,7 @@ class OverlayStore {
   private routeKeys: ReadonlySet<string> | null = null;
   private topRouteKey: string | null = null;
   private followingNavigation = false;
+  private shownNow: readonly OverlayEntry[] = [];
 
   get current(): readonly OverlayEntry[] {
     return this.entries;
@@ -69,6 +70,7 @@ class OverlayStore {
   }
 
   private changed(): void {
+    this.shownNow = this.entries.filter((e) => this.isShown(e));
     for (const listener of Array.from(this.listeners)) listener();
   }
 
@@ -116,9 +118,9 @@ class OverlayStore {
     return entry.routeKey === undefined || this.topRouteKey === null || entry.routeKey === this.topRouteKey;
   }
 
-  /** The dialogs drawn now: those of the page on top, and the global ones. */
+  /** The dialogs drawn now: those of the page on top, and the global ones (a new list at each change). */
   get shown(): readonly OverlayEntry[] {
-    return this.entries.filter((e) => this.isShown(e));
+    return this.shownNow;
   }
 
   private followNavigation(): void {

@@ -81,7 +81,6 @@ export function CircularTimerContainer({
     // An SVG path is no native-driver property: the arc follows the value on the JS side.
     const animated = timerAnimationController.animated;
     const id = animated.addListener(({ value: v }) => setValue(v));
-    setValue(timerAnimationController.value);
     return () => animated.removeListener(id);
   }, [timerAnimationController]);
 

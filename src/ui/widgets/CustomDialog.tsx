@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -18,8 +18,20 @@ export interface CustomDialogProps {
   topSpacing?: number;
 }
 
-// The browser blurs what lies behind; the phone has no backdrop filter here and shows the veil.
-const blurBehind = Platform.OS === 'web' ? ({ backdropFilter: 'blur(6px)' } as object) : null;
+/**
+ * In the browser the frame blurs what lies behind it (set on the element itself: the style
+ * layer passes no backdrop filter); the phone has no backdrop filter here and shows the veil.
+ */
+function useBlurBehind(): RefObject<View | null> {
+  const ref = useRef<View | null>(null);
+  useEffect(() => {
+    const element = ref.current as unknown as { style?: Record<string, string> } | null;
+    if (Platform.OS !== 'web' || !element?.style) return;
+    element.style.backdropFilter = 'blur(6px)';
+    element.style.webkitBackdropFilter = 'blur(6px)';
+  }, []);
+  return ref;
+}
 
 /**
  * The full-screen frame of the large dialogs: the page behind blurred, a back arrow at the top
@@ -32,9 +44,10 @@ export function CustomDialog({ height, child, onBackButtonPress, topSpacing }: C
   const insets = useContext(SafeAreaInsetsContext);
   const screen = useWindowDimensions();
   const onBack = () => (onBackButtonPress ? onBackButtonPress() : overlay?.close());
+  const blurRef = useBlurBehind();
 
   return (
-    <View style={[StyleSheet.absoluteFill, blurBehind]} pointerEvents="box-none" testID="custom-dialog">
+    <View ref={blurRef} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="custom-dialog">
       <View style={[styles.surface, { paddingTop: insets?.top ?? 0 }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"

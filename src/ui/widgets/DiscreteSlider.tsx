@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { poppins } from '@/ui/styles/fonts';
 
@@ -38,33 +38,16 @@ export function DiscreteSlider({
   testID,
 }: DiscreteSliderProps) {
   const [width, setWidth] = useState(0);
-  const widthRef = useRef(0);
-  const latest = useRef({ onChanged, value, min, max, divisions });
-  latest.current = { onChanged, value, min, max, divisions };
 
   const pick = (x: number) => {
-    const { min: lo, max: hi, divisions: steps, onChanged: report, value: shown } = latest.current;
-    const trackWidth = widthRef.current;
-    if (trackWidth <= 0) return;
-    const k = Math.round((Math.min(trackWidth, Math.max(0, x)) / trackWidth) * steps);
-    const next = sliderStepValue(lo, hi, steps, k);
-    if (next !== shown) report(next);
+    if (width <= 0) return;
+    const k = Math.round((Math.min(width, Math.max(0, x)) / width) * divisions);
+    const next = sliderStepValue(min, max, divisions, k);
+    if (next !== value) onChanged(next);
   };
 
-  const responder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event) => pick(event.nativeEvent.locationX - thumbSize / 2),
-      onPanResponderMove: (event) => pick(event.nativeEvent.locationX - thumbSize / 2),
-    }),
-  ).current;
-
   const onLayout = (event: LayoutChangeEvent) => {
-    const trackWidth = Math.max(0, event.nativeEvent.layout.width - thumbSize);
-    widthRef.current = trackWidth;
-    setWidth(trackWidth);
+    setWidth(Math.max(0, event.nativeEvent.layout.width - thumbSize));
   };
 
   const fraction = (Math.min(max, Math.max(min, value)) - min) / (max - min);
@@ -77,7 +60,11 @@ export function DiscreteSlider({
       onLayout={onLayout}
       style={styles.area}
       testID={testID}
-      {...responder.panHandlers}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => pick(event.nativeEvent.locationX - thumbSize / 2)}
+      onResponderMove={(event) => pick(event.nativeEvent.locationX - thumbSize / 2)}
     >
       {label ? (
         <View pointerEvents="none" style={[styles.labelHolder, { start: thumbX - 12 }]}>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -13,7 +13,7 @@ import {
   wrongAnswerSound,
 } from '@/platform/audio/ShortSoundPlayer';
 import { useBlocReader } from '@/platform/bloc/BlocProvider';
-import { vibrate } from '@/platform/haptics/vibrate';
+import { UiUtils } from '@/utils/uiUtils';
 import { AnimationController, easeInQuad } from '@/ui/animation/AnimationController';
 import { curved } from '@/ui/animation/curves';
 import { poppins } from '@/ui/styles/fonts';
@@ -101,13 +101,13 @@ export function OptionContainer(props: OptionContainerProps) {
     [press, overlay, sound],
   );
 
+  // The lines are counted while the question is open; once it is answered the height stays.
   const [lines, setLines] = useState(1);
-  const heightPercentage = useRef(0.105);
   const answered = hasSubmittedAnswerForCurrentQuestion();
-  if (!answered) heightPercentage.current = optionHeightPercentage(lines);
+  const heightPercentage = optionHeightPercentage(lines);
 
   const tileWidth = showAudiencePoll ? constraints.maxWidth * 0.85 : constraints.maxWidth;
-  const tileHeight = constraints.maxHeight * heightPercentage.current;
+  const tileHeight = constraints.maxHeight * heightPercentage;
   const isMath = quizType === QuizTypes.mathMania;
 
   const backgroundColor = (() => {
@@ -120,6 +120,7 @@ export function OptionContainer(props: OptionContainerProps) {
   })();
 
   const onMeasure = (event: LayoutChangeEvent) => {
+    if (hasSubmittedAnswerForCurrentQuestion()) return;
     const measured = Math.max(1, Math.round(event.nativeEvent.layout.height / optionLineHeight));
     if (measured !== lines) setLines(measured);
   };
@@ -137,7 +138,7 @@ export function OptionContainer(props: OptionContainerProps) {
     }
     const settings = read(SettingsCubit).getSettings();
     if (settings.sound) void playShortSound(sound, soundPath);
-    if (settings.vibration) void vibrate();
+    if (settings.vibration) void UiUtils.vibrate();
   };
 
   const { scale, overlaySize, overlayOpacity, iconProgress } = useMemo(
@@ -175,13 +176,15 @@ export function OptionContainer(props: OptionContainerProps) {
         >
           <View style={[styles.content, { paddingVertical: multiLine ? 7.5 : 0 }]}>
             {isMath ? (
-              <TeXView
-                text={answerOption.title}
-                fontSize={21}
-                color={theme.scaffoldBackgroundColor}
-                backgroundColor={backgroundColor}
-                testID={`option-${answerOption.id}-tex`}
-              />
+              <View style={styles.texOption}>
+                <TeXView
+                  text={answerOption.title}
+                  fontSize={21}
+                  color={theme.scaffoldBackgroundColor}
+                  backgroundColor={backgroundColor}
+                  testID={`option-${answerOption.id}-tex`}
+                />
+              </View>
             ) : (
               <Text style={[styles.text, { color: theme.scaffoldBackgroundColor }]}>
                 {answerOption.title}
@@ -257,6 +260,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, alignItems: 'flex-start', justifyContent: 'center', flex: 1 },
   text: { ...poppins('400'), fontSize: optionFontSize, lineHeight: optionLineHeight },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  texOption: { alignSelf: 'stretch' },
   measure: { position: 'absolute', opacity: 0, start: 0, top: 0 },
   pollRow: { flexDirection: 'row', alignItems: 'center' },
   pollGap: { width: 4 },

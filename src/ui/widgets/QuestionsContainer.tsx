@@ -1,4 +1,4 @@
-import { useContext, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useContext, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -354,6 +354,14 @@ function CurrentQuestionContent(props: QuestionsContainerProps & { cardWidth: nu
   );
 }
 
+/** A lifeline's draw for one question: the pair kept, or the poll's shares. */
+interface KeptDraw {
+  questionId: string | undefined;
+  lifeline: LifelineKey;
+  options?: AnswerOption[];
+  percentages?: number[];
+}
+
 interface AnswerTilesProps {
   question: Question;
   lifeLines: ReadonlyMap<LifelineKey, LifelineStatus>;
@@ -384,34 +392,35 @@ function AnswerTiles({
     () => AnswerEncryption.decryptCorrectAnswer(question.correctAnswer, firebaseId),
     [question.correctAnswer, firebaseId],
   );
-  const fiftyFiftyOptions = useRef<{ questionId: string | undefined; options: AnswerOption[] } | null>(null);
-  const audiencePollPercentages = useRef<{ questionId: string | undefined; percentages: number[] } | null>(
-    null,
-  );
-
-  let options: readonly AnswerOption[] = question.answerOptions;
-  let percentages: number[] | null = null;
-  if (lifeLines.size > 0) {
-    if (lifeLines.get(fiftyFifty) === LifelineStatus.using) {
-      if (fiftyFiftyOptions.current?.questionId !== question.id && !question.attempted) {
-        fiftyFiftyOptions.current = {
-          questionId: question.id,
-          options: LifeLineOptions.getFiftyFiftyOptions(question.answerOptions, correctOptionId),
-        };
-      }
-      const kept = fiftyFiftyOptions.current;
-      if (kept && kept.questionId === question.id) options = kept.options;
-    } else if (lifeLines.get(audiencePoll) === LifelineStatus.using) {
-      if (audiencePollPercentages.current?.questionId !== question.id && !question.attempted) {
-        audiencePollPercentages.current = {
-          questionId: question.id,
-          percentages: LifeLineOptions.getAudiencePollPercentage(question.answerOptions, correctOptionId),
-        };
-      }
-      const kept = audiencePollPercentages.current;
-      if (kept && kept.questionId === question.id) percentages = kept.percentages;
-    }
+  // The draw of the lifeline in use, made once for its question and kept.
+  const using = lifeLines.get(fiftyFifty) === LifelineStatus.using ? fiftyFifty : null;
+  const polling = !using && lifeLines.get(audiencePoll) === LifelineStatus.using;
+  const [kept, setKept] = useState<KeptDraw | null>(null);
+  let draw = kept;
+  const wanted = using ? fiftyFifty : polling ? audiencePoll : null;
+  if (
+    wanted &&
+    !question.attempted &&
+    (kept === null || kept.questionId !== question.id || kept.lifeline !== wanted)
+  ) {
+    draw =
+      wanted === fiftyFifty
+        ? {
+            questionId: question.id,
+            lifeline: wanted,
+            options: LifeLineOptions.getFiftyFiftyOptions(question.answerOptions, correctOptionId),
+          }
+        : {
+            questionId: question.id,
+            lifeline: wanted,
+            percentages: LifeLineOptions.getAudiencePollPercentage(question.answerOptions, correctOptionId),
+          };
+    setKept(draw);
   }
+  const current =
+    wanted && draw !== null && draw.questionId === question.id && draw.lifeline === wanted ? draw : null;
+  const options: readonly AnswerOption[] = current?.options ?? question.answerOptions;
+  const percentages = current?.percentages ?? null;
 
   return (
     <View testID="answer-tiles">

@@ -36,7 +36,7 @@ export function RoundedAppbar({
       testID="rounded-appbar"
     >
       <View style={styles.row}>
-        <Text numberOfLines={1} style={[styles.title, { color }]}>
+        <Text numberOfLines={2} style={[styles.title, { color }]}>
           {title}
         </Text>
         <View style={styles.start}>
@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   row: { justifyContent: 'center', minHeight: 40 },
-  title: { ...poppins('400'), fontSize: 22, textAlign: 'center', marginHorizontal: 80 },
+  // Clear of the back button (25 in, about 41 wide) on either side.
+  title: { ...poppins('400'), fontSize: 22, textAlign: 'center', marginHorizontal: 68 },
   start: { position: 'absolute', start: 25, bottom: 0, top: 0, justifyContent: 'center' },
   end: { position: 'absolute', end: 25, bottom: 0, top: 0, justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
@@ -8,11 +8,17 @@ import { useBloc } from '@/platform/bloc/BlocProvider';
 import { SvgImage } from '@/ui/images/SvgImage';
 import type { OverlayHandle } from '@/ui/overlay/overlayStore';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
+import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 
 import { showCustomDialog } from './CustomDialog';
 import { showFontSizeDialog } from './FontSizeDialog';
+
+/** The browser's switch takes the colour of its thumb when on from a prop of its own. */
+function webThumbColor(color: string): object {
+  return Platform.OS === 'web' ? { activeThumbColor: color } : {};
+}
 
 /** One row of the settings dialog. */
 export class SettingItem {
@@ -84,8 +90,9 @@ export function SettingsDialogContainer() {
                       onValueChange={(value) =>
                         index === 0 ? settingsCubit.changeSound(value) : settingsCubit.changeVibration(value)
                       }
-                      trackColor={{ true: theme.primaryColor, false: '#BDBDBD' }}
-                      thumbColor="#FFFFFF"
+                      trackColor={{ true: withOpacity(theme.primaryColor, 0.5), false: '#BDBDBD' }}
+                      thumbColor={on ? theme.primaryColor : '#FAFAFA'}
+                      {...webThumbColor(theme.primaryColor)}
                       style={styles.switch}
                       testID={`setting-switch-${index}`}
                     />

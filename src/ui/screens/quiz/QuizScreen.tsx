@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -68,7 +69,7 @@ import {
 } from '@/ui/animation/AnimationController';
 import { curved, easeInOut } from '@/ui/animation/curves';
 import { SvgImage } from '@/ui/images/SvgImage';
-import { showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import { overlays, showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { withOpacity } from '@/ui/styles/colors';
 import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
@@ -222,10 +223,8 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   const indexRef = useRef(0);
   const [lifelines, setLifelines] = useState(newLifelines);
   const lifelinesRef = useRef(lifelines);
-  lifelinesRef.current = lifelines;
   const [animations, setAnimations] = useState(initializeAnimation);
   const animationsRef = useRef(animations);
-  animationsRef.current = animations;
   const [showOptionController] = useState(() => new AnimationController({ durationMs: 500 }));
   const [audioQuestionContainerKeys] = useState<RefObject<AudioQuestionContainerHandle | null>[]>(() => []);
 
@@ -239,6 +238,15 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   const isExitDialogOpen = useRef(false);
   const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
   const lastBookmarkChange = useRef<{ question: Question; status: '0' | '1' } | null>(null);
+  const stopWatchingAd = useRef<(() => void) | null>(null);
+  // The content entry waits until its card is on screen, so the native driver finds the view.
+  const contentToRun = useRef<AnimationController | null>(null);
+  useEffect(() => {
+    const controller = contentToRun.current;
+    if (!controller) return;
+    contentToRun.current = null;
+    controller.forward();
+  });
 
   const later = useCallback((run: () => void, ms: number) => {
     const id = setTimeout(() => {
@@ -260,16 +268,21 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     submitAnswer: (answerId: string) => Promise<void>;
   }>({ onTimerStatus: () => undefined, submitAnswer: async () => undefined });
 
-  // The per-question timer: made on first use with the configured seconds, restarted per question.
-  const timerRef = useRef<AnimationController | null>(null);
+  // The per-question timer, restarted for every question. Its length is the configured seconds
+  // as they stand when it first runs.
+  const [timerController] = useState(() => new AnimationController({ durationMs: 0 }));
+  const timerLengthSet = useRef(false);
   const timer = useCallback((): AnimationController => {
-    if (!timerRef.current) {
-      const controller = new AnimationController({ durationMs: perQuestionSeconds() * 1000 });
-      controller.addStatusListener((status) => handlers.current.onTimerStatus(status));
-      timerRef.current = controller;
+    if (!timerLengthSet.current) {
+      timerLengthSet.current = true;
+      timerController.setDuration(perQuestionSeconds() * 1000);
     }
-    return timerRef.current;
-  }, [perQuestionSeconds]);
+    return timerController;
+  }, [perQuestionSeconds, timerController]);
+  useEffect(
+    () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
+    [timerController],
+  );
 
   const currentQuestion = (): Question | undefined => questionsCubit.questions[indexRef.current];
 
@@ -299,7 +312,8 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     return handle;
   };
 
-  const backGuard = usePlayPageBackGuard(() => onTapBackButton());
+  const onBack = useRef(() => undefined as void);
+  const backGuard = usePlayPageBackGuard(() => onBack.current());
 
   // ---------------------------------------------------------------------------------------
   // Set-up: the rewarded video, the animations, the questions.
@@ -340,7 +354,6 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     resumeTimerIfPlaying();
   };
   const rewardCallback = useRef(_addCoinsAfterRewardAd);
-  rewardCallback.current = _addCoinsAfterRewardAd;
 
   const mounted = useRef(false);
   const started = useRef(false);
@@ -361,9 +374,10 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
         disposed.current = true;
         for (const id of timers) clearTimeout(id);
         timers.clear();
-        timerRef.current?.dispose();
+        timerController.dispose();
         disposeAnimations(animationsRef.current);
         showOptionController.dispose();
+        stopWatchingAd.current?.();
       });
     };
     // Once per page.
@@ -384,16 +398,18 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
       if (!first || indexRef.current !== 0 || first.attempted || playStarted.current) return;
       playStarted.current = true;
       phase.current = 'playing';
+      // The timer's length is fixed now, also where the box or the formula will start it.
+      const t = timer();
       if (quizType === QuizTypes.audioQuestions) {
         for (let i = 0; i < state.questions.length; i++) audioQuestionContainerKeys.push(createRef());
         slideShowOptions(true);
-        animationsRef.current.content.forward();
+        contentToRun.current = animationsRef.current.content;
       } else if (quizType === QuizTypes.mathMania) {
         // The card starts the timer once the formula is drawn.
-        animationsRef.current.content.forward();
+        contentToRun.current = animationsRef.current.content;
       } else {
-        timer().forward({ from: 0 });
-        animationsRef.current.content.forward();
+        t.forward({ from: 0 });
+        contentToRun.current = animationsRef.current.content;
       }
     } else if (state instanceof QuestionsFetchFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
       UiUtils.showAlreadyLoggedInDialog(read);
@@ -402,7 +418,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
 
   useBlocListener(updateScoreAndCoinsCubit, (state) => {
     if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
-      timerRef.current?.stop();
+      timerController.stop();
       UiUtils.showAlreadyLoggedInDialog(read);
     }
   });
@@ -423,7 +439,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     }
     if (!(state instanceof UpdateBookmarkFailure)) return;
     if (state.errorMessage === errorCodeUnauthorizedAccess) {
-      timerRef.current?.stop();
+      timerController.stop();
       UiUtils.showAlreadyLoggedInDialog(read);
       return;
     }
@@ -466,7 +482,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
 
   const navigateToResultScreen = () => {
     phase.current = 'finished';
-    timerRef.current?.stop();
+    timerController.stop();
     // The page leaves by itself: the dialogs it opened go first.
     for (const handle of Array.from(openDialogs.current)) handle.close();
     isSettingDialogOpen.current = false;
@@ -503,14 +519,12 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     indexRef.current += 1;
     setAnimations(fresh);
     setCurrentQuestionIndex(indexRef.current);
-    setLifelines((current) => {
-      const next = markLifeLineUsed(current);
-      lifelinesRef.current = next;
-      return next;
-    });
+    const marked = markLifeLineUsed(lifelinesRef.current);
+    lifelinesRef.current = marked;
+    setLifelines(marked);
     // The old controllers may still be drawn for a frame; they go once the new ones are up.
     later(() => disposeAnimations(old), 0);
-    fresh.content.forward();
+    contentToRun.current = fresh.content;
     phase.current = 'playing';
     if (timedOutWhileChanging.current) {
       timedOutWhileChanging.current = false;
@@ -580,8 +594,6 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     }
   };
 
-  handlers.current = { onTimerStatus: currentUserTimerAnimationStatusListener, submitAnswer };
-
   const stableSubmitAnswer = useCallback((answerId: string) => handlers.current.submitAnswer(answerId), []);
 
   // ---------------------------------------------------------------------------------------
@@ -620,11 +632,16 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
 
   /** A video closed without its reward still gives the question its time back. */
   const watchRewardedAdEnd = () => {
+    stopWatchingAd.current?.();
     const unsubscribe = rewardedAdCubit.subscribe((state) => {
       if (state instanceof RewardedAdLoaded) return;
-      unsubscribe();
+      stopWatchingAd.current?.();
       if (!disposed.current) resumeTimerIfPlaying();
     });
+    stopWatchingAd.current = () => {
+      unsubscribe();
+      stopWatchingAd.current = null;
+    };
   };
 
   const onTapLifeline = (key: LifelineKey, title: string) => {
@@ -645,12 +662,10 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     }
     userDetailsCubit.updateCoins(false, lifelineCost);
     updateScoreAndCoinsCubit.updateCoins(userDetailsCubit.getUserId(), lifelineCost, false, title);
-    setLifelines((current) => {
-      const next = new Map(current);
-      next.set(key, LifelineStatus.using);
-      lifelinesRef.current = next;
-      return next;
-    });
+    const taken = new Map(lifelinesRef.current);
+    taken.set(key, LifelineStatus.using);
+    lifelinesRef.current = taken;
+    setLifelines(taken);
     if (key === resetTime) {
       const t = timer();
       t.stop();
@@ -664,6 +679,12 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   // Leaving and the settings.
 
   const onTapBackButton = () => {
+    // A back that reaches the page while a dialog is up (the browser's) is the dialog's.
+    const shown = overlays.shown;
+    if (shown.length > 0) {
+      overlays.maybePop(shown[shown.length - 1].id);
+      return;
+    }
     if (isExitDialogOpen.current) return;
     isExitDialogOpen.current = true;
     track(showExitGameDialog() as OverlayHandle<unknown>, () => {
@@ -677,8 +698,17 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
 
   const onTapSettings = () => {
     toggleSettingDialog();
-    track(showSettingsDialog(height), () => toggleSettingDialog());
+    track(showSettingsDialog(height), () => {
+      if (isSettingDialogOpen.current) toggleSettingDialog();
+    });
   };
+
+  // The timer's listener, the card's answers, the reward and back reach the latest handlers.
+  useLayoutEffect(() => {
+    handlers.current = { onTimerStatus: currentUserTimerAnimationStatusListener, submitAnswer };
+    rewardCallback.current = _addCoinsAfterRewardAd;
+    onBack.current = onTapBackButton;
+  });
 
   // ---------------------------------------------------------------------------------------
   // Layout.
@@ -725,7 +755,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
         quizType={quizType}
         level={args.level}
         lifeLines={getLifeLines()}
-        timerAnimationController={timer()}
+        timerAnimationController={timerController}
         questionAnimationController={animations.question}
         questionSlideAnimation={animations.slide}
         questionScaleUpAnimation={animations.scaleUp}
@@ -749,7 +779,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
 
   const showOptionsTranslate = showOptionController.animated.interpolate({
     inputRange: [0, 1],
-    outputRange: [40 * 1.5 + height * 0.025 + 40, 0],
+    outputRange: [40 * 1.5, 0],
   });
 
   return (

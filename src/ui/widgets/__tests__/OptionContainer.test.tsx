@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
-import { Vibration } from 'react-native';
+import { StyleSheet, Vibration } from 'react-native';
 
 import { AnswerOption } from '@/features/quiz/models/Question';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
@@ -17,7 +17,10 @@ jest.mock('@/ui/animation/curves', () => ({
 
 const constraints = { maxWidth: 300, maxHeight: 600 };
 
-function renderTile(props: Partial<OptionContainerProps>, settings: { sound?: boolean; vibration?: boolean } = {}) {
+function renderTile(
+  props: Partial<OptionContainerProps>,
+  settings: { sound?: boolean; vibration?: boolean } = {},
+) {
   const cubit = new SettingsCubit(fakeSettingsRepository(settings).repository);
   const submitAnswer = jest.fn();
   let answered = false;
@@ -44,7 +47,15 @@ function renderTile(props: Partial<OptionContainerProps>, settings: { sound?: bo
   return { view, submitAnswer };
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  // The press and the overlay run their course inside the test.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 test.each([
   [1, 0.105],
@@ -56,14 +67,17 @@ test.each([
   fireEvent(screen.getByTestId('option-b-measure'), 'layout', {
     nativeEvent: { layout: { height: lines * 18, width: 255, x: 0, y: 0 } },
   });
-  expect(screen.getByTestId('option-b-tile')).toHaveStyle({ height: 600 * share });
+  const { height } = StyleSheet.flatten(screen.getByTestId('option-b-tile').props.style) as {
+    height: number;
+  };
+  expect(height).toBeCloseTo(600 * share, 6);
 });
 
 test('in the answer mode a second tap does nothing: no answer, no sound, no vibration', async () => {
   const { submitAnswer } = renderTile({});
   fireEvent.press(screen.getByTestId('option-b'));
   fireEvent.press(screen.getByTestId('option-b'));
-  await Promise.resolve();
+  await act(async () => {});
   expect(submitAnswer).toHaveBeenCalledTimes(1);
   expect(createAudioPlayer).toHaveBeenCalledTimes(1);
   expect((createAudioPlayer as jest.Mock).mock.results[0].value.play).toHaveBeenCalledTimes(1);
@@ -75,7 +89,7 @@ test('without the answer mode every tap reports and clicks', async () => {
   const { submitAnswer } = renderTile({ showAnswerCorrectness: false });
   fireEvent.press(screen.getByTestId('option-b'));
   fireEvent.press(screen.getByTestId('option-b'));
-  await Promise.resolve();
+  await act(async () => {});
   expect(submitAnswer).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('option-b-overlay')).toBeNull();
 });
@@ -83,7 +97,7 @@ test('without the answer mode every tap reports and clicks', async () => {
 test('with sound and vibration off a tap is silent and still', async () => {
   const { submitAnswer } = renderTile({}, { sound: false, vibration: false });
   fireEvent.press(screen.getByTestId('option-b'));
-  await Promise.resolve();
+  await act(async () => {});
   expect(submitAnswer).toHaveBeenCalledWith('b');
   expect(createAudioPlayer).not.toHaveBeenCalled();
   expect(Vibration.vibrate).not.toHaveBeenCalled();

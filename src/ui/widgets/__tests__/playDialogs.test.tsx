@@ -14,13 +14,18 @@ import { showExitGameDialog } from '../ExitGameDailog';
 import { showFontSizeDialog } from '../FontSizeDialog';
 import { showSettingsDialog } from '../SettingsDialogContainer';
 
-jest.mock('@/app/navigation', () => ({ ...jest.requireActual('@/app/navigation'), pop: jest.fn(() => true) }));
+jest.mock('@/app/navigation', () => ({
+  ...jest.requireActual('@/app/navigation'),
+  pop: jest.fn(() => true),
+}));
 
 function setUp(stored: { playAreaFontSize?: number; sound?: boolean } = {}) {
   const settings = fakeSettingsRepository(stored);
   const settingsCubit = new SettingsCubit(settings.repository);
   render(
-    <MultiBlocProvider providers={[{ type: SettingsCubit, value: settingsCubit }] as unknown as BlocProviderSpec[]}>
+    <MultiBlocProvider
+      providers={[{ type: SettingsCubit, value: settingsCubit }] as unknown as BlocProviderSpec[]}
+    >
       <OverlayHost />
     </MultiBlocProvider>,
   );
@@ -84,14 +89,7 @@ describe('FontSizeDialog', () => {
     const slider = screen.getByTestId('font-size-slider');
     fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 220, height: 64, x: 0, y: 0 } } });
     // 200 of track: the second stop lies at 20.
-    const touch = { touchActive: true, startPageX: 30, currentPageX: 30, previousPageX: 30 };
-    const touchHistory = {
-      touchBank: [{ ...touch, startPageY: 0, currentPageY: 0, previousPageY: 0, startTimeStamp: 0 }],
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: 0,
-    };
-    fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 30, touches: [] }, touchHistory });
+    fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 30 } });
     expect(settings.stored.playAreaFontSize).toBe(15.1);
     expect(screen.getByTestId('font-size-slider-label')).toHaveTextContent('15');
   });

@@ -6,6 +6,7 @@ import { hurryUpTimerColor } from '@/ui/styles/colors';
 
 import { CircularTimerContainer, arcPath } from '../CircularTimerContainer';
 import { HorizontalTimerContainer, isHurryUp, timerBarWidth } from '../HorizontalTimerContainer';
+import { UserDetailsWithTimerContainer } from '../UserDetailsWithTimerContainer';
 
 jest.mock('@/ui/animation/curves', () => ({
   ...jest.requireActual('@/ui/animation/curves'),
@@ -37,7 +38,10 @@ describe('HorizontalTimerContainer', () => {
     });
     const slid = (styleOf('horizontal-timer-bar').transform as { translateX: number }[])[0].translateX;
     expect(full + slid).toBeCloseTo(timerBarWidth(0.79, full), 4);
-    expect(styleOf('horizontal-timer-hurry')).toMatchObject({ opacity: 0, backgroundColor: hurryUpTimerColor });
+    expect(styleOf('horizontal-timer-hurry')).toMatchObject({
+      opacity: 0,
+      backgroundColor: hurryUpTimerColor,
+    });
 
     act(() => {
       timer.value = 0.8;
@@ -88,5 +92,26 @@ describe('AnimationController', () => {
     jest.advanceTimersByTime(1);
     expect(statuses).toEqual(['forward', 'forward', 'completed']);
     expect(timer.value).toBe(1);
+  });
+});
+
+describe('UserDetailsWithTimerContainer', () => {
+  test.each([
+    [true, ['user-timer', 'user-details']],
+    [false, ['user-details', 'user-timer']],
+  ])('for the current player (%s) the timer comes first, for an opponent last', (isCurrentUser, order) => {
+    render(
+      <UserDetailsWithTimerContainer
+        profileUrl=""
+        points="12"
+        name="Asha"
+        timerAnimationController={new AnimationController({ durationMs: 1000 })}
+        isCurrentUser={isCurrentUser}
+      />,
+    );
+    const row = screen.getByTestId(isCurrentUser ? 'current-user-with-timer' : 'opponent-with-timer');
+    const ids = row.children.map((c) => (typeof c === 'string' ? c : c.props.testID)).filter(Boolean);
+    expect(ids).toEqual(order);
+    expect(screen.getByText(': 12')).toBeTruthy();
   });
 });

@@ -14,6 +14,7 @@ export interface TeXViewProps {
 export function texBlockCss({ fontSize, color, backgroundColor }: Omit<TeXViewProps, 'text'>): string {
   return (
     `font-size:${fontSize}px;color:${color};background-color:${backgroundColor};` +
-    'text-align:center;line-height:1.4;overflow-wrap:anywhere;'
+    // The text around the formulas in the app's face (the phone's web view falls back to sans-serif).
+    "font-family:Poppins_400Regular,'Poppins',sans-serif;text-align:center;line-height:1.4;overflow-wrap:anywhere;"
   );
 }

@@ -124,7 +124,11 @@ describe('one answer per question', () => {
   });
 
   test('without the answer mode every tap clicks and the chosen tile is marked', async () => {
-    await renderQuiz({ quizType: QuizTypes.dailyQuiz, questions: makeQuestions(2), config: { answerMode: false } });
+    await renderQuiz({
+      quizType: QuizTypes.dailyQuiz,
+      questions: makeQuestions(2),
+      config: { answerMode: false },
+    });
     fireEvent.press(screen.getByTestId('option-c'));
     const chosen = screen.getByTestId('option-c-tile');
     const other = screen.getByTestId('option-a-tile');
@@ -227,6 +231,16 @@ describe('lifelines', () => {
     expect(screen.queryByTestId('lifeline-bar')).toBeNull();
     expect(screen.queryByTestId('question-coins')).toHaveTextContent('');
   });
+  test("a lifeline's draw stays for its question when the page is built again", async () => {
+    const quiz = await renderQuiz({ quizType: QuizTypes.quizZone });
+    fireEvent.press(screen.getByTestId('lifeline-fiftyFifty'));
+    const pair = () => screen.getAllByTestId(/^option-[a-e]$/).map((t) => t.props.testID);
+    const first = pair();
+    for (const size of [18.4, 20.6, 22.8]) {
+      act(() => quiz.settingsCubit.changeFontSize(size));
+      expect(pair()).toEqual(first);
+    }
+  });
 });
 
 describe('too few coins', () => {
@@ -253,6 +267,17 @@ describe('too few coins', () => {
     expect(quiz.questionsCubit.questions[0].submittedAnswerId).toBe('-1');
   });
 
+  test('closing the offer beside it lets the time run on too', async () => {
+    const quiz = await renderQuiz({ quizType: QuizTypes.quizZone, coins: '0', questions: makeQuestions(1) });
+    act(() => quiz.rewardedAd.makeReady());
+    fireEvent.press(screen.getByTestId('lifeline-resetTime'));
+    fireEvent.press(screen.getByTestId('watch-reward-ad-barrier'));
+    await advance(0);
+    expect(screen.queryByTestId('watch-reward-ad-dialog')).toBeNull();
+    await advance(10_000);
+    expect(quiz.questionsCubit.questions[0].submittedAnswerId).toBe('-1');
+  });
+
   test.each([
     ['watched to its end: 2 coins and the time runs on', true, '3'],
     ['closed early: no coins, and the time still runs on', false, '1'],
@@ -268,7 +293,13 @@ describe('too few coins', () => {
     act(() => quiz.rewardedAd.endVideo(watched));
     expect(quiz.userDetails.getCoins()).toBe(coins);
     if (watched) {
-      expect(quiz.profileRepository.updateConins).toHaveBeenCalledWith(true, 2, 'watchedRewardAd', undefined, 'u-7');
+      expect(quiz.profileRepository.updateConins).toHaveBeenCalledWith(
+        true,
+        2,
+        'watchedRewardAd',
+        undefined,
+        'u-7',
+      );
     }
     await advance(6100);
     expect(quiz.questionsCubit.questions[0].submittedAnswerId).toBe('-1');
@@ -291,6 +322,20 @@ describe('bookmarks during play', () => {
     expect(snackbar).toHaveBeenCalledWith('Could not update the bookmark', false);
   });
 
+  test('a late refusal undoes the change on the question it was made for', async () => {
+    let refuse!: (e: Error) => void;
+    const quiz = await renderQuiz({
+      quizType: QuizTypes.quizZone,
+      bookmarkReply: () => new Promise((_resolve, reject) => (refuse = reject)),
+    });
+    fireEvent.press(screen.getByTestId('bookmark-button-off'));
+    fireEvent.press(screen.getByTestId('option-a'));
+    await toNextCard();
+    await act(async () => refuse(new Error('500')));
+    expect(quiz.bookmarkCubit.hasQuestionBookmarked('q1')).toBe(false);
+    expect(quiz.bookmarkCubit.hasQuestionBookmarked('q2')).toBe(false);
+  });
+
   test('a bookmarked question keeps the answer given', async () => {
     const quiz = await renderQuiz({ quizType: QuizTypes.quizZone, bookmarked: ['q1'] });
     expect(screen.getByTestId('bookmark-button-on')).toBeTruthy();
@@ -302,7 +347,7 @@ describe('bookmarks during play', () => {
 
 describe('leaving', () => {
   test('the system back opens the exit dialog and never closes the page by itself', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -311,7 +356,7 @@ describe('leaving', () => {
     const pressBack = () => {
       let taken = false;
       act(() => {
-        taken = [...handlers].reverse().some((h) => h());
+        taken = [...handlers].reverse().some((h) => h({} as never));
       });
       return taken;
     };
@@ -360,7 +405,9 @@ describe('maths and audio questions', () => {
   function renderFormula(testID: string) {
     const view = screen.getByTestId(`${testID}-webview`);
     act(() => {
-      view.props.webViewProps.onMessage({ nativeEvent: { data: JSON.stringify({ type: 'rendered', height: 40 }) } });
+      view.props.webViewProps.onMessage({
+        nativeEvent: { data: JSON.stringify({ type: 'rendered', height: 40 }) },
+      });
     });
   }
 
@@ -371,7 +418,9 @@ describe('maths and audio questions', () => {
     expect(quiz.questionsCubit.questions[0].attempted).toBe(false);
 
     renderFormula('question-tex');
-    await advance(10_000);
+    await advance(9_900);
+    expect(quiz.questionsCubit.questions[0].attempted).toBe(false);
+    await advance(100);
     expect(quiz.questionsCubit.questions[0].submittedAnswerId).toBe('-1');
 
     // The next card: its time waits for its own formula again.
@@ -387,7 +436,9 @@ describe('maths and audio questions', () => {
     await advance(20_000);
     expect(quiz.questionsCubit.questions[0].attempted).toBe(false);
     fireEvent.press(screen.getByTestId('show-options-button'));
-    await advance(10_000);
+    await advance(9_900);
+    expect(quiz.questionsCubit.questions[0].attempted).toBe(false);
+    await advance(100);
     expect(quiz.questionsCubit.questions[0].submittedAnswerId).toBe('-1');
   });
 });

@@ -17,7 +17,10 @@ import { GuessTheWordBookmarkCubit } from '@/features/bookmark/cubits/GuessTheWo
 import { UpdateBookmarkCubit } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { UpdateScoreAndCoinsCubit } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
-import { UserDetailsCubit, UserDetailsFetchSuccess } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import {
+  UserDetailsCubit,
+  UserDetailsFetchSuccess,
+} from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { UserProfile } from '@/features/profileManagement/models/UserProfile';
 import type { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { QuestionsCubit } from '@/features/quiz/cubits/QuestionsCubit';
@@ -152,9 +155,9 @@ export async function renderQuiz(options: QuizHarnessOptions) {
   const questions = options.questions ?? makeQuestions(3);
   const quizRepository = { getQuestions: jest.fn(async () => questions) } as unknown as QuizRepository;
   const profileRepository = {
-    updateConins: jest.fn(async () => ({})),
-    updateConinsAndScore: jest.fn(async () => ({})),
-    updateScore: jest.fn(async () => ({})),
+    updateConins: jest.fn(async (..._args: unknown[]) => ({})),
+    updateConinsAndScore: jest.fn(async (..._args: unknown[]) => ({})),
+    updateScore: jest.fn(async (..._args: unknown[]) => ({})),
   };
   const bookmarkRepository = {
     getBookmark: jest.fn(async () => questions.filter((q) => options.bookmarked?.includes(q.id ?? ''))),
@@ -204,7 +207,9 @@ export async function renderQuiz(options: QuizHarnessOptions) {
   const view = render(
     <MultiBlocProvider providers={root}>
       <MultiBlocProvider providers={page}>
-        <QuizScreen arguments={{ numberOfPlayer: 1, quizType: options.quizType, level: '1', ...options.args }} />
+        <QuizScreen
+          arguments={{ numberOfPlayer: 1, quizType: options.quizType, level: '1', ...options.args }}
+        />
       </MultiBlocProvider>
       <OverlayHost />
     </MultiBlocProvider>,

@@ -1,0 +1,34 @@
+// Entries of the home and menu pages whose own pages or dialogs come with their features. Each
+// opens its route now (the empty page until that route is served); the feature replaces the
+// body of its function here when it lands.
+import { pushNamed } from '@/app/navigation';
+import { QuizCategoryCubit, QuizCategoryInitial } from '@/features/quiz/cubits/QuizCategoryCubit';
+import type { BlocReader } from '@/platform/bloc/BlocProvider';
+
+/** Group battle: resets the room and the category list, then the room dialog. */
+export function openGroupBattle(read: BlocReader): void {
+  // TODO(battles): read(MultiUserBattleRoomCubit).updateState(new MultiUserBattleRoomInitial()), then
+  // a dialog providing a new UpdateScoreAndCoinsCubit around RoomDialog with QuizTypes.groupPlay.
+  read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
+  void pushNamed('/multiUserBattleRoomQuiz');
+}
+
+/** One-to-one battle: resets the room and the category list, then the random-or-friend dialog. */
+export function openOneToOneBattle(read: BlocReader): void {
+  // TODO(battles): read(BattleRoomCubit).updateState(new BattleRoomInitial()), then a dialog
+  // providing a new UpdateScoreAndCoinsCubit around RandomOrPlayFrdDialog.
+  read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
+  void pushNamed('/battleRoomFindOpponent', '');
+}
+
+/** The exams list, with the running exam's holder back at its start. */
+export function openExams(): void {
+  // TODO(exams): read(ExamCubit).updateState(new ExamInitial()) first.
+  void pushNamed('/exams');
+}
+
+/** The contact page (pushed as a page of its own, not by route name). */
+export function openContactPage(): void {
+  // TODO(contact page): push ContactScreen; until then the server's contact text.
+  void pushNamed('/appSettings', 'contactUs');
+}

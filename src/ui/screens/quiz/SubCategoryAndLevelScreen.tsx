@@ -1,0 +1,282 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { pushReplacementNamed } from '@/app/navigation';
+import type { RoutePageProps } from '@/app/Routes';
+import { BannerAdContainer } from '@/features/ads/BannerAdContainer';
+import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import {
+  SubCategoryCubit,
+  SubCategoryFetchFailure,
+  SubCategoryFetchSuccess,
+} from '@/features/quiz/cubits/SubCategoryCubit';
+import {
+  UnlockedLevelCubit,
+  UnlockedLevelFetchFailure,
+  UnlockedLevelFetchInProgress,
+  UnlockedLevelFetchSuccess,
+  type UnlockedLevelState,
+} from '@/features/quiz/cubits/UnlockedLevelCubit';
+import type { Subcategory } from '@/features/quiz/models/Subcategory';
+import { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import { QuizRepository } from '@/features/quiz/QuizRepository';
+import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
+import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
+import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
+
+import { FadeSwitcher } from './widgets/FadeSwitcher';
+import { LevelTile } from './widgets/LevelTile';
+import { SelectionAppBar } from './widgets/SelectionAppBar';
+import { SubcategoryContainer } from './widgets/SubcategoryContainer';
+import { decimalCount, errorMessageOf, useUnauthorizedAccessListener } from './widgets/selectionCommon';
+
+/** The holders of "/subcategoryAndLevel", made for each visit. */
+export const subCategoryAndLevelProviders: readonly BlocProviderSpec[] = [
+  blocProvider(SubCategoryCubit, () => new SubCategoryCubit(QuizRepository.instance())),
+  blocProvider(UnlockedLevelCubit, () => new UnlockedLevelCubit(QuizRepository.instance())),
+];
+
+/** The share of the width a pager card takes; its neighbours show at both sides. */
+const viewportFraction = 0.635;
+
+// Browsers snap through CSS; the phone snaps by interval.
+const webSnapList = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;
+const webSnapCard = { scrollSnapAlign: 'center' } as unknown as ViewStyle;
+
+function levelAreaKey(state: UnlockedLevelState): string {
+  if (state instanceof UnlockedLevelFetchSuccess) return 'success';
+  if (state instanceof UnlockedLevelFetchFailure) return 'failure';
+  if (state instanceof UnlockedLevelFetchInProgress) return 'progress';
+  return 'initial';
+}
+
+/** "/subcategoryAndLevel": a pager of a quiz-zone category's subcategories over the levels of the one in view. */
+export function SubCategoryAndLevelScreen({ arguments: routeArguments }: RoutePageProps<'/subcategoryAndLevel'>) {
+  const categoryId = routeArguments?.category_id ?? '';
+  const categoryName = routeArguments?.category_name ?? '';
+  const theme = useAppTheme();
+  const localization = useAppLocalization();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { width, height } = useWindowDimensions();
+  const subCategoryCubit = useBloc(SubCategoryCubit);
+  const unlockedLevelCubit = useBloc(UnlockedLevelCubit);
+  const userDetailsCubit = useBloc(UserDetailsCubit);
+  const subCategoryState = useBlocState(subCategoryCubit);
+  const levelState = useBlocState(unlockedLevelCubit);
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const currentIndexRef = useRef(0);
+  // The latest level request: a reply for a subcategory swiped past that arrives after it would
+  // show that subcategory's unlocked level under this one, so the latest is asked again then.
+  const latestLevelRequest = useRef<{ ticket: number; subcategoryId: string; settled: boolean } | null>(null);
+  const nextTicket = useRef(1);
+
+  const fetchUnlockedLevel = useCallback(
+    (subcategoryId: string) => {
+      const ticket = nextTicket.current++;
+      latestLevelRequest.current = { ticket, subcategoryId, settled: false };
+      void unlockedLevelCubit
+        .fetchUnlockLevel(userDetailsCubit.getUserId(), categoryId, subcategoryId)
+        .then(() => {
+          const latest = latestLevelRequest.current;
+          if (!latest) return;
+          if (latest.ticket === ticket) latest.settled = true;
+          else if (latest.settled) fetchUnlockedLevel(latest.subcategoryId);
+        });
+    },
+    [unlockedLevelCubit, userDetailsCubit, categoryId],
+  );
+
+  const fetchSubcategories = useCallback(() => {
+    void subCategoryCubit.fetchSubCategory(categoryId, userDetailsCubit.getUserId());
+  }, [subCategoryCubit, categoryId, userDetailsCubit]);
+
+  useEffect(() => {
+    fetchSubcategories();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBlocListener(subCategoryCubit, (state) => {
+    if (!(state instanceof SubCategoryFetchSuccess)) return;
+    const first = state.subcategories[0];
+    if (currentIndexRef.current === 0 && first) fetchUnlockedLevel(first.id ?? '');
+  });
+  useUnauthorizedAccessListener(subCategoryCubit, (s) =>
+    s instanceof SubCategoryFetchFailure ? s.errorMessage : null,
+  );
+  useUnauthorizedAccessListener(unlockedLevelCubit, (s) =>
+    s instanceof UnlockedLevelFetchFailure ? s.errorMessage : null,
+  );
+
+  const subcategories = subCategoryState instanceof SubCategoryFetchSuccess ? subCategoryState.subcategories : [];
+  const inView: Subcategory | undefined = subcategories[currentIndex];
+  const cardWidth = width * viewportFraction;
+
+  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (subcategories.length === 0) return;
+    // Right to left, browsers count the offset below zero.
+    const offset = Math.abs(event.nativeEvent.contentOffset.x);
+    const index = Math.min(subcategories.length - 1, Math.max(0, Math.round(offset / cardWidth)));
+    if (index === currentIndexRef.current) return;
+    currentIndexRef.current = index;
+    setCurrentIndex(index);
+    fetchUnlockedLevel(subcategories[index].id ?? '');
+  };
+
+  const openLevel = (level: number, unlockedLevel: number) => {
+    if (!inView) return;
+    // The level page leaves the stack: the quiz takes its place.
+    void pushReplacementNamed('/quiz', {
+      numberOfPlayer: 1,
+      quizType: QuizTypes.quizZone,
+      categoryId: '',
+      subcategoryId: inView.id ?? '',
+      level: String(level),
+      subcategoryMaxLevel: inView.maxLevel ?? '',
+      unlockedLevel,
+      contestId: '',
+      comprehensionId: '',
+      quizName: 'Quiz Zone',
+    });
+  };
+
+  let levelArea = null;
+  if (levelState instanceof UnlockedLevelFetchInProgress) {
+    levelArea = (
+      <View style={styles.centre}>
+        <CircularProgressContainer whiteLoader={false} />
+      </View>
+    );
+  } else if (levelState instanceof UnlockedLevelFetchFailure) {
+    levelArea = (
+      <View style={styles.centre}>
+        <ErrorContainer
+          errorMessage={errorMessageOf(localization, levelState.errorMessage)}
+          showErrorImage={false}
+          showRetryButton
+          topMargin={0}
+          onTapRetry={() => {
+            if (inView) fetchUnlockedLevel(inView.id ?? '');
+          }}
+        />
+      </View>
+    );
+  } else if (levelState instanceof UnlockedLevelFetchSuccess) {
+    const unlockedLevel = levelState.unlockedLevel;
+    const levels = Array.from({ length: decimalCount(inView?.maxLevel) }, (_, i) => i + 1);
+    levelArea = (
+      <FlatList
+        data={levels}
+        keyExtractor={(level) => String(level)}
+        renderItem={({ item }) => (
+          <LevelTile
+            level={item}
+            unlockedLevel={unlockedLevel}
+            borderRadius={10}
+            style={styles.levelTile}
+            onOpen={(level) => openLevel(level, unlockedLevel)}
+          />
+        )}
+        ListFooterComponent={<View style={styles.listFoot} />}
+        testID="level-list"
+      />
+    );
+  }
+
+  let content;
+  if (subCategoryState instanceof SubCategoryFetchSuccess) {
+    content = (
+      <View style={styles.body}>
+        <View style={{ height: height * 0.2 }}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            onScroll={onPagerScroll}
+            scrollEventThrottle={16}
+            snapToInterval={cardWidth}
+            snapToAlignment="start"
+            decelerationRate="fast"
+            disableIntervalMomentum
+            style={Platform.OS === 'web' ? webSnapList : undefined}
+            contentContainerStyle={{ paddingHorizontal: (width - cardWidth) / 2 }}
+            testID="subcategory-pager"
+          >
+            {subcategories.map((subcategory, index) => (
+              <View
+                key={`${subcategory.id ?? ''}-${index}`}
+                style={[{ width: cardWidth }, Platform.OS === 'web' ? webSnapCard : null]}
+              >
+                <SubcategoryContainer index={index} currentIndex={currentIndex} subcategory={subcategory} />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.levelArea}>
+          <FadeSwitcher switchKey={levelAreaKey(levelState)} style={styles.fill}>
+            {levelArea}
+          </FadeSwitcher>
+        </View>
+      </View>
+    );
+  } else if (subCategoryState instanceof SubCategoryFetchFailure) {
+    content = (
+      <ErrorContainer
+        errorMessage={errorMessageOf(localization, subCategoryState.errorMessage)}
+        errorMessageColor={theme.primaryColor}
+        showErrorImage
+        showRetryButton
+        topMargin={0.1}
+        onTapRetry={fetchSubcategories}
+      />
+    );
+  } else {
+    content = (
+      <View style={styles.centre}>
+        <CircularProgressContainer whiteLoader={false} />
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="subcategory-and-level-screen"
+    >
+      <SelectionAppBar title={categoryName} />
+      <View style={styles.topGap} />
+      <View style={styles.body}>{content}</View>
+      <View pointerEvents="box-none" style={[styles.banner, { paddingBottom: insets?.bottom ?? 0 }]}>
+        <BannerAdContainer />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  topGap: { height: 35 },
+  gap: { height: 25 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  levelArea: { flex: 1, borderRadius: 25, overflow: 'hidden' },
+  levelTile: { marginHorizontal: 20, marginVertical: 10 },
+  listFoot: { height: 100 },
+  banner: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center' },
+});

@@ -1,0 +1,36 @@
+import { useContext } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { poppins } from '@/ui/styles/fonts';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
+
+/** A flat bar in the page colour: the back button and the centred title, clear of the status bar. */
+export function SelectionAppBar({ title }: { title: string }) {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      style={[styles.bar, { paddingTop: insets?.top ?? 0, backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="selection-app-bar"
+    >
+      <View style={styles.row}>
+        <Text numberOfLines={1} style={[styles.title, { color: theme.primaryColor }]}>
+          {title}
+        </Text>
+        <View style={styles.start}>
+          <CustomBackButton iconColor={theme.primaryColor} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: 56, justifyContent: 'center' },
+  // Clear of the back button on either side.
+  title: { ...poppins('500'), fontSize: 20, textAlign: 'center', marginHorizontal: 64 },
+  start: { position: 'absolute', start: 8, top: 0, bottom: 0, justifyContent: 'center' },
+});
