@@ -144,8 +144,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         );
         return emulator;
       }),
+      // startQuizServer reads the rest of its settings from the environment itself.
       startQuizServer({
-        ...configFromEnv(),
         host: HOST,
         port: quizPort,
         dataDir,

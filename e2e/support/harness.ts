@@ -18,6 +18,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { repoRoot, startBackend, type RunningBackend } from '../../scripts/backend';
+import { openDatabase } from '../../server/src/db';
+import { setServerSwitch, type ServerSwitch } from '../../server/src/modules/systemConfig';
 import { CHROMIUM_HINT, findChromium, launchChromium } from './browser';
 
 /** The exported web app; E2E_WEB_DIR points at another export (a developer's own build). */
@@ -43,6 +45,11 @@ export interface E2E {
   /** A new page opened at a path of the web app. */
   open(urlPath?: string): Promise<AppPage>;
   url(urlPath?: string): string;
+  /**
+   * Turns a run-time switch of the quiz server on or off (null: back to its start-up setting),
+   * through the server's own database; the next configuration load sees it.
+   */
+  setServerSwitch(key: ServerSwitch, value: boolean | null): void;
 }
 
 const chromiumPath = findChromium();
@@ -132,6 +139,14 @@ export function useE2E(options: { quiet?: boolean } = {}): E2E {
       });
       pages.push(appPage);
       return appPage;
+    },
+    setServerSwitch(key, value) {
+      const db = openDatabase(e2e.backend.dataDir);
+      try {
+        setServerSwitch(db, key, value);
+      } finally {
+        db.close();
+      }
     },
     async open(urlPath = '/') {
       const appPage = await e2e.newPage();

@@ -7,9 +7,18 @@ import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
 import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
+import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
+import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
+import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
+import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
+import { ReferAndEarnScreen } from '@/ui/screens/profile/ReferAndEarnScreen';
+import {
+  SelectProfilePictureScreen,
+  selectProfilePictureProviders,
+} from '@/ui/screens/profile/SelectProfilePictureScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
@@ -21,6 +30,7 @@ import {
 import { SubCategoryScreen } from '@/ui/screens/quiz/SubCategoryScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
+import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
@@ -177,6 +187,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/appSettings': { component: AppSettingsScreen, providers: appSettingsProviders },
   '/aboutApp': { component: AboutAppScreen },
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
+  '/result': { component: ResultScreen, providers: resultScreenProviders },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
@@ -184,6 +195,12 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/funAndLearnTitle': { component: FunAndLearnTitleScreen },
   '/selfChallenge': { component: SelfChallengeScreen },
   '/bookmark': { component: BookmarkScreen },
+  login: { component: SignInScreen, providers: signInScreenProviders },
+  signUp: { component: SignUpScreen, providers: signUpScreenProviders },
+  '/otpScreen': { component: OtpScreen, providers: otpScreenProviders },
+  '/profile': { component: ProfileScreen, providers: profileScreenProviders },
+  selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
+  '/referAndEarn': { component: ReferAndEarnScreen },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));

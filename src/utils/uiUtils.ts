@@ -21,6 +21,7 @@ import {
   GuessTheWordBookmarkInitial,
 } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
+import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
 import { vibrate } from '@/platform/haptics/vibrate';
@@ -79,6 +80,9 @@ function formatCompact(value: number): string {
 }
 
 const defaultQuestionLanguageId = 'bn';
+
+/** What a won guess-the-word game pays, whatever the configuration. */
+const guessTheWordWinningCoins = 6;
 
 const wholeNumber = /^\d+$/;
 
@@ -232,6 +236,11 @@ export const UiUtils = {
     return `assets/images/${imageName}`;
   },
 
+  /** A default profile picture's asset path (the default pictures ship beside the others). */
+  getprofileImagePath(imageName: string): string {
+    return UiUtils.getImagePath(imageName);
+  },
+
   buildBoxShadow({
     blurRadius = 10,
     color = withOpacity('#000000', 0.1),
@@ -246,6 +255,24 @@ export const UiUtils = {
       color: withOpacity('#000000', 0.3),
       offset: { dx: 0, dy: 0 },
     });
+  },
+
+  /**
+   * The coins a won quiz is worth: the whole base (6 for guess-the-word, else the configured
+   * maximum) from the configured percentage up; below it, one coin less for every ten points
+   * short, truncated, never below 0.
+   */
+  coinsBasedOnWinPercentage(
+    winPercentage: number,
+    quizType: QuizTypes,
+    maxCoinsWinningPercentage: number,
+    maxWinningCoins: number,
+  ): number {
+    const base = quizType === QuizTypes.guessTheWord ? guessTheWordWinningCoins : maxWinningCoins;
+    if (Number.isNaN(winPercentage)) return 0;
+    if (winPercentage >= maxCoinsWinningPercentage) return Math.max(0, Math.trunc(base));
+    const coins = Math.trunc(base - (maxCoinsWinningPercentage - winPercentage) / 10);
+    return Number.isFinite(coins) && coins > 0 ? coins : 0;
   },
 
   /** The short form in lower case: 950 → "950", 1234 → "1.23k", 2500000 → "2.5m". */

@@ -171,6 +171,11 @@ describe('categories and levels', () => {
     expect(items.map((c) => c.id)).toEqual(category('3').map((c) => String(c.id)));
   });
 
+  test('the app\'s "bn" (no question language chosen yet) is served the default one too', async () => {
+    const items = await list('get_categories', { language_id: 'bn', type: '3' }, '');
+    expect(items.map((c) => c.id)).toEqual(category('3').map((c) => String(c.id)));
+  });
+
   test('a Hindi list is in Hindi', async () => {
     const items = await list('get_categories', { language_id: '15', type: '1' });
     expect(items[0].category_name).toBe('सामान्य ज्ञान');

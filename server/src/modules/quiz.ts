@@ -78,7 +78,8 @@ function defaultLanguageId(db: Db): number {
 
 function languageField(ctx: ServerContext, fields: Record<string, string>): number {
   const value = (fields.language_id ?? '').trim();
-  if (value === '') return defaultLanguageId(ctx.db);
+  // The app sends "bn" while no question language is chosen (a fresh install, language mode off).
+  if (value === '' || value === 'bn') return defaultLanguageId(ctx.db);
   if (!DIGITS.test(value)) throw new ReplyError(codes.fillAllData);
   return Number(value);
 }

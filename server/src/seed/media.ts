@@ -4,6 +4,8 @@
  */
 import zlib from 'node:zlib';
 
+import { pcm16Wav } from './wav';
+
 const SAMPLE_RATE = 8000;
 
 interface Tone {
@@ -26,23 +28,7 @@ function wav(tones: Tone[]): Buffer {
       samples.push(Math.round(Math.sin((2 * Math.PI * tone.hz * i) / SAMPLE_RATE) * 0.5 * 32767 * envelope));
     }
   }
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(s, i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16); // PCM chunk size
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return pcm16Wav(samples, SAMPLE_RATE);
 }
 
 const gap = (seconds: number): Tone => ({ hz: 0, seconds });

@@ -6,8 +6,7 @@ import { setStringAsync } from 'expo-clipboard';
  */
 export async function shareText(text: string): Promise<'shared' | 'copied'> {
   const nav = (typeof navigator !== 'undefined' ? navigator : undefined) as
-    | (Navigator & { share?: (data: { text: string }) => Promise<void> })
-    | undefined;
+    (Navigator & { share?: (data: { text: string }) => Promise<void> }) | undefined;
   if (nav?.share) {
     try {
       await nav.share({ text });

@@ -10,7 +10,11 @@ import {
   AudioQuestionBookmarkFetchFailure,
   AudioQuestionBookmarkFetchSuccess,
 } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
-import { BookmarkCubit, BookmarkFetchFailure, BookmarkFetchSuccess } from '@/features/bookmark/cubits/BookmarkCubit';
+import {
+  BookmarkCubit,
+  BookmarkFetchFailure,
+  BookmarkFetchSuccess,
+} from '@/features/bookmark/cubits/BookmarkCubit';
 import {
   GuessTheWordBookmarkCubit,
   GuessTheWordBookmarkFetchFailure,
@@ -146,7 +150,10 @@ function AnswerSheet({
       <Text style={[styles.sheetAnswer, { color: theme.primaryColor }]} testID="bookmark-answer-sheet-yours">
         {`${t('yourAnsLbl')}: ${answerText(localization, yourAnswer)}`}
       </Text>
-      <Text style={[styles.sheetAnswer, { color: theme.primaryColor }]} testID="bookmark-answer-sheet-correct">
+      <Text
+        style={[styles.sheetAnswer, { color: theme.primaryColor }]}
+        testID="bookmark-answer-sheet-correct"
+      >
         {`${t('correctAndLbl')}: ${answerText(localization, correctAnswer)}`}
       </Text>
     </ScrollView>
@@ -257,7 +264,10 @@ function BookmarkList({ tab, bottomRoom }: { tab: BookmarkTab; bottomRoom: numbe
     );
   }
   return (
-    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottomRoom }]} testID={`bookmark-list-${tab.tab}`}>
+    <ScrollView
+      contentContainerStyle={[styles.list, { paddingBottom: bottomRoom }]}
+      testID={`bookmark-list-${tab.tab}`}
+    >
       {view.questions.map((question, index) => (
         // Each item owns its removal call, made with it and closed with it; keyed by the question,
         // so a removal above it does not make it anew mid-call.

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -41,6 +41,7 @@ import { AuthButton } from './widgets/AuthButton';
 import type { Country } from './widgets/countries';
 import { CountryCodePicker } from './widgets/CountryCodePicker';
 import { OtpCodeField, otpLength } from './widgets/OtpCodeField';
+import { PhoneRecaptchaHost } from './widgets/PhoneRecaptchaHost';
 import {
   ResendOtpTimerContainer,
   type ResendOtpTimerContainerState,
@@ -78,8 +79,10 @@ export function OtpScreen() {
   const verificationId = useRef('');
   const [canResendOtp, setCanResendOtp] = useState(false);
   const live = useRef({ isLoading: false, codeSent: false, closed: false });
-  live.current.isLoading = isLoading;
-  live.current.codeSent = codeSent;
+  useLayoutEffect(() => {
+    live.current.isLoading = isLoading;
+    live.current.codeSent = codeSent;
+  });
 
   const t = (key: Parameters<AppLocalization['getTranslatedValues']>[0]) =>
     localization.getTranslatedValues(key) ?? '';
@@ -238,7 +241,12 @@ export function OtpScreen() {
             <CircularProgressContainer />
           </View>
         ) : (
-          <AuthButton title={t('requestOtpLbl')} onPress={onRequestOtp} {...buttonStyle} testID="otp-request" />
+          <AuthButton
+            title={t('requestOtpLbl')}
+            onPress={onRequestOtp}
+            {...buttonStyle}
+            testID="otp-request"
+          />
         )}
         {codeSent ? (
           <View style={styles.resendRow}>
@@ -268,6 +276,7 @@ export function OtpScreen() {
         <View style={{ height: screen.height * 0.025 }} />
         <TermsAndCondition />
       </ScrollView>
+      <PhoneRecaptchaHost />
     </KeyboardAvoidingView>
   );
 }

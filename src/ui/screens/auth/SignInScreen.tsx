@@ -12,7 +12,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
-import { pushNamed, pushReplacementNamed } from '@/app/navigation';
+import { popUntilFirst, pushNamed, pushReplacementNamed } from '@/app/navigation';
 import { AuthRemoteDataSource, cloudFailureCode } from '@/features/auth/AuthRemoteDataSource';
 import { AuthRepository } from '@/features/auth/AuthRepository';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
@@ -62,6 +62,9 @@ export function completeSignIn(read: BlocReader, state: SignInSuccess, leave: ()
   read(AuthCubit).updateAuthDetails(state.authProvider, state.user.uid);
   void read(UserDetailsCubit).fetchUserDetails(state.user.uid);
   leave();
+  // A guest may have pushed this page over the guest home page; that page must not stay below
+  // the signed-in one (back or "home" would return to the guest form).
+  popUntilFirst();
   if (state.isNewUser) pushReplacementNamed('selectProfile', true);
   else pushReplacementNamed('/', false);
 }
@@ -119,7 +122,7 @@ export function SignInScreen() {
   const onSignIn = () => {
     if (signingIn) return;
     const next: FormErrors = {
-      email: Validators.validateEmail(email, t('emailRequiredMsg'), t('VALID_EMAIL')),
+      email: Validators.validateEmail(email.trim(), t('emailRequiredMsg'), t('VALID_EMAIL')),
       password: password === '' ? t('pwdLengthMsg') : undefined,
     };
     setErrors(next);
@@ -170,7 +173,9 @@ export function SignInScreen() {
             color={theme.primaryColor}
           />
         </View>
-        <Text style={[styles.label, { color: theme.colorScheme.onTertiary }]}>{t('loginSocialMediaLbl')}</Text>
+        <Text style={[styles.label, { color: theme.colorScheme.onTertiary }]}>
+          {t('loginSocialMediaLbl')}
+        </Text>
         <View style={styles.socialRow} testID="sign-in-providers">
           {socialInProgress ? (
             <CircularProgressContainer />
@@ -231,7 +236,9 @@ export function SignInScreen() {
           style={styles.forgot}
           testID="forgot-password"
         >
-          <Text style={[styles.forgotText, { color: theme.colorScheme.onTertiary }]}>{t('forgotPwdLbl')}</Text>
+          <Text style={[styles.forgotText, { color: theme.colorScheme.onTertiary }]}>
+            {t('forgotPwdLbl')}
+          </Text>
         </Pressable>
         <View style={{ height: screen.height * 0.01 }} />
         <AuthButton
@@ -283,7 +290,7 @@ function ForgotPasswordSheet({
 
   const onSubmit = async () => {
     if (sending.current) return;
-    const failed = Validators.validateEmail(email, t('emailRequiredMsg'), t('validEmail'));
+    const failed = Validators.validateEmail(email.trim(), t('emailRequiredMsg'), t('validEmail'));
     setError(failed);
     if (failed) return;
     const address = email.trim();
@@ -304,7 +311,9 @@ function ForgotPasswordSheet({
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
       <View style={{ height: screen.height * 0.03 }} />
       <Text style={[styles.sheetTitle, { color: theme.primaryColor }]}>{t('resetPwdLbl')}</Text>
-      <Text style={[styles.sheetText, { color: theme.colorScheme.onTertiary }]}>{t('resetEnterEmailLbl')}</Text>
+      <Text style={[styles.sheetText, { color: theme.colorScheme.onTertiary }]}>
+        {t('resetEnterEmailLbl')}
+      </Text>
       <AuthTextField
         value={email}
         onChangeText={setEmail}

@@ -78,7 +78,7 @@ export function SignUpScreen() {
 
   const onSignUp = () => {
     const next: FormErrors = {
-      email: Validators.validateEmail(email, t('emailRequiredMsg'), t('VALID_EMAIL')),
+      email: Validators.validateEmail(email.trim(), t('emailRequiredMsg'), t('VALID_EMAIL')),
       password: password === '' ? t('pwdLengthMsg') : undefined,
       confirmPassword: confirmPassword !== password ? t('cnPwdNotMatchMsg') : undefined,
     };
@@ -164,7 +164,9 @@ export function SignUpScreen() {
           testID="sign-up-button"
         />
         <View style={styles.signInRow}>
-          <Text style={[styles.plain, { color: theme.colorScheme.onTertiary }]}>{t('alreadyAccountLbl')}</Text>
+          <Text style={[styles.plain, { color: theme.colorScheme.onTertiary }]}>
+            {t('alreadyAccountLbl')}
+          </Text>
           <Pressable accessibilityRole="link" onPress={() => pop()} testID="go-sign-in">
             <Text style={[styles.link, { color: theme.primaryColor }]}>{t('loginLbl')}</Text>
           </Pressable>

@@ -376,7 +376,8 @@ function isDeactivated(state: unknown): boolean {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // Fills the card rather than growing it: the web stack lets a taller page overflow the window.
+  page: { ...StyleSheet.absoluteFill },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 40, flexGrow: 1 },
   column: { width: '100%', maxWidth: maxContentWidth, alignSelf: 'center' },

@@ -10,16 +10,6 @@ import type { RoutePageProps } from '@/app/Routes';
 import { AuthRepository } from '@/features/auth/AuthRepository';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import { AuthProvider } from '@/features/auth/models/AuthProvider';
-import { BadgesCubit, BadgesInitial } from '@/features/badges/cubits/BadgesCubit';
-import {
-  AudioQuestionBookmarkCubit,
-  AudioQuestionBookmarkInitial,
-} from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
-import { BookmarkCubit, BookmarkInitial } from '@/features/bookmark/cubits/BookmarkCubit';
-import {
-  GuessTheWordBookmarkCubit,
-  GuessTheWordBookmarkInitial,
-} from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
 import {
   DeleteAccountCubit,
   DeleteAccountFailure,
@@ -34,13 +24,7 @@ import {
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
-import {
-  blocProvider,
-  useBloc,
-  useBlocReader,
-  type BlocProviderSpec,
-  type BlocReader,
-} from '@/platform/bloc/BlocProvider';
+import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { showDialog } from '@/ui/overlay/overlayStore';
 import { withOpacity } from '@/ui/styles/colors';
@@ -52,6 +36,8 @@ import { LanguageDailogContainer } from '@/ui/widgets/LanguageDailogContainer';
 import { ThemeDialog } from '@/ui/widgets/ThemeDialog';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
+
+import { resetPlayerHolders } from '@/ui/screens/profile/ProfileScreen';
 
 import { guestModeDialog } from './guestModeDialog';
 import { guestUsableEntries, menuEntries, type MenuEntry } from './menuEntries';
@@ -70,14 +56,6 @@ export const menuScreenProviders: readonly BlocProviderSpec[] = [
     () => new UpdateUserDetailCubit(ProfileManagementRepository.instance()),
   ),
 ];
-
-/** The badges and the three bookmark lists go back to their start, so the next player loads their own. */
-export function resetPlayerLists(read: BlocReader): void {
-  read(BadgesCubit).updateState(new BadgesInitial());
-  read(BookmarkCubit).updateState(new BookmarkInitial());
-  read(GuessTheWordBookmarkCubit).updateState(new GuessTheWordBookmarkInitial());
-  read(AudioQuestionBookmarkCubit).updateState(new AudioQuestionBookmarkInitial());
-}
 
 const entryTestIds: Partial<Record<LanguageKey, string>> = {
   logoutLbl: 'menu-sign-out',
@@ -135,7 +113,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
 
   useBlocListener(deleteAccountCubit, (state) => {
     if (state instanceof DeleteAccountSuccess) {
-      resetPlayerLists(read);
+      resetPlayerHolders(read);
       AuthRepository.instance()
         .setLocalAuthDetails(false, '', '')
         .catch(() => undefined);
@@ -151,12 +129,8 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
       openGuestModeDialog();
       return;
     }
-    const sheet = showNameSheet({
-      name: userDetailsCubit.getUserName(),
-      updateUserDetailCubit,
-      canClose: true,
-    });
-    void sheet.result.then(() => updateUserDetailCubit.reset());
+    // The sheet puts the holder back at its start when it closes.
+    showNameSheet({ name: userDetailsCubit.getUserName(), updateUserDetailCubit, canClose: true });
   };
 
   const editPicture = () => {
@@ -176,7 +150,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
               onPress: () => {
                 dialog.close();
                 pop();
-                resetPlayerLists(read);
+                resetPlayerHolders(read);
                 read(AuthCubit).signOut();
                 void pushReplacementNamed('login');
               },
@@ -418,7 +392,8 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // Fills the card rather than growing it: the web stack lets a taller page overflow the window.
+  page: { ...StyleSheet.absoluteFill },
   scrollContent: { paddingBottom: 40 },
   band: { paddingBottom: 70, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
   bandRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 12 },

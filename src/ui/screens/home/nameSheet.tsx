@@ -1,5 +1,6 @@
 import type { UpdateUserDetailCubit } from '@/features/profileManagement/cubits/UpdateUserDetailCubit';
-import { showBottomSheet, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import type { OverlayHandle } from '@/ui/overlay/overlayStore';
+import { openEditProfileFieldBottomSheet } from '@/ui/screens/profile/widgets/EditProfileFieldBottomSheetContainer';
 
 export interface NameSheetOptions {
   name: string;
@@ -9,20 +10,20 @@ export interface NameSheetOptions {
 }
 
 /**
- * The sheet that edits the player's name, neither closed by a tap beside it nor dragged away;
- * it closes itself once the name is saved.
+ * The sheet that edits the player's name with the text keyboard; neither a tap beside it nor a
+ * drag closes it, and it closes itself once the name is saved. The holder is back at its start
+ * whenever the sheet has closed.
  */
 export function showNameSheet({
   name,
   updateUserDetailCubit,
   canClose,
 }: NameSheetOptions): OverlayHandle<unknown> {
-  // TODO(account pages): render EditProfileFieldBottomSheetContainer with fieldTitle "nameLbl".
-  void name;
-  void updateUserDetailCubit;
-  return showBottomSheet(() => null, {
-    barrierDismissible: false,
-    onWillPop: () => canClose,
-    testID: 'name-sheet',
+  return openEditProfileFieldBottomSheet({
+    fieldTitle: 'nameLbl',
+    fieldValue: name,
+    numericKeyboardEnable: false,
+    updateUserDetailCubit,
+    canCloseBottomSheet: canClose,
   });
 }

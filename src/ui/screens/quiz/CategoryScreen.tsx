@@ -127,7 +127,12 @@ function CategoryPicture({ uri }: { uri: string | undefined }) {
   return (
     <View style={[styles.pictureFrame, { borderColor: withOpacity(theme.primaryColor, 0.3) }]}>
       {failed ? (
-        <Image source={fallbackPicture} contentFit="cover" style={styles.picture} testID="category-picture-fallback" />
+        <Image
+          source={fallbackPicture}
+          contentFit="cover"
+          style={styles.picture}
+          testID="category-picture-fallback"
+        />
       ) : (
         <Image
           source={{ uri }}
@@ -156,7 +161,11 @@ function CategoryTile({ category, quizType }: { category: Category; quizType: Qu
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,
-        UiUtils.buildBoxShadow({ blurRadius: 6, color: withOpacity('#000000', 0.12), offset: { dx: 0, dy: 2 } }),
+        UiUtils.buildBoxShadow({
+          blurRadius: 6,
+          color: withOpacity('#000000', 0.12),
+          offset: { dx: 0, dy: 2 },
+        }),
         { backgroundColor: theme.backgroundColor },
         pressed && styles.pressed,
       ]}

@@ -34,7 +34,11 @@ function PassageTile({ comprehension }: { comprehension: Comprehension }) {
     <Pressable
       accessibilityRole="button"
       onPress={() => void pushNamed('funAndLearn', { comprehension, quizType: QuizTypes.funAndLearn })}
-      style={({ pressed }) => [styles.tile, { backgroundColor: theme.primaryColor }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.tile,
+        { backgroundColor: theme.primaryColor },
+        pressed && styles.pressed,
+      ]}
       testID={`fun-and-learn-item-${comprehension.id ?? ''}`}
     >
       <Text style={[styles.title, { color: theme.backgroundColor }]}>{comprehension.title ?? ''}</Text>

@@ -194,7 +194,11 @@ export function SelfChallengeScreen() {
         });
         return;
       }
-    } else if (categoryChosen && selectedSubcategory !== _defaultSelectedSubcategoryValue && timeAndSizeChosen) {
+    } else if (
+      categoryChosen &&
+      selectedSubcategory !== _defaultSelectedSubcategoryValue &&
+      timeAndSizeChosen
+    ) {
       void pushNamed('/selfChallengeQuestions', {
         numberOfQuestions: String(numberOfQuestions),
         categoryId: '',
@@ -241,7 +245,10 @@ export function SelfChallengeScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="self-challenge-screen">
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="self-challenge-screen"
+    >
       <ScrollView
         style={{ marginTop: height * 0.15 }}
         contentContainerStyle={styles.column}

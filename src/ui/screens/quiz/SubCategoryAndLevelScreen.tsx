@@ -65,7 +65,9 @@ function levelAreaKey(state: UnlockedLevelState): string {
 }
 
 /** "/subcategoryAndLevel": a pager of a quiz-zone category's subcategories over the levels of the one in view. */
-export function SubCategoryAndLevelScreen({ arguments: routeArguments }: RoutePageProps<'/subcategoryAndLevel'>) {
+export function SubCategoryAndLevelScreen({
+  arguments: routeArguments,
+}: RoutePageProps<'/subcategoryAndLevel'>) {
   const categoryId = routeArguments?.category_id ?? '';
   const categoryName = routeArguments?.category_name ?? '';
   const theme = useAppTheme();
@@ -82,24 +84,24 @@ export function SubCategoryAndLevelScreen({ arguments: routeArguments }: RoutePa
   const currentIndexRef = useRef(0);
   // The latest level request: a reply for a subcategory swiped past that arrives after it would
   // show that subcategory's unlocked level under this one, so the latest is asked again then.
-  const latestLevelRequest = useRef<{ ticket: number; subcategoryId: string; settled: boolean } | null>(null);
-  const nextTicket = useRef(1);
+  const levelRequests = useRef<{
+    nextTicket: number;
+    latest: { ticket: number; subcategoryId: string; settled: boolean } | null;
+  }>({ nextTicket: 1, latest: null });
 
-  const fetchUnlockedLevel = useCallback(
-    (subcategoryId: string) => {
-      const ticket = nextTicket.current++;
-      latestLevelRequest.current = { ticket, subcategoryId, settled: false };
-      void unlockedLevelCubit
-        .fetchUnlockLevel(userDetailsCubit.getUserId(), categoryId, subcategoryId)
-        .then(() => {
-          const latest = latestLevelRequest.current;
-          if (!latest) return;
-          if (latest.ticket === ticket) latest.settled = true;
-          else if (latest.settled) fetchUnlockedLevel(latest.subcategoryId);
-        });
-    },
-    [unlockedLevelCubit, userDetailsCubit, categoryId],
-  );
+  function fetchUnlockedLevel(subcategoryId: string) {
+    const requests = levelRequests.current;
+    const ticket = requests.nextTicket++;
+    requests.latest = { ticket, subcategoryId, settled: false };
+    void unlockedLevelCubit
+      .fetchUnlockLevel(userDetailsCubit.getUserId(), categoryId, subcategoryId)
+      .then(() => {
+        const latest = requests.latest;
+        if (!latest) return;
+        if (latest.ticket === ticket) latest.settled = true;
+        else if (latest.settled) fetchUnlockedLevel(latest.subcategoryId);
+      });
+  }
 
   const fetchSubcategories = useCallback(() => {
     void subCategoryCubit.fetchSubCategory(categoryId, userDetailsCubit.getUserId());
@@ -123,7 +125,8 @@ export function SubCategoryAndLevelScreen({ arguments: routeArguments }: RoutePa
     s instanceof UnlockedLevelFetchFailure ? s.errorMessage : null,
   );
 
-  const subcategories = subCategoryState instanceof SubCategoryFetchSuccess ? subCategoryState.subcategories : [];
+  const subcategories =
+    subCategoryState instanceof SubCategoryFetchSuccess ? subCategoryState.subcategories : [];
   const inView: Subcategory | undefined = subcategories[currentIndex];
   const cardWidth = width * viewportFraction;
 

@@ -122,7 +122,10 @@ export function SubCategoryScreen({ arguments: routeArguments }: RoutePageProps<
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="subcategory-screen">
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="subcategory-screen"
+    >
       <SelectionAppBar title={categoryName ?? ''} />
       <View style={styles.body}>{content}</View>
       <View pointerEvents="box-none" style={[styles.banner, { paddingBottom: insets?.bottom ?? 0 }]}>

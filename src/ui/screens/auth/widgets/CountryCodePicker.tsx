@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { showBottomSheet } from '@/ui/overlay/overlayStore';
@@ -24,7 +24,9 @@ export function CountryCodePicker({ initialSelection, onChanged, disabled = fals
   const [selected, setSelected] = useState<Country>(() => countryByCode(initialSelection) ?? countries[0]);
   const reported = useRef(false);
   const latest = useRef(onChanged);
-  latest.current = onChanged;
+  useLayoutEffect(() => {
+    latest.current = onChanged;
+  });
 
   useEffect(() => {
     if (reported.current) return;

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -8,9 +8,9 @@ import { useAppTheme } from '@/ui/styles/theme/appTheme';
 /** Where the countdown starts. */
 export const resendOtpStartSeconds = 59;
 
-/** " 59" for ten seconds and more, "  09" (a blank, then " 0" and the digit) below ten. */
+/** A blank, then the seconds from ten up (" 59"), or " 0" and the digit below ten ("  09"). */
 export function resendOtpTimeText(seconds: number): string {
-  return seconds >= 10 ? ` ${seconds}` : ` 0${seconds}`;
+  return seconds >= 10 ? ` ${seconds}` : `  0${seconds}`;
 }
 
 export interface ResendOtpTimerContainerState {
@@ -32,7 +32,9 @@ export const ResendOtpTimerContainer = forwardRef<ResendOtpTimerContainerState, 
     const resendOtpTimer = useRef<ReturnType<typeof setInterval> | null>(null);
     const seconds = useRef(resendOtpStartSeconds);
     const onDone = useRef(enableResendOtpButton);
-    onDone.current = enableResendOtpButton;
+    useLayoutEffect(() => {
+      onDone.current = enableResendOtpButton;
+    });
 
     const cancelOtpTimer = () => {
       if (resendOtpTimer.current !== null) clearInterval(resendOtpTimer.current);

@@ -115,6 +115,8 @@ describe('zoneAction', () => {
     expect(action).toMatchObject({ kind: 'push', route, arguments: args });
     // The quiz page wants a whole number of players, not text.
     if (route === '/quiz')
-      expect((action as { arguments: { numberOfPlayer: unknown } }).arguments.numberOfPlayer).toBe(1);
+      expect((action as unknown as { arguments: { numberOfPlayer: unknown } }).arguments.numberOfPlayer).toBe(
+        1,
+      );
   });
 });

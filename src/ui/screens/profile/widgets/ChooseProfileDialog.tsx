@@ -59,7 +59,9 @@ export function ChooseProfileDialog(props: ChooseProfileDialogProps) {
         testID="choose-gallery"
       >
         <PhotoLibraryIcon color={theme.primaryColor} />
-        <Text style={[styles.label, { color: textColor }]}>{localization.getTranslatedValues('photoLibraryLbl')}</Text>
+        <Text style={[styles.label, { color: textColor }]}>
+          {localization.getTranslatedValues('photoLibraryLbl')}
+        </Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -68,7 +70,9 @@ export function ChooseProfileDialog(props: ChooseProfileDialogProps) {
         testID="choose-camera"
       >
         <CameraIcon color={theme.primaryColor} />
-        <Text style={[styles.label, { color: textColor }]}>{localization.getTranslatedValues('cameraLbl')}</Text>
+        <Text style={[styles.label, { color: textColor }]}>
+          {localization.getTranslatedValues('cameraLbl')}
+        </Text>
       </Pressable>
     </View>
   );

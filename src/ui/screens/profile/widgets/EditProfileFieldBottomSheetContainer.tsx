@@ -87,7 +87,7 @@ export function EditProfileFieldBottomSheetContainer({
   const [text, setText] = useState(fieldValue);
   const [errorMessage, setErrorMessage] = useState('');
   const sentValue = useRef('');
-  const errorOpacity = useRef(new Animated.Value(0)).current;
+  const [errorOpacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(errorOpacity, {
@@ -112,13 +112,18 @@ export function EditProfileFieldBottomSheetContainer({
         return;
       }
       setErrorMessage(
-        localization.getTranslatedValues(convertErrorCodeToLanguageKey(next.errorMessage)) ?? next.errorMessage,
+        localization.getTranslatedValues(convertErrorCodeToLanguageKey(next.errorMessage)) ??
+          next.errorMessage,
       );
     }
   });
 
   const inProgress = state instanceof UpdateUserDetailInProgress;
-  const buttonTitle = inProgress ? 'updatingLbl' : state instanceof UpdateUserDetailFailure ? 'retryLbl' : 'updateLbl';
+  const buttonTitle = inProgress
+    ? 'updatingLbl'
+    : state instanceof UpdateUserDetailFailure
+      ? 'retryLbl'
+      : 'updateLbl';
 
   const onUpdate = () => {
     if (inProgress) return;
@@ -165,14 +170,13 @@ export function EditProfileFieldBottomSheetContainer({
         <TextInput
           value={text}
           onChangeText={setText}
-          keyboardType={numericKeyboardEnable ? 'number-pad' : fieldTitle === 'emailLbl' ? 'email-address' : 'default'}
+          keyboardType={
+            numericKeyboardEnable ? 'number-pad' : fieldTitle === 'emailLbl' ? 'email-address' : 'default'
+          }
           autoCapitalize={fieldTitle === 'nameLbl' ? 'words' : 'none'}
           autoCorrect={false}
           autoFocus
-          style={[
-            styles.input,
-            { color: textColor, backgroundColor: withOpacity(theme.primaryColor, 0.06) },
-          ]}
+          style={[styles.input, { color: textColor, backgroundColor: withOpacity(theme.primaryColor, 0.06) }]}
           testID="edit-profile-input"
         />
       </View>

@@ -6,7 +6,7 @@ import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { QuizException } from '@/features/quiz/QuizException';
 
 import { CategoryScreen } from '../CategoryScreen';
-import { advance, renderSelectionPage, testUserId, useFakeClock } from '../testSupport/selectionHarness';
+import { advance, renderSelectionPage, testUserId, withFakeClock } from '../testSupport/selectionHarness';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),
@@ -14,15 +14,25 @@ jest.mock('@/app/navigation', () => ({
   pushReplacementNamed: jest.fn(async () => undefined),
 }));
 
-useFakeClock();
+withFakeClock();
 
 function category(fields: { noOf?: string; maxLevel?: string; isPlayed?: boolean }): Category {
-  return new Category('7', 'Science', 'https://example.test/science.png', fields.noOf, '42', fields.maxLevel, fields.isPlayed ?? false);
+  return new Category(
+    '7',
+    'Science',
+    'https://example.test/science.png',
+    fields.noOf,
+    '42',
+    fields.maxLevel,
+    fields.isPlayed ?? false,
+  );
 }
 
 async function openAndTap(quizType: QuizTypes, tapped: Category) {
   const getCategory = jest.fn(async () => [tapped]);
-  const harness = renderSelectionPage(<CategoryScreen arguments={{ quizType }} />, { quizRepository: { getCategory } });
+  const harness = renderSelectionPage(<CategoryScreen arguments={{ quizType }} />, {
+    quizRepository: { getCategory },
+  });
   await advance();
   fireEvent.press(screen.getByTestId('category-item-7'));
   return { ...harness, getCategory };
@@ -42,16 +52,76 @@ const quizZoneWhole = {
 };
 
 test.each([
-  ['quiz zone, no subcategories, no levels', QuizTypes.quizZone, { noOf: '0', maxLevel: '0' }, '/quiz', quizZoneWhole],
-  ['quiz zone, levels only', QuizTypes.quizZone, { noOf: '0', maxLevel: '5' }, '/levels', { maxLevel: '5', categoryId: '7' }],
-  ['quiz zone, subcategories', QuizTypes.quizZone, { noOf: '3', maxLevel: '0' }, '/subcategoryAndLevel', { category_id: '7', category_name: 'Science' }],
-  ['quiz zone, count missing: taken for subcategories', QuizTypes.quizZone, { maxLevel: '0' }, '/subcategoryAndLevel', { category_id: '7', category_name: 'Science' }],
-  ['audio, no subcategories', QuizTypes.audioQuestions, { noOf: '0', isPlayed: true }, '/quiz', { numberOfPlayer: 1, quizType: QuizTypes.audioQuestions, categoryId: '7', isPlayed: true }],
-  ['maths, no subcategories', QuizTypes.mathMania, { noOf: '0' }, '/quiz', { numberOfPlayer: 1, quizType: QuizTypes.mathMania, categoryId: '7', isPlayed: false }],
-  ['guess the word, no subcategories', QuizTypes.guessTheWord, { noOf: '0', isPlayed: true }, '/guessTheWord', { type: 'category', typeId: '7', isPlayed: true }],
-  ['guess the word, subcategories', QuizTypes.guessTheWord, { noOf: '2' }, '/subCategory', { categoryId: '7', quizType: QuizTypes.guessTheWord, category_name: 'Science' }],
-  ['fun and learn, no subcategories', QuizTypes.funAndLearn, { noOf: '0' }, '/funAndLearnTitle', { type: 'category', typeId: '7' }],
-  ['audio, subcategories', QuizTypes.audioQuestions, { noOf: '1' }, '/subCategory', { categoryId: '7', quizType: QuizTypes.audioQuestions, category_name: 'Science' }],
+  [
+    'quiz zone, no subcategories, no levels',
+    QuizTypes.quizZone,
+    { noOf: '0', maxLevel: '0' },
+    '/quiz',
+    quizZoneWhole,
+  ],
+  [
+    'quiz zone, levels only',
+    QuizTypes.quizZone,
+    { noOf: '0', maxLevel: '5' },
+    '/levels',
+    { maxLevel: '5', categoryId: '7' },
+  ],
+  [
+    'quiz zone, subcategories',
+    QuizTypes.quizZone,
+    { noOf: '3', maxLevel: '0' },
+    '/subcategoryAndLevel',
+    { category_id: '7', category_name: 'Science' },
+  ],
+  [
+    'quiz zone, count missing: taken for subcategories',
+    QuizTypes.quizZone,
+    { maxLevel: '0' },
+    '/subcategoryAndLevel',
+    { category_id: '7', category_name: 'Science' },
+  ],
+  [
+    'audio, no subcategories',
+    QuizTypes.audioQuestions,
+    { noOf: '0', isPlayed: true },
+    '/quiz',
+    { numberOfPlayer: 1, quizType: QuizTypes.audioQuestions, categoryId: '7', isPlayed: true },
+  ],
+  [
+    'maths, no subcategories',
+    QuizTypes.mathMania,
+    { noOf: '0' },
+    '/quiz',
+    { numberOfPlayer: 1, quizType: QuizTypes.mathMania, categoryId: '7', isPlayed: false },
+  ],
+  [
+    'guess the word, no subcategories',
+    QuizTypes.guessTheWord,
+    { noOf: '0', isPlayed: true },
+    '/guessTheWord',
+    { type: 'category', typeId: '7', isPlayed: true },
+  ],
+  [
+    'guess the word, subcategories',
+    QuizTypes.guessTheWord,
+    { noOf: '2' },
+    '/subCategory',
+    { categoryId: '7', quizType: QuizTypes.guessTheWord, category_name: 'Science' },
+  ],
+  [
+    'fun and learn, no subcategories',
+    QuizTypes.funAndLearn,
+    { noOf: '0' },
+    '/funAndLearnTitle',
+    { type: 'category', typeId: '7' },
+  ],
+  [
+    'audio, subcategories',
+    QuizTypes.audioQuestions,
+    { noOf: '1' },
+    '/subCategory',
+    { categoryId: '7', quizType: QuizTypes.audioQuestions, category_name: 'Science' },
+  ],
 ])('%s', async (_name, quizType, fields, route, args) => {
   await openAndTap(quizType, category(fields));
   expect(pushNamed).toHaveBeenCalledTimes(1);
@@ -59,7 +129,10 @@ test.each([
 });
 
 test('fetches with the type code of its quiz type; a type without a next step ignores taps', async () => {
-  const { getCategory, interstitial } = await openAndTap(QuizTypes.trueAndFalse, category({ noOf: '0', maxLevel: '0' }));
+  const { getCategory, interstitial } = await openAndTap(
+    QuizTypes.trueAndFalse,
+    category({ noOf: '0', maxLevel: '0' }),
+  );
   expect(getCategory).toHaveBeenCalledWith('bn', '1', testUserId);
   expect(interstitial.showAd).toHaveBeenCalledTimes(1);
   expect(pushNamed).not.toHaveBeenCalled();

@@ -7,7 +7,7 @@ import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 
 import { LevelsScreen } from '../LevelsScreen';
 import { SubCategoryAndLevelScreen } from '../SubCategoryAndLevelScreen';
-import { advance, renderSelectionPage, testUserId, useFakeClock } from '../testSupport/selectionHarness';
+import { advance, renderSelectionPage, testUserId, withFakeClock } from '../testSupport/selectionHarness';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),
@@ -15,7 +15,7 @@ jest.mock('@/app/navigation', () => ({
   pushReplacementNamed: jest.fn(async () => undefined),
 }));
 
-useFakeClock();
+withFakeClock();
 
 function markers(count: number) {
   return Array.from({ length: count }, (_, i) =>
@@ -84,11 +84,16 @@ describe('subcategory-and-level page', () => {
     });
   }
 
-  test('the card in view has its own levels; level 2 of the second opens its quiz', async () => {
-    const getUnlockedLevel = jest.fn(async (_user: string, _category: string, sub: string) => (sub === '11' ? 5 : 1));
-    renderSelectionPage(<SubCategoryAndLevelScreen arguments={{ category_id: '4', category_name: 'Space' }} />, {
-      quizRepository: { getSubCategory: jest.fn(async () => subcategories), getUnlockedLevel },
-    });
+  test('the card in view has its own levels; an open level of the second opens its quiz', async () => {
+    const getUnlockedLevel = jest.fn(async (_user: string, _category: string, sub: string) =>
+      sub === '11' ? 5 : 1,
+    );
+    renderSelectionPage(
+      <SubCategoryAndLevelScreen arguments={{ category_id: '4', category_name: 'Space' }} />,
+      {
+        quizRepository: { getSubCategory: jest.fn(async () => subcategories), getUnlockedLevel },
+      },
+    );
     await advance();
     expect(getUnlockedLevel).toHaveBeenLastCalledWith(testUserId, '4', '11');
     expect(within(screen.getByTestId('level-list')).getAllByText(/^Level \d+$/)).toHaveLength(5);
@@ -120,13 +125,17 @@ describe('subcategory-and-level page', () => {
   });
 
   test('a late reply for a card swiped past does not stand for the card in view', async () => {
-    const replies: Record<string, Array<(level: number) => void>> = { '11': [], '12': [] };
+    const replies: Record<string, ((level: number) => void)[]> = { '11': [], '12': [] };
     const getUnlockedLevel = jest.fn(
-      (_user: string, _category: string, sub: string) => new Promise<number>((resolve) => replies[sub].push(resolve)),
+      (_user: string, _category: string, sub: string) =>
+        new Promise<number>((resolve) => replies[sub].push(resolve)),
     );
-    renderSelectionPage(<SubCategoryAndLevelScreen arguments={{ category_id: '4', category_name: 'Space' }} />, {
-      quizRepository: { getSubCategory: jest.fn(async () => subcategories), getUnlockedLevel },
-    });
+    renderSelectionPage(
+      <SubCategoryAndLevelScreen arguments={{ category_id: '4', category_name: 'Space' }} />,
+      {
+        quizRepository: { getSubCategory: jest.fn(async () => subcategories), getUnlockedLevel },
+      },
+    );
     await advance();
     swipeTo(1);
     await advance();
@@ -144,9 +153,12 @@ describe('subcategory-and-level page', () => {
 
   test('an empty list asks for no levels', async () => {
     const getUnlockedLevel = jest.fn(async () => 1);
-    renderSelectionPage(<SubCategoryAndLevelScreen arguments={{ category_id: '4', category_name: 'Space' }} />, {
-      quizRepository: { getSubCategory: jest.fn(async () => []), getUnlockedLevel },
-    });
+    renderSelectionPage(
+      <SubCategoryAndLevelScreen arguments={{ category_id: '4', category_name: 'Space' }} />,
+      {
+        quizRepository: { getSubCategory: jest.fn(async () => []), getUnlockedLevel },
+      },
+    );
     await advance();
     expect(screen.getByTestId('subcategory-pager')).toBeTruthy();
     expect(getUnlockedLevel).not.toHaveBeenCalled();

@@ -11,7 +11,10 @@ import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQues
 import { BookmarkCubit } from '@/features/bookmark/cubits/BookmarkCubit';
 import { GuessTheWordBookmarkCubit } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
-import { UserDetailsCubit, UserDetailsFetchSuccess } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import {
+  UserDetailsCubit,
+  UserDetailsFetchSuccess,
+} from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { UserProfile } from '@/features/profileManagement/models/UserProfile';
 import type { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { ComprehensionCubit } from '@/features/quiz/cubits/ComprehensionCubit';
@@ -19,6 +22,7 @@ import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
 import { SubCategoryCubit } from '@/features/quiz/cubits/SubCategoryCubit';
 import { UnlockedLevelCubit } from '@/features/quiz/cubits/UnlockedLevelCubit';
 import type { QuizRepository } from '@/features/quiz/QuizRepository';
+import { testUid } from '@/features/quiz/testSupport/testCrypto';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import type { SystemConfigRepository } from '@/features/systemConfig/SystemConfigRepository';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
@@ -52,7 +56,8 @@ export class TestSelectionConfig extends SystemConfigCubit {
 }
 
 export const testUserId = 'u-7';
-export const testFirebaseId = 'firebase-uid-7';
+/** The player's uid, which also keys the answers of `questionJson`. */
+export const testFirebaseId = testUid;
 
 export class TestUserDetails extends UserDetailsCubit {
   constructor() {
@@ -124,7 +129,7 @@ export function resetOverlays() {
 }
 
 /** The test clock, and quiet about the renderer's burst warnings under it. */
-export function useFakeClock() {
+export function withFakeClock() {
   const warn = console.warn;
   beforeEach(() => {
     jest.useFakeTimers();

@@ -43,7 +43,10 @@ function DropdownMenu({
   const { width, height } = useWindowDimensions();
   return (
     <View
-      style={[styles.menu, { backgroundColor: theme.primaryColor, width: width * 0.8, maxHeight: height * 0.6 }]}
+      style={[
+        styles.menu,
+        { backgroundColor: theme.primaryColor, width: width * 0.8, maxHeight: height * 0.6 },
+      ]}
       testID={`${testID}-menu`}
     >
       <ScrollView>
@@ -80,7 +83,9 @@ export function SelectionDropdown({ value, entries, label, onSelected, testID }:
   const theme = useAppTheme();
   const open = () => {
     showDialog(
-      () => <DropdownMenu entries={entries} value={value} label={label} onSelected={onSelected} testID={testID} />,
+      () => (
+        <DropdownMenu entries={entries} value={value} label={label} onSelected={onSelected} testID={testID} />
+      ),
       { barrierColor: 'rgba(0,0,0,0.2)', testID: `${testID}-dialog` },
     );
   };

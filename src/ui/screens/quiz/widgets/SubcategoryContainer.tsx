@@ -49,7 +49,10 @@ export function SubcategoryContainer({ index, currentIndex, subcategory }: Subca
     <Animated.View
       style={[
         styles.card,
-        { backgroundColor: withOpacity(theme.primaryColor, 0.6), transform: [{ scale: animation.scaleAnimation }] },
+        {
+          backgroundColor: withOpacity(theme.primaryColor, 0.6),
+          transform: [{ scale: animation.scaleAnimation }],
+        },
       ]}
       testID={`subcategory-item-${subcategory.id ?? index}`}
     >

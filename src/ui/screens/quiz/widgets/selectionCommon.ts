@@ -14,7 +14,10 @@ export function errorMessageOf(localization: AppLocalization, code: string): str
  * Opens the signed-in-elsewhere dialog whenever the holder fails with "129". `failureCodeOf`
  * gives the code of a failure state and null for any other state.
  */
-export function useUnauthorizedAccessListener<S>(cubit: Cubit<S>, failureCodeOf: (state: S) => string | null) {
+export function useUnauthorizedAccessListener<S>(
+  cubit: Cubit<S>,
+  failureCodeOf: (state: S) => string | null,
+) {
   const read = useBlocReader();
   useBlocListener(cubit, (state) => {
     if (failureCodeOf(state) === errorCodeUnauthorizedAccess) UiUtils.showAlreadyLoggedInDialog(read);

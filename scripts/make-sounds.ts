@@ -1,9 +1,10 @@
-#!/usr/bin/env node
 // Writes the answer sounds of the play pages: assets/sounds/right.wav, wrong.wav and click.wav.
 // Short tones made here from sine waves (16-bit mono PCM); nothing is downloaded.
-// Usage: node scripts/make-sounds.js
-const fs = require('node:fs');
-const path = require('node:path');
+// Usage: npx tsx scripts/make-sounds.ts
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { pcm16Wav } from '../server/src/seed/wav';
 
 const SAMPLE_RATE = 22050;
 
@@ -11,8 +12,16 @@ const SAMPLE_RATE = 22050;
  * Notes one after another. Each note: frequency (Hz, 0 for silence), seconds, optional end
  * frequency (a glide), loudness 0..1 and decay (how fast it fades, per second).
  */
-function render(notes) {
-  const samples = [];
+interface Note {
+  hz: number;
+  seconds: number;
+  toHz?: number;
+  gain?: number;
+  decay?: number;
+}
+
+function render(notes: Note[]): number[] {
+  const samples: number[] = [];
   for (const note of notes) {
     const count = Math.round(note.seconds * SAMPLE_RATE);
     const attack = Math.min(Math.round(0.004 * SAMPLE_RATE), Math.floor(count / 4));
@@ -37,27 +46,7 @@ function render(notes) {
   return samples;
 }
 
-function wav(samples) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, s)), i * 2));
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
-const sounds = {
+const sounds: Record<string, Note[]> = {
   // Two bright rising notes.
   right: [
     { hz: 880, seconds: 0.09, gain: 0.55, decay: 6 },
@@ -77,6 +66,6 @@ const dir = path.join(__dirname, '..', 'assets', 'sounds');
 fs.mkdirSync(dir, { recursive: true });
 for (const [name, notes] of Object.entries(sounds)) {
   const file = path.join(dir, `${name}.wav`);
-  fs.writeFileSync(file, wav(render(notes)));
+  fs.writeFileSync(file, pcm16Wav(render(notes), SAMPLE_RATE));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }

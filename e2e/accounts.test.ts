@@ -1,0 +1,186 @@
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, useE2E, waitForFirstPage, type E2E } from './support/harness';
+
+const timeout = 30_000;
+
+interface OobCode {
+  email: string;
+  requestType: string;
+  oobLink: string;
+}
+
+interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+}
+
+async function emulator<T>(e2e: E2E, resource: string): Promise<T> {
+  const { authHost, projectId } = e2e.backend;
+  const res = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/${resource}`);
+  if (!res.ok) throw new Error(`emulator ${resource}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Follows the verification link the emulator "mailed" to the address. */
+async function verifyEmail(e2e: E2E, email: string): Promise<void> {
+  let link: string | undefined;
+  for (let i = 0; i < 50 && !link; i++) {
+    const { oobCodes } = await emulator<{ oobCodes: OobCode[] }>(e2e, 'oobCodes');
+    link = oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL')?.oobLink;
+    if (!link) await new Promise((r) => setTimeout(r, 200));
+  }
+  if (!link) throw new Error(`no verification mail for ${email}`);
+  const res = await fetch(link);
+  if (!res.ok) throw new Error(`verification link: ${res.status}`);
+}
+
+async function phoneCode(e2e: E2E, digits: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const { verificationCodes } = await emulator<{ verificationCodes: VerificationCode[] }>(
+      e2e,
+      'verificationCodes',
+    );
+    const found = verificationCodes.filter((c) => c.phoneNumber.replace(/\D/g, '').endsWith(digits)).pop();
+    if (found) return found.code;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no code texted to ${digits}`);
+}
+
+/**
+ * Opens a page by route name, as the app's own navigator would. Only for pages that no other
+ * page links to ("/profile" is reached by its route name alone).
+ */
+async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  const opened = await page.evaluate(
+    ({ name, args }) => {
+      type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+      const root = document.getElementById('root') as unknown as Record<string, unknown> | null;
+      const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+      const start = key ? (root[key] as Fiber) : undefined;
+      const stack: Fiber[] = start ? [start] : [];
+      while (stack.length > 0) {
+        const fiber = stack.pop()!;
+        const ref = fiber.memoizedProps?.ref as { dispatch?: (a: unknown) => void; isReady?: () => boolean };
+        if (ref && typeof ref.dispatch === 'function' && typeof ref.isReady === 'function' && ref.isReady()) {
+          ref.dispatch({ type: 'PUSH', payload: { name: 'page', params: { name, arguments: args } } });
+          return true;
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      return false;
+    },
+    { name, args },
+  );
+  if (!opened) throw new Error('The navigator was not found in the page');
+}
+
+/** From a fresh start: the introduction, the guest home page, then its sign-in page. */
+async function reachSignIn(page: Page): Promise<void> {
+  await waitForFirstPage(page);
+  const intro = page.getByTestId('intro-slider');
+  await page.getByTestId('intro-slider').or(page.getByTestId('home-screen')).first().waitFor({ timeout });
+  if (await intro.isVisible()) {
+    const dots = page.locator('[data-testid^="intro-dot-"]');
+    await dots.last().click();
+    await page.waitForTimeout(800);
+    await page.getByTestId('intro-finish').click();
+  }
+  await page.getByTestId('home-guest').waitFor({ timeout });
+  await page.getByTestId('home-nav-home').click();
+  await page.getByTestId('sign-in-screen').waitFor({ timeout });
+}
+
+describeInBrowser('accounts', () => {
+  const e2e = useE2E();
+  jest.setTimeout(180_000);
+
+  test('e-mail sign-up, verification, sign-in, first-run profile, home, then sign-out from the profile page', async () => {
+    const { page, pageErrors } = await e2e.open('/');
+    const email = `ada-${Date.now()}@example.com`;
+    const password = 'correct-horse-7';
+    await reachSignIn(page);
+
+    await page.getByTestId('go-sign-up').click();
+    await page.getByTestId('sign-up-screen').waitFor({ timeout });
+    await page.getByTestId('sign-up-email').fill(email);
+    await page.getByTestId('sign-up-password').fill(password);
+    await page.getByTestId('sign-up-confirm-password').fill(password);
+    await page.getByTestId('sign-up-button').click();
+    // A success closes the page and says where the link went.
+    await page.getByText(`We have sent a verification link to ${email}`).waitFor({ timeout });
+    await page.getByTestId('sign-up-screen').waitFor({ state: 'detached', timeout });
+
+    // Signing in before the address is verified is refused.
+    await page.getByTestId('sign-in-email').fill(email);
+    await page.getByTestId('sign-in-password').fill(password);
+    await page.getByTestId('sign-in-button').click();
+    await page.getByText('Please verify your email address first').waitFor({ timeout });
+
+    await verifyEmail(e2e, email);
+    await page.getByTestId('sign-in-button').click();
+
+    // A player the server does not know yet: the first-run profile page.
+    await page.getByTestId('select-profile-content').waitFor({ timeout });
+    await page.getByTestId('select-profile-continue').click();
+    await page.getByText('Please select a profile picture').waitFor({ timeout });
+    await page.locator('[data-testid^="default-picture-"]').first().click();
+    await page.getByTestId('current-picture').waitFor({ timeout });
+    await page.getByTestId('select-profile-name').fill('  Ada Lovelace ');
+    await page.getByTestId('select-profile-continue').click();
+
+    await page.getByTestId('home-signed-in').waitFor({ timeout });
+
+    // The name shown is the one the server registered, without the blanks typed around it.
+    await openRoute(page, '/profile');
+    await page.getByTestId('profile-card').waitFor({ timeout });
+    await expectText(page, 'profile-value-nameLbl', 'Ada Lovelace');
+    await expectText(page, 'profile-value-emailLbl', email);
+    // The picture uploaded on the first-run page, served by the quiz server.
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid="profile-card"] img[src*="/uploads/profile/"]'),
+      undefined,
+      { timeout },
+    );
+
+    await page.getByTestId('menu-tile-logoutLbl').click();
+    await page.getByTestId('confirm-yes').click();
+    await page.getByTestId('sign-in-screen').waitFor({ timeout });
+    await expect(page.getByTestId('profile-screen').count()).resolves.toBe(0);
+
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('phone sign-in with the code the emulator texted', async () => {
+    const { page, pageErrors } = await e2e.open('/');
+    await reachSignIn(page);
+    await page.getByTestId('sign-in-phone').click();
+    await page.getByTestId('otp-screen').waitFor({ timeout });
+
+    const digits = `17${String(Date.now()).slice(-8)}`;
+    await page.getByTestId('otp-phone-number').fill(digits);
+    await page.getByTestId('otp-request').click();
+    await page.getByTestId('otp-sent-number').waitFor({ timeout });
+    await expectText(page, 'otp-sent-number', `+880 ${digits}`);
+
+    const code = await phoneCode(e2e, digits);
+    await page.getByTestId('otp-code').fill(code);
+    await page.getByTestId('otp-submit').click();
+
+    // A number Firebase has not seen before is a new player.
+    await page.getByTestId('select-profile-content').waitFor({ timeout });
+    await expect(page.getByTestId('otp-screen').count()).resolves.toBe(0);
+    await expect(page.getByTestId('sign-in-screen').count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+async function expectText(page: Page, testId: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ({ testId, text }) => document.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim() === text,
+    { testId, text },
+    { timeout },
+  );
+}
