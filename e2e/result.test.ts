@@ -219,10 +219,12 @@ describeInBrowser('result page', () => {
     await byId(page, 'result-home').click();
     await byId(page, 'home-screen').waitFor();
     await byId(page, 'result-screen').waitFor({ state: 'detached' });
-    // The first page is still the home page the player signed in from (a guest's); a fresh start
-    // keeps the session and opens the player's own home page.
-    await page.reload();
+    // Signing in left no guest page below: home is the player's own.
     await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+    // The home and selection pages may show the test network's interstitial; close it when it blocks.
+    await page.addLocatorHandler(page.locator('[data-testid="test-ad-overlay"]'), async () => {
+      await byId(page, 'test-ad-close').click();
+    });
     await openLevels();
     await byId(page, 'level-item-2-open').waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);

@@ -79,8 +79,14 @@ function assertBuilt(): void {
   }
 }
 
+export interface E2EOptions {
+  quiet?: boolean;
+  /** Settings handed to the web app at run time (EXPO_PUBLIC_… names), over the backend's own. */
+  runtimeConfig?: Record<string, string>;
+}
+
 /** Registers beforeAll/afterAll in the current describe block and returns the running pieces. */
-export function useE2E(options: { quiet?: boolean } = {}): E2E {
+export function useE2E(options: E2EOptions = {}): E2E {
   let backend: RunningBackend | null = null;
   let browser: Browser | null = null;
   let dataDir: string | null = null;
@@ -91,7 +97,7 @@ export function useE2E(options: { quiet?: boolean } = {}): E2E {
     if (!chromiumPath) throw new Error(CHROMIUM_HINT);
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quiz-e2e-'));
     const [b, br] = await Promise.allSettled([
-      startBackend({ dataDir, webDir, quiet: options.quiet ?? true }),
+      startBackend({ dataDir, webDir, quiet: options.quiet ?? true, runtimeConfig: options.runtimeConfig }),
       launchChromium(chromiumPath),
     ]);
     if (b.status === 'fulfilled') backend = b.value;

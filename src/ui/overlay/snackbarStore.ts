@@ -2,6 +2,9 @@ import type { AppThemeData } from '@/ui/styles/theme/appTheme';
 import type { FontWeight } from '@/ui/styles/fonts';
 
 /** A colour, or how to take it from the theme shown when the snackbar is drawn. */
+/** The longest delay a timer keeps (2^31 - 1 ms, about 24.8 days). */
+const MAX_TIMER_DELAY = 2_147_483_647;
+
 export type ThemeColor = string | ((theme: AppThemeData) => string);
 
 export interface SnackbarAction {
@@ -67,7 +70,10 @@ class SnackbarStore {
   private startTimer(): void {
     if (this.timer) clearTimeout(this.timer);
     const shown = this.queue[0];
-    this.timer = shown ? setTimeout(() => this.removeCurrent(), shown.duration ?? 4000) : null;
+    // Timers longer than the 32-bit limit fire at once, so very long snackbars are clamped to it.
+    this.timer = shown
+      ? setTimeout(() => this.removeCurrent(), Math.min(shown.duration ?? 4000, MAX_TIMER_DELAY))
+      : null;
   }
 
   /** Takes the snackbar on screen away at once; the next one waiting shows. */

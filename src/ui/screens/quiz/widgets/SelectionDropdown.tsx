@@ -3,8 +3,10 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { showDialog } from '@/ui/overlay/overlayStore';
+import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { UiUtils } from '@/utils/uiUtils';
 
 /** One choice of a drop-down: what it shows and, where it has one, its id. */
 export interface DropdownEntry {
@@ -45,6 +47,12 @@ function DropdownMenu({
     <View
       style={[
         styles.menu,
+        // Lifted off the frames below it, which share its colour.
+        UiUtils.buildBoxShadow({
+          blurRadius: 12,
+          color: withOpacity('#000000', 0.35),
+          offset: { dx: 0, dy: 4 },
+        }),
         { backgroundColor: theme.primaryColor, width: width * 0.8, maxHeight: height * 0.6 },
       ]}
       testID={`${testID}-menu`}
