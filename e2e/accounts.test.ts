@@ -1,44 +1,25 @@
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, useE2E, waitForFirstPage, type E2E } from './support/harness';
+import { describeInBrowser, useE2E, type E2E } from './support/harness';
+import {
+  emulatorResource,
+  openSignIn,
+  submitSignIn,
+  throughIntroToGuestHome,
+  verifyEmail,
+} from './support/players';
 
 const timeout = 30_000;
-
-interface OobCode {
-  email: string;
-  requestType: string;
-  oobLink: string;
-}
 
 interface VerificationCode {
   phoneNumber: string;
   code: string;
 }
 
-async function emulator<T>(e2e: E2E, resource: string): Promise<T> {
-  const { authHost, projectId } = e2e.backend;
-  const res = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/${resource}`);
-  if (!res.ok) throw new Error(`emulator ${resource}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-/** Follows the verification link the emulator "mailed" to the address. */
-async function verifyEmail(e2e: E2E, email: string): Promise<void> {
-  let link: string | undefined;
-  for (let i = 0; i < 50 && !link; i++) {
-    const { oobCodes } = await emulator<{ oobCodes: OobCode[] }>(e2e, 'oobCodes');
-    link = oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL')?.oobLink;
-    if (!link) await new Promise((r) => setTimeout(r, 200));
-  }
-  if (!link) throw new Error(`no verification mail for ${email}`);
-  const res = await fetch(link);
-  if (!res.ok) throw new Error(`verification link: ${res.status}`);
-}
-
 async function phoneCode(e2e: E2E, digits: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const { verificationCodes } = await emulator<{ verificationCodes: VerificationCode[] }>(
-      e2e,
+    const { verificationCodes } = await emulatorResource<{ verificationCodes: VerificationCode[] }>(
+      e2e.backend,
       'verificationCodes',
     );
     const found = verificationCodes.filter((c) => c.phoneNumber.replace(/\D/g, '').endsWith(digits)).pop();
@@ -79,18 +60,8 @@ async function openRoute(page: Page, name: string, args?: unknown): Promise<void
 
 /** From a fresh start: the introduction, the guest home page, then its sign-in page. */
 async function reachSignIn(page: Page): Promise<void> {
-  await waitForFirstPage(page);
-  const intro = page.getByTestId('intro-slider');
-  await page.getByTestId('intro-slider').or(page.getByTestId('home-screen')).first().waitFor({ timeout });
-  if (await intro.isVisible()) {
-    const dots = page.locator('[data-testid^="intro-dot-"]');
-    await dots.last().click();
-    await page.waitForTimeout(800);
-    await page.getByTestId('intro-finish').click();
-  }
-  await page.getByTestId('home-guest').waitFor({ timeout });
-  await page.getByTestId('home-nav-home').click();
-  await page.getByTestId('sign-in-screen').waitFor({ timeout });
+  await throughIntroToGuestHome(page);
+  await openSignIn(page, 'home-nav-home');
 }
 
 describeInBrowser('accounts', () => {
@@ -114,12 +85,10 @@ describeInBrowser('accounts', () => {
     await page.getByTestId('sign-up-screen').waitFor({ state: 'detached', timeout });
 
     // Signing in before the address is verified is refused.
-    await page.getByTestId('sign-in-email').fill(email);
-    await page.getByTestId('sign-in-password').fill(password);
-    await page.getByTestId('sign-in-button').click();
+    await submitSignIn(page, { email, password });
     await page.getByText('Please verify your email address first').waitFor({ timeout });
 
-    await verifyEmail(e2e, email);
+    await verifyEmail(e2e.backend, email);
     await page.getByTestId('sign-in-button').click();
 
     // A player the server does not know yet: the first-run profile page.

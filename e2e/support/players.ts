@@ -45,14 +45,36 @@ export interface Account {
   idToken: string;
 }
 
+/** A resource of the Authentication emulator's own API ("oobCodes", "verificationCodes"). */
+export async function emulatorResource<T>(backend: RunningBackend, resource: string): Promise<T> {
+  const { authHost, projectId } = backend;
+  const res = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/${resource}`);
+  if (!res.ok) throw new Error(`emulator ${resource}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Follows the verification link the emulator "mailed" to the address, waiting for it to come. */
+export async function verifyEmail(backend: RunningBackend, email: string): Promise<void> {
+  let link: string | undefined;
+  for (let i = 0; i < 50 && !link; i++) {
+    const { oobCodes } = await emulatorResource<{
+      oobCodes: { email: string; oobLink: string; requestType: string }[];
+    }>(backend, 'oobCodes');
+    link = oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL')?.oobLink;
+    if (!link) await new Promise((r) => setTimeout(r, 200));
+  }
+  if (!link) throw new Error(`no verification mail for ${email}`);
+  const verified = await fetch(link);
+  if (!verified.ok) throw new Error(`verification link answered ${verified.status}`);
+}
+
 /** An e-mail account on the Authentication emulator, its address verified through the emulator. */
 export async function createVerifiedAccount(
   backend: RunningBackend,
   email: string,
   password: string,
 ): Promise<Account> {
-  const { authHost, projectId } = backend;
-  const api = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
+  const api = `http://${backend.authHost}/identitytoolkit.googleapis.com/v1`;
   const post = async (url: string, body: unknown) => {
     const res = await fetch(url, {
       method: 'POST',
@@ -70,15 +92,7 @@ export async function createVerifiedAccount(
   });
   const idToken = String(signUp.idToken);
   await post(`${api}/accounts:sendOobCode?key=demo-key`, { requestType: 'VERIFY_EMAIL', idToken });
-  const codes = (await (
-    await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/oobCodes`)
-  ).json()) as {
-    oobCodes: { email: string; oobLink: string; requestType: string }[];
-  };
-  const code = codes.oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
-  if (!code) throw new Error(`no verification mail for ${email}`);
-  const verified = await fetch(code.oobLink);
-  if (!verified.ok) throw new Error(`verification link answered ${verified.status}`);
+  await verifyEmail(backend, email);
   return { email, password, uid: String(signUp.localId), idToken };
 }
 
@@ -130,16 +144,26 @@ export async function findQuizZoneSubcategory(
   throw new Error(`the seed has no quiz-zone subcategory with ${minLevels} levels`);
 }
 
+/** From the guest's home page, a tap on a bottom tab (the profile one by default) opens the sign-in page. */
+export async function openSignIn(page: Page, tab: 'home-nav-profile' | 'home-nav-home' = 'home-nav-profile') {
+  await byId(page, tab).click();
+  await byId(page, 'sign-in-screen').waitFor({ timeout: 30_000 });
+}
+
+/** On the sign-in page, types the e-mail and password and taps the button. */
+export async function submitSignIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await byId(page, 'sign-in-email').fill(account.email);
+  await byId(page, 'sign-in-password').fill(account.password);
+  await byId(page, 'sign-in-button').click();
+}
+
 /** From the guest's home page, signs the account in with its e-mail; ends on the player's home page. */
 export async function signInWithEmail(
   page: Page,
   account: Pick<Account, 'email' | 'password'>,
 ): Promise<void> {
-  await byId(page, 'home-nav-profile').click();
-  await byId(page, 'sign-in-screen').waitFor();
-  await byId(page, 'sign-in-email').fill(account.email);
-  await byId(page, 'sign-in-password').fill(account.password);
-  await byId(page, 'sign-in-button').click();
+  await openSignIn(page);
+  await submitSignIn(page, account);
   await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
 }
 
@@ -182,10 +206,15 @@ export async function until<T>(probe: () => T, ok: (value: T) => boolean, timeou
  */
 export async function closeAdIfShown(page: Page, withinMs = 0): Promise<boolean> {
   const overlay = page.locator('[data-testid="test-ad-overlay"]');
-  try {
-    await overlay.first().waitFor({ state: 'attached', timeout: Math.max(1, withinMs) });
-  } catch {
-    return false;
+  if (withinMs <= 0) {
+    // A wait this short may give up before it looks; look once instead.
+    if ((await overlay.count()) === 0) return false;
+  } else {
+    try {
+      await overlay.first().waitFor({ state: 'attached', timeout: withinMs });
+    } catch {
+      return false;
+    }
   }
   await byId(page, 'test-ad-close').click({ timeout: 20_000 });
   await overlay.first().waitFor({ state: 'detached' });

@@ -40,14 +40,13 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { BlocProvider, useBloc, type AnyCubit, type CubitClass } from '@/platform/bloc/BlocProvider';
 import { showBottomSheet } from '@/ui/overlay/overlayStore';
+import { SelectionLoadBody } from '@/ui/screens/quiz/widgets/SelectionLoadBody';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomListTile } from '@/ui/widgets/CustomListTile';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { AnswerEncryption } from '@/utils/answerEncryption';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
@@ -235,51 +234,43 @@ function BookmarkList({ tab, bottomRoom }: { tab: BookmarkTab; bottomRoom: numbe
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const view = tab.view(useBlocState(holder));
 
-  if (view.kind === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <CircularProgressContainer />
-      </View>
-    );
-  }
-  if (view.kind === 'failure') {
-    return (
-      <ErrorContainer
-        errorMessage={localization.getTranslatedValues(convertErrorCodeToLanguageKey(view.code)) ?? view.code}
-        errorMessageColor={theme.primaryColor}
-        showErrorImage
-        showRetryButton
-        topMargin={0.1}
-        onTapRetry={() => void holder.getBookmark(userDetailsCubit.getUserId())}
-      />
-    );
-  }
-  if (view.questions.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={[styles.empty, { color: theme.primaryColor }]} testID="bookmark-empty">
-          {localization.getTranslatedValues('noBookmarkQueLbl') ?? ''}
-        </Text>
-      </View>
-    );
+  let loaded = null;
+  if (view.kind === 'list') {
+    loaded =
+      view.questions.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={[styles.empty, { color: theme.primaryColor }]} testID="bookmark-empty">
+            {localization.getTranslatedValues('noBookmarkQueLbl') ?? ''}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: bottomRoom }]}
+          testID={`bookmark-list-${tab.tab}`}
+        >
+          {view.questions.map((question, index) => (
+            // Each item owns its removal call, made with it and closed with it; keyed by the
+            // question, so a removal above it does not make it anew mid-call.
+            <BlocProvider
+              key={question.id ?? `at-${index}`}
+              type={UpdateBookmarkCubit}
+              create={() => new UpdateBookmarkCubit(BookmarkRepository.instance())}
+            >
+              <BookmarkItem tab={tab} holder={holder} question={question} position={index + 1} />
+            </BlocProvider>
+          ))}
+        </ScrollView>
+      );
   }
   return (
-    <ScrollView
-      contentContainerStyle={[styles.list, { paddingBottom: bottomRoom }]}
-      testID={`bookmark-list-${tab.tab}`}
+    <SelectionLoadBody
+      failureCode={view.kind === 'failure' ? view.code : null}
+      onRetry={() => void holder.getBookmark(userDetailsCubit.getUserId())}
+      errorMessageColor={theme.primaryColor}
+      centreStyle={styles.centre}
     >
-      {view.questions.map((question, index) => (
-        // Each item owns its removal call, made with it and closed with it; keyed by the question,
-        // so a removal above it does not make it anew mid-call.
-        <BlocProvider
-          key={question.id ?? `at-${index}`}
-          type={UpdateBookmarkCubit}
-          create={() => new UpdateBookmarkCubit(BookmarkRepository.instance())}
-        >
-          <BookmarkItem tab={tab} holder={holder} question={question} position={index + 1} />
-        </BlocProvider>
-      ))}
-    </ScrollView>
+      {loaded}
+    </SelectionLoadBody>
   );
 }
 

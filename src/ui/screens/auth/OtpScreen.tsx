@@ -1,16 +1,5 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
 import { pop } from '@/app/navigation';
@@ -27,7 +16,6 @@ import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
 import { getFirebaseAuth } from '@/platform/firebase/auth';
 import { sendPhoneVerificationCode } from '@/platform/signIn/phoneVerification';
-import { SvgImage } from '@/ui/images/SvgImage';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -38,6 +26,7 @@ import { UiUtils } from '@/utils/uiUtils';
 
 import { completeSignIn, errorMessageOf } from './SignInScreen';
 import { AuthButton } from './widgets/AuthButton';
+import { AuthLogo, AuthPage } from './widgets/AuthPage';
 import type { Country } from './widgets/countries';
 import { CountryCodePicker } from './widgets/CountryCodePicker';
 import { OtpCodeField, otpLength } from './widgets/OtpCodeField';
@@ -64,7 +53,6 @@ export function OtpScreen() {
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const screen = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
   const read = useBlocReader();
   const signInCubit = useBloc(SignInCubit);
   const state = useBlocState(signInCubit);
@@ -168,121 +156,94 @@ export function OtpScreen() {
   const buttonStyle = { height: 52, radius: 15, fontSize: 20 };
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      testID="otp-screen"
-    >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: screen.width * 0.075,
-          paddingTop: (insets?.top ?? 0) + screen.height * 0.07,
-          paddingBottom: (insets?.bottom ?? 0) + 16,
-        }}
-      >
-        <View style={styles.backRow}>
-          <CustomBackButton iconColor={theme.primaryColor} />
+    <AuthPage testID="otp-screen" sidePadding={0.075} besides={<PhoneRecaptchaHost />}>
+      <View style={styles.backRow}>
+        <CustomBackButton iconColor={theme.primaryColor} />
+      </View>
+      <AuthLogo />
+      {codeSent ? (
+        <View style={styles.centre} testID="otp-sent-to">
+          <Text style={[styles.sentText, { color: theme.primaryColor }]}>{t('otpSendLbl')}</Text>
+          <Text style={[styles.sentText, { color: theme.primaryColor }]} testID="otp-sent-number">
+            {sentNumber}
+          </Text>
         </View>
-        <View style={styles.centre}>
-          <SvgImage
-            source={UiUtils.getImagePath('splash_logo.svg')}
-            width={200}
-            height={200}
-            color={theme.primaryColor}
+      ) : null}
+      <View style={{ height: screen.height * 0.04 }} />
+      {codeSent ? (
+        <OtpCodeField value={smsCode} onChangeText={setSmsCode} />
+      ) : (
+        <View style={styles.numberRow}>
+          <CountryCodePicker
+            initialSelection={initialCountryCode}
+            disabled={isLoading}
+            onChanged={(country) => {
+              selectedCountryCode.current = country;
+            }}
+          />
+          <TextInput
+            value={phoneNumber}
+            onChangeText={setPhoneNumber}
+            placeholder=" 999-999-999"
+            placeholderTextColor={withOpacity(theme.colorScheme.onTertiary, 0.5)}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            style={[
+              styles.numberField,
+              { color: theme.colorScheme.onTertiary, borderBottomColor: theme.primaryColor },
+            ]}
+            testID="otp-phone-number"
           />
         </View>
-        {codeSent ? (
-          <View style={styles.centre} testID="otp-sent-to">
-            <Text style={[styles.sentText, { color: theme.primaryColor }]}>{t('otpSendLbl')}</Text>
-            <Text style={[styles.sentText, { color: theme.primaryColor }]} testID="otp-sent-number">
-              {sentNumber}
-            </Text>
-          </View>
-        ) : null}
-        <View style={{ height: screen.height * 0.04 }} />
-        {codeSent ? (
-          <OtpCodeField value={smsCode} onChangeText={setSmsCode} />
-        ) : (
-          <View style={styles.numberRow}>
-            <CountryCodePicker
-              initialSelection={initialCountryCode}
-              disabled={isLoading}
-              onChanged={(country) => {
-                selectedCountryCode.current = country;
-              }}
-            />
-            <TextInput
-              value={phoneNumber}
-              onChangeText={setPhoneNumber}
-              placeholder=" 999-999-999"
-              placeholderTextColor={withOpacity(theme.colorScheme.onTertiary, 0.5)}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              style={[
-                styles.numberField,
-                { color: theme.colorScheme.onTertiary, borderBottomColor: theme.primaryColor },
-              ]}
-              testID="otp-phone-number"
-            />
-          </View>
-        )}
-        <View style={styles.gap} />
-        {codeSent ? (
-          state instanceof SignInProgress ? (
-            <View style={styles.centre}>
-              <CircularProgressContainer />
-            </View>
-          ) : (
-            <AuthButton title={t('submitBtn')} onPress={onSubmitOtp} {...buttonStyle} testID="otp-submit" />
-          )
-        ) : isLoading ? (
+      )}
+      <View style={styles.gap} />
+      {codeSent ? (
+        state instanceof SignInProgress ? (
           <View style={styles.centre}>
             <CircularProgressContainer />
           </View>
         ) : (
-          <AuthButton
-            title={t('requestOtpLbl')}
-            onPress={onRequestOtp}
-            {...buttonStyle}
-            testID="otp-request"
+          <AuthButton title={t('submitBtn')} onPress={onSubmitOtp} {...buttonStyle} testID="otp-submit" />
+        )
+      ) : isLoading ? (
+        <View style={styles.centre}>
+          <CircularProgressContainer />
+        </View>
+      ) : (
+        <AuthButton title={t('requestOtpLbl')} onPress={onRequestOtp} {...buttonStyle} testID="otp-request" />
+      )}
+      {codeSent ? (
+        <View style={styles.resendRow}>
+          <ResendOtpTimerContainer
+            ref={resendOtpTimerContainerKey}
+            enableResendOtpButton={() => setCanResendOtp(true)}
           />
-        )}
-        {codeSent ? (
-          <View style={styles.resendRow}>
-            <ResendOtpTimerContainer
-              ref={resendOtpTimerContainerKey}
-              enableResendOtpButton={() => setCanResendOtp(true)}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canResendOtp }}
-              disabled={!canResendOtp}
-              onPress={onResendOtp}
-              style={styles.resend}
-              testID="otp-resend"
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canResendOtp }}
+            disabled={!canResendOtp}
+            onPress={onResendOtp}
+            style={styles.resend}
+            testID="otp-resend"
+          >
+            <Text
+              style={[
+                styles.resendText,
+                { color: canResendOtp ? theme.primaryColor : withOpacity(theme.primaryColor, 0.4) },
+              ]}
             >
-              <Text
-                style={[
-                  styles.resendText,
-                  { color: canResendOtp ? theme.primaryColor : withOpacity(theme.primaryColor, 0.4) },
-                ]}
-              >
-                {t('resendBtn')}
-              </Text>
-            </Pressable>
-          </View>
-        ) : null}
-        <View style={{ height: screen.height * 0.025 }} />
-        <TermsAndCondition />
-      </ScrollView>
-      <PhoneRecaptchaHost />
-    </KeyboardAvoidingView>
+              {t('resendBtn')}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={{ height: screen.height * 0.025 }} />
+      <TermsAndCondition />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   backRow: { alignItems: 'flex-start' },
   centre: { alignItems: 'center' },
   sentText: { ...poppins('500'), fontSize: 16, textAlign: 'center' },

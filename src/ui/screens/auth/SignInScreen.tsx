@@ -1,15 +1,5 @@
-import { useContext, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
 import { popUntilFirst, pushNamed, pushReplacementNamed } from '@/app/navigation';
@@ -41,7 +31,9 @@ import { UiUtils } from '@/utils/uiUtils';
 import { Validators } from '@/utils/validators';
 
 import { AuthButton } from './widgets/AuthButton';
+import { AuthLogo, AuthPage, AuthSwitchRow } from './widgets/AuthPage';
 import { AuthTextField } from './widgets/AuthTextField';
+import { credentialErrors, type CredentialErrors } from './widgets/credentialErrors';
 import { TermsAndCondition } from './widgets/TermsAndCondition';
 
 /** The page's own sign-in holder. */
@@ -81,17 +73,11 @@ function requestPasswordReset(email: string): Promise<void> {
   return new AuthRemoteDataSource(getFirebaseAuth(), createGoogleSignInClient()).resetPassword(email);
 }
 
-interface FormErrors {
-  email?: string;
-  password?: string;
-}
-
 /** The e-mail, Google/Apple and phone sign-in page. */
 export function SignInScreen() {
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const screen = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
   const read = useBlocReader();
   const signInCubit = useBloc(SignInCubit);
   const state = useBlocState(signInCubit);
@@ -99,7 +85,7 @@ export function SignInScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
-  const [errors, setErrors] = useState<FormErrors>({});
+  const [errors, setErrors] = useState<CredentialErrors>({});
   // Lives with the page, so the reset sheet shows the last address entered.
   const forgotPasswordEmail = useRef('');
 
@@ -121,10 +107,7 @@ export function SignInScreen() {
 
   const onSignIn = () => {
     if (signingIn) return;
-    const next: FormErrors = {
-      email: Validators.validateEmail(email.trim(), t('emailRequiredMsg'), t('VALID_EMAIL')),
-      password: password === '' ? t('pwdLengthMsg') : undefined,
-    };
+    const next = credentialErrors(email, password, t);
     setErrors(next);
     if (next.email || next.password) return;
     signInCubit.signInUser(AuthProvider.email, { email: email.trim(), password: password.trim() });
@@ -152,113 +135,90 @@ export function SignInScreen() {
   const pictureSize = { width: screen.width * 0.1, height: screen.height * 0.07 };
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      testID="sign-in-screen"
-    >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: screen.width * 0.08,
-          paddingTop: (insets?.top ?? 0) + screen.height * 0.07,
-          paddingBottom: (insets?.bottom ?? 0) + 16,
-        }}
-      >
-        <View style={styles.centre}>
-          <SvgImage
-            source={UiUtils.getImagePath('splash_logo.svg')}
-            width={200}
-            height={200}
-            color={theme.primaryColor}
-          />
-        </View>
-        <Text style={[styles.label, { color: theme.colorScheme.onTertiary }]}>
-          {t('loginSocialMediaLbl')}
-        </Text>
-        <View style={styles.socialRow} testID="sign-in-providers">
-          {socialInProgress ? (
-            <CircularProgressContainer />
-          ) : (
-            <>
-              {socialProviders.map((provider) => (
-                <Pressable
-                  key={provider}
-                  accessibilityRole="button"
-                  accessibilityLabel={provider === AuthProvider.gmail ? 'Google' : 'Apple'}
-                  onPress={() => onSocial(provider)}
-                  style={styles.socialButton}
-                  testID={provider === AuthProvider.gmail ? 'sign-in-google' : 'sign-in-apple'}
-                >
-                  <SvgImage
-                    source={UiUtils.getImagePath(
-                      provider === AuthProvider.gmail ? 'google_icon.svg' : 'appleicon.svg',
-                    )}
-                    {...pictureSize}
-                  />
-                </Pressable>
-              ))}
+    <AuthPage testID="sign-in-screen" sidePadding={0.08}>
+      <AuthLogo />
+      <Text style={[styles.label, { color: theme.colorScheme.onTertiary }]}>{t('loginSocialMediaLbl')}</Text>
+      <View style={styles.socialRow} testID="sign-in-providers">
+        {socialInProgress ? (
+          <CircularProgressContainer />
+        ) : (
+          <>
+            {socialProviders.map((provider) => (
               <Pressable
+                key={provider}
                 accessibilityRole="button"
-                accessibilityLabel={t('mobileNumberLbl')}
-                onPress={() => void pushNamed('/otpScreen')}
+                accessibilityLabel={provider === AuthProvider.gmail ? 'Google' : 'Apple'}
+                onPress={() => onSocial(provider)}
                 style={styles.socialButton}
-                testID="sign-in-phone"
+                testID={provider === AuthProvider.gmail ? 'sign-in-google' : 'sign-in-apple'}
               >
-                <SvgImage source={UiUtils.getImagePath('phone_icon.svg')} {...pictureSize} />
+                <SvgImage
+                  source={UiUtils.getImagePath(
+                    provider === AuthProvider.gmail ? 'google_icon.svg' : 'appleicon.svg',
+                  )}
+                  {...pictureSize}
+                />
               </Pressable>
-            </>
-          )}
-        </View>
-        <Text style={[styles.label, { color: theme.colorScheme.onTertiary }]}>{t('orLbl')}</Text>
-        <AuthTextField
-          value={email}
-          onChangeText={setEmail}
-          hint={`${t('emailLbl')}*`}
-          error={errors.email}
-          keyboardType="email-address"
-          autoComplete="email"
-          testID="sign-in-email"
-        />
-        <View style={{ height: screen.height * 0.02 }} />
-        <AuthTextField
-          value={password}
-          onChangeText={setPassword}
-          hint={`${t('pwdLbl')}*`}
-          error={errors.password}
-          obscure={{ hidden: hidePassword, onToggle: () => setHidePassword((h) => !h) }}
-          autoComplete="password"
-          testID="sign-in-password"
-        />
-        <Pressable
-          accessibilityRole="button"
-          onPress={openForgotPassword}
-          style={styles.forgot}
-          testID="forgot-password"
-        >
-          <Text style={[styles.forgotText, { color: theme.colorScheme.onTertiary }]}>
-            {t('forgotPwdLbl')}
-          </Text>
-        </Pressable>
-        <View style={{ height: screen.height * 0.01 }} />
-        <AuthButton
-          title={t('loginLbl')}
-          loading={emailInProgress}
-          onPress={onSignIn}
-          widthFraction={0.6}
-          height={0.055}
-          radius={10}
-          testID="sign-in-button"
-        />
-        <View style={styles.signUpRow}>
-          <Text style={[styles.plain, { color: theme.colorScheme.onTertiary }]}>{t('noAccountLbl')}</Text>
-          <Pressable accessibilityRole="link" onPress={() => void pushNamed('signUp')} testID="go-sign-up">
-            <Text style={[styles.link, { color: theme.primaryColor }]}>{t('signUpLbl')}</Text>
-          </Pressable>
-        </View>
-        <TermsAndCondition />
-      </ScrollView>
-    </KeyboardAvoidingView>
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('mobileNumberLbl')}
+              onPress={() => void pushNamed('/otpScreen')}
+              style={styles.socialButton}
+              testID="sign-in-phone"
+            >
+              <SvgImage source={UiUtils.getImagePath('phone_icon.svg')} {...pictureSize} />
+            </Pressable>
+          </>
+        )}
+      </View>
+      <Text style={[styles.label, { color: theme.colorScheme.onTertiary }]}>{t('orLbl')}</Text>
+      <AuthTextField
+        value={email}
+        onChangeText={setEmail}
+        hint={`${t('emailLbl')}*`}
+        error={errors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="sign-in-email"
+      />
+      <View style={{ height: screen.height * 0.02 }} />
+      <AuthTextField
+        value={password}
+        onChangeText={setPassword}
+        hint={`${t('pwdLbl')}*`}
+        error={errors.password}
+        obscure={{ hidden: hidePassword, onToggle: () => setHidePassword((h) => !h) }}
+        autoComplete="password"
+        testID="sign-in-password"
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={openForgotPassword}
+        style={styles.forgot}
+        testID="forgot-password"
+      >
+        <Text style={[styles.forgotText, { color: theme.colorScheme.onTertiary }]}>{t('forgotPwdLbl')}</Text>
+      </Pressable>
+      <View style={{ height: screen.height * 0.01 }} />
+      <AuthButton
+        title={t('loginLbl')}
+        loading={emailInProgress}
+        onPress={onSignIn}
+        widthFraction={0.6}
+        height={0.055}
+        radius={10}
+        testID="sign-in-button"
+      />
+      <AuthSwitchRow
+        prompt={t('noAccountLbl')}
+        link={t('signUpLbl')}
+        onPress={() => void pushNamed('signUp')}
+        fontSize={13}
+        testID="go-sign-up"
+      />
+      <TermsAndCondition />
+    </AuthPage>
   );
 }
 
@@ -338,8 +298,6 @@ function ForgotPasswordSheet({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { alignItems: 'center' },
   label: { ...poppins('500'), fontSize: 15, textAlign: 'center', marginVertical: 8 },
   socialRow: {
     flexDirection: 'row',
@@ -351,9 +309,6 @@ const styles = StyleSheet.create({
   socialButton: { alignItems: 'center', justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { ...poppins('500'), fontSize: 13 },
-  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  plain: { ...poppins('400'), fontSize: 13 },
-  link: { ...poppins('700'), fontSize: 13 },
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   sheetTitle: { ...poppins('700'), fontSize: 24, textAlign: 'center' },
   sheetText: { ...poppins('400'), fontSize: 18, textAlign: 'center', marginVertical: 12 },

@@ -1,15 +1,5 @@
-import { useContext, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
 import { pop } from '@/app/navigation';
@@ -23,16 +13,16 @@ import {
 } from '@/features/auth/cubits/SignUpCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc } from '@/platform/bloc/BlocProvider';
-import { SvgImage } from '@/ui/images/SvgImage';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { UiUtils } from '@/utils/uiUtils';
-import { Validators } from '@/utils/validators';
 
 import { errorMessageOf } from './SignInScreen';
 import { AuthButton } from './widgets/AuthButton';
+import { AuthLogo, AuthPage, AuthSwitchRow } from './widgets/AuthPage';
 import { AuthTextField } from './widgets/AuthTextField';
+import { credentialErrors, type CredentialErrors } from './widgets/credentialErrors';
 import { TermsAndCondition } from './widgets/TermsAndCondition';
 
 /** The page's own sign-up holder. */
@@ -40,9 +30,7 @@ export const signUpScreenProviders = [
   blocProvider(SignUpCubit, () => new SignUpCubit(AuthRepository.instance())),
 ];
 
-interface FormErrors {
-  email?: string;
-  password?: string;
+interface FormErrors extends CredentialErrors {
   confirmPassword?: string;
 }
 
@@ -51,7 +39,6 @@ export function SignUpScreen() {
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const screen = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
   const signUpCubit = useBloc(SignUpCubit);
   const state = useBlocState(signUpCubit);
 
@@ -78,8 +65,7 @@ export function SignUpScreen() {
 
   const onSignUp = () => {
     const next: FormErrors = {
-      email: Validators.validateEmail(email.trim(), t('emailRequiredMsg'), t('VALID_EMAIL')),
-      password: password === '' ? t('pwdLengthMsg') : undefined,
+      ...credentialErrors(email, password, t),
       confirmPassword: confirmPassword !== password ? t('cnPwdNotMatchMsg') : undefined,
     };
     setErrors(next);
@@ -94,96 +80,70 @@ export function SignUpScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      testID="sign-up-screen"
-    >
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{
-          paddingHorizontal: screen.width * 0.08,
-          paddingTop: (insets?.top ?? 0) + screen.height * 0.07,
-          paddingBottom: (insets?.bottom ?? 0) + 16,
-        }}
-      >
-        <View style={styles.titleRow}>
-          <View style={styles.side}>
-            <CustomBackButton iconColor={theme.primaryColor} />
-          </View>
-          <Text style={[styles.title, { color: theme.primaryColor }]}>{t('signUpLbl')}</Text>
-          <View style={styles.side} />
+    <AuthPage testID="sign-up-screen" sidePadding={0.08}>
+      <View style={styles.titleRow}>
+        <View style={styles.side}>
+          <CustomBackButton iconColor={theme.primaryColor} />
         </View>
-        <View style={{ height: screen.height * 0.05 }} />
-        <View style={styles.centre}>
-          <SvgImage
-            source={UiUtils.getImagePath('splash_logo.svg')}
-            width={200}
-            height={200}
-            color={theme.primaryColor}
-          />
-        </View>
-        <View style={{ height: screen.height * 0.05 }} />
-        <AuthTextField
-          value={email}
-          onChangeText={setEmail}
-          hint={`${t('emailLbl')}*`}
-          error={errors.email}
-          keyboardType="email-address"
-          autoComplete="email"
-          testID="sign-up-email"
-        />
-        <View style={{ height: screen.height * 0.02 }} />
-        <AuthTextField
-          value={password}
-          onChangeText={setPassword}
-          hint={`${t('pwdLbl')}*`}
-          error={errors.password}
-          obscure={{ hidden: hidePassword, onToggle: () => setHidePassword((h) => !h) }}
-          autoComplete="new-password"
-          testID="sign-up-password"
-        />
-        <View style={{ height: screen.height * 0.02 }} />
-        <AuthTextField
-          value={confirmPassword}
-          onChangeText={setConfirmPassword}
-          hint={`${t('cnPwdLbl')}*`}
-          error={errors.confirmPassword}
-          obscure={{ hidden: hideConfirmPassword, onToggle: () => setHideConfirmPassword((h) => !h) }}
-          autoComplete="new-password"
-          testID="sign-up-confirm-password"
-        />
-        <View style={{ height: screen.height * 0.02 }} />
-        <AuthButton
-          title={t('signUpLbl')}
-          loading={state instanceof SignUpProgress}
-          onPress={onSignUp}
-          widthFraction={0.6}
-          height={0.055}
-          radius={10}
-          testID="sign-up-button"
-        />
-        <View style={styles.signInRow}>
-          <Text style={[styles.plain, { color: theme.colorScheme.onTertiary }]}>
-            {t('alreadyAccountLbl')}
-          </Text>
-          <Pressable accessibilityRole="link" onPress={() => pop()} testID="go-sign-in">
-            <Text style={[styles.link, { color: theme.primaryColor }]}>{t('loginLbl')}</Text>
-          </Pressable>
-        </View>
-        <TermsAndCondition />
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={[styles.title, { color: theme.primaryColor }]}>{t('signUpLbl')}</Text>
+        <View style={styles.side} />
+      </View>
+      <View style={{ height: screen.height * 0.05 }} />
+      <AuthLogo />
+      <View style={{ height: screen.height * 0.05 }} />
+      <AuthTextField
+        value={email}
+        onChangeText={setEmail}
+        hint={`${t('emailLbl')}*`}
+        error={errors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="sign-up-email"
+      />
+      <View style={{ height: screen.height * 0.02 }} />
+      <AuthTextField
+        value={password}
+        onChangeText={setPassword}
+        hint={`${t('pwdLbl')}*`}
+        error={errors.password}
+        obscure={{ hidden: hidePassword, onToggle: () => setHidePassword((h) => !h) }}
+        autoComplete="new-password"
+        testID="sign-up-password"
+      />
+      <View style={{ height: screen.height * 0.02 }} />
+      <AuthTextField
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        hint={`${t('cnPwdLbl')}*`}
+        error={errors.confirmPassword}
+        obscure={{ hidden: hideConfirmPassword, onToggle: () => setHideConfirmPassword((h) => !h) }}
+        autoComplete="new-password"
+        testID="sign-up-confirm-password"
+      />
+      <View style={{ height: screen.height * 0.02 }} />
+      <AuthButton
+        title={t('signUpLbl')}
+        loading={state instanceof SignUpProgress}
+        onPress={onSignUp}
+        widthFraction={0.6}
+        height={0.055}
+        radius={10}
+        testID="sign-up-button"
+      />
+      <AuthSwitchRow
+        prompt={t('alreadyAccountLbl')}
+        link={t('loginLbl')}
+        onPress={() => pop()}
+        fontSize={12}
+        testID="go-sign-in"
+      />
+      <TermsAndCondition />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   side: { width: 48 },
   title: { ...poppins('700'), fontSize: 22, flex: 1, textAlign: 'center' },
-  signInRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  plain: { ...poppins('400'), fontSize: 12 },
-  link: { ...poppins('700'), fontSize: 12 },
 });

@@ -5,16 +5,13 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
-import { pop, pushNamed, pushReplacementNamed } from '@/app/navigation';
+import { pushNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { AuthRepository } from '@/features/auth/AuthRepository';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import { AuthProvider } from '@/features/auth/models/AuthProvider';
 import {
   DeleteAccountCubit,
-  DeleteAccountFailure,
   DeleteAccountInProgress,
-  DeleteAccountSuccess,
 } from '@/features/profileManagement/cubits/DeleteAccountCubit';
 import { UpdateUserDetailCubit } from '@/features/profileManagement/cubits/UpdateUserDetailCubit';
 import {
@@ -23,7 +20,7 @@ import {
 } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
-import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
+import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { showDialog } from '@/ui/overlay/overlayStore';
@@ -37,7 +34,11 @@ import { ThemeDialog } from '@/ui/widgets/ThemeDialog';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { resetPlayerHolders } from '@/ui/screens/profile/ProfileScreen';
+import {
+  leaveForLogin,
+  signOutToLogin,
+  useAccountDeletionListener,
+} from '@/ui/screens/profile/widgets/accountExit';
 
 import { guestModeDialog } from './guestModeDialog';
 import { guestUsableEntries, menuEntries, type MenuEntry } from './menuEntries';
@@ -99,30 +100,13 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
   const [entries] = useState<MenuEntry[]>(() => menuEntries(systemConfigCubit, isGuest));
   const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
 
-  /** Closes the menu and puts the sign-in page in place of the page below it (the home page). */
-  const leaveForSignIn = () => {
-    pop();
-    void pushReplacementNamed('login');
-  };
-
   const openGuestModeDialog = () =>
     guestModeDialog((dialog) => {
       dialog.close();
-      leaveForSignIn();
+      leaveForLogin();
     });
 
-  useBlocListener(deleteAccountCubit, (state) => {
-    if (state instanceof DeleteAccountSuccess) {
-      resetPlayerHolders(read);
-      AuthRepository.instance()
-        .setLocalAuthDetails(false, '', '')
-        .catch(() => undefined);
-      UiUtils.setSnackbar(t('accountDeletedSuccessfully'), false);
-      leaveForSignIn();
-    } else if (state instanceof DeleteAccountFailure) {
-      UiUtils.setSnackbar(t(convertErrorCodeToLanguageKey(state.errorMessage)), false);
-    }
-  });
+  useAccountDeletionListener(deleteAccountCubit, (code) => t(convertErrorCodeToLanguageKey(code)));
 
   const editName = () => {
     if (isGuest) {
@@ -149,10 +133,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
               testID: 'menu-sign-out-yes',
               onPress: () => {
                 dialog.close();
-                pop();
-                resetPlayerHolders(read);
-                read(AuthCubit).signOut();
-                void pushReplacementNamed('login');
+                signOutToLogin(read);
               },
             },
             { label: t('noBtn'), testID: 'menu-sign-out-no', onPress: () => dialog.close() },

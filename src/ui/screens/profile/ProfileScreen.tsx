@@ -4,25 +4,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
-import { pop, pushNamed, pushReplacementNamed } from '@/app/navigation';
-import { AuthRepository } from '@/features/auth/AuthRepository';
+import { pushNamed } from '@/app/navigation';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import { AuthProvider } from '@/features/auth/models/AuthProvider';
-import { BadgesCubit, BadgesInitial } from '@/features/badges/cubits/BadgesCubit';
-import {
-  AudioQuestionBookmarkCubit,
-  AudioQuestionBookmarkInitial,
-} from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
-import { BookmarkCubit, BookmarkInitial } from '@/features/bookmark/cubits/BookmarkCubit';
-import {
-  GuessTheWordBookmarkCubit,
-  GuessTheWordBookmarkInitial,
-} from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
 import {
   DeleteAccountCubit,
-  DeleteAccountFailure,
   DeleteAccountInProgress,
-  DeleteAccountSuccess,
 } from '@/features/profileManagement/cubits/DeleteAccountCubit';
 import { UpdateUserDetailCubit } from '@/features/profileManagement/cubits/UpdateUserDetailCubit';
 import { UploadProfileCubit } from '@/features/profileManagement/cubits/UploadProfileCubit';
@@ -31,8 +18,8 @@ import {
   UserDetailsFetchSuccess,
 } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
-import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
-import { blocProvider, useBloc, useBlocReader, type BlocReader } from '@/platform/bloc/BlocProvider';
+import { useBlocState } from '@/platform/bloc/BlocBuilder';
+import { blocProvider, useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
@@ -41,11 +28,12 @@ import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { MenuTile } from '@/ui/widgets/MenuTile';
-import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
+import { errorMessageOf } from '../auth/SignInScreen';
 import { PencilIcon } from '../auth/widgets/AccountIcons';
 import { useUploadProfileListener } from './SelectProfilePictureScreen';
+import { signOutToLogin, useAccountDeletionListener } from './widgets/accountExit';
 import { askConfirmation } from './widgets/ConfirmDialog';
 import {
   openEditProfileFieldBottomSheet,
@@ -61,20 +49,6 @@ export const profileScreenProviders = [
     () => new UpdateUserDetailCubit(ProfileManagementRepository.instance()),
   ),
 ];
-
-/** Badges and the three bookmark lists back to their start, so the next player loads their own. */
-export function resetPlayerHolders(read: BlocReader): void {
-  read(BadgesCubit).updateState(new BadgesInitial());
-  read(BookmarkCubit).updateState(new BookmarkInitial());
-  read(GuessTheWordBookmarkCubit).updateState(new GuessTheWordBookmarkInitial());
-  read(AudioQuestionBookmarkCubit).updateState(new AudioQuestionBookmarkInitial());
-}
-
-/** Closes the profile page and puts the sign-in page in place of the page that was below it. */
-function leaveForLogin(): void {
-  pop();
-  pushReplacementNamed('login');
-}
 
 /** Which field rows may be edited: a phone player's e-mail address, everybody else's number. */
 export function editableProfileFields(provider: AuthProvider): Record<ProfileFieldKey, boolean> {
@@ -119,29 +93,11 @@ function ProfileScreenPage() {
 
   useUploadProfileListener(uploadProfileCubit);
 
-  useBlocListener(deleteAccountCubit, (state) => {
-    if (state instanceof DeleteAccountSuccess) {
-      resetPlayerHolders(read);
-      void AuthRepository.instance()
-        .setLocalAuthDetails(false, '', '')
-        .catch(() => undefined);
-      UiUtils.setSnackbar(t('accountDeletedSuccessfully'), false);
-      leaveForLogin();
-    } else if (state instanceof DeleteAccountFailure) {
-      UiUtils.setSnackbar(
-        localization.getTranslatedValues(convertErrorCodeToLanguageKey(state.errorMessage)) ??
-          state.errorMessage,
-        false,
-      );
-    }
-  });
+  useAccountDeletionListener(deleteAccountCubit, (code) => errorMessageOf(localization, code));
 
   const onLogout = async () => {
     if (!(await askConfirmation('logoutDialogLbl', 'logout-dialog'))) return;
-    pop();
-    resetPlayerHolders(read);
-    authCubit.signOut();
-    pushReplacementNamed('login');
+    signOutToLogin(read);
   };
 
   const onDeleteAccount = async () => {

@@ -3,11 +3,8 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { BannerAdContainer } from '@/features/ads/BannerAdContainer';
-import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import {
   QuizCategoryCubit,
@@ -16,26 +13,30 @@ import {
 } from '@/features/quiz/cubits/QuizCategoryCubit';
 import type { Category } from '@/features/quiz/models/Category';
 import { QuizTypes, categoryTypeCodeOf } from '@/features/quiz/models/QuizTypes';
-import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { NextArrowIcon } from './widgets/NextArrowIcon';
-import { errorMessageOf, useUnauthorizedAccessListener } from './widgets/selectionCommon';
+import { quizZoneCategoryStep, type QuizZoneCategoryStep } from './widgets/quizZoneRoutes';
+import { SelectionBanner } from './widgets/SelectionBanner';
+import { SelectionList } from './widgets/SelectionList';
+import { SelectionLoadBody } from './widgets/SelectionLoadBody';
+import {
+  failureCodeReader,
+  useInterstitialAdOnOpen,
+  useUnauthorizedAccessListener,
+} from './widgets/selectionCommon';
 
 const fallbackPicture = require('../../../../assets/images/ic_launcher.png') as number;
 
 type CategoryStep =
+  | QuizZoneCategoryStep
   | { route: '/quiz'; arguments: Readonly<Record<string, unknown>> }
-  | { route: '/levels'; arguments: { maxLevel: string; categoryId: string } }
-  | { route: '/subcategoryAndLevel'; arguments: { category_id: string; category_name: string } }
   | { route: '/subCategory'; arguments: { categoryId: string; quizType: QuizTypes; category_name: string } }
   | { route: '/guessTheWord'; arguments: { type: string; typeId: string; isPlayed: boolean } }
   | { route: '/funAndLearnTitle'; arguments: { type: string; typeId: string } };
@@ -52,28 +53,7 @@ export function nextStepForCategory(quizType: QuizTypes, category: Category): Ca
   };
   switch (quizType) {
     case QuizTypes.quizZone:
-      if (hasSubcategories) {
-        return { route: '/subcategoryAndLevel', arguments: { category_id: id, category_name: name } };
-      }
-      if (category.maxLevel === '0') {
-        // No levels either: the whole category is one quiz.
-        return {
-          route: '/quiz',
-          arguments: {
-            numberOfPlayer: 1,
-            quizType: QuizTypes.quizZone,
-            categoryId: id,
-            subcategoryId: '',
-            level: '0',
-            subcategoryMaxLevel: '0',
-            unlockedLevel: 0,
-            contestId: '',
-            comprehensionId: '',
-            quizName: 'Quiz Zone',
-          },
-        };
-      }
-      return { route: '/levels', arguments: { maxLevel: category.maxLevel ?? '', categoryId: id } };
+      return quizZoneCategoryStep(category);
     case QuizTypes.audioQuestions:
     case QuizTypes.mathMania:
       if (hasSubcategories) return subCategoryStep;
@@ -189,17 +169,16 @@ function CategoryTile({ category, quizType }: { category: Category; quizType: Qu
   );
 }
 
+const categoryFailureCode = failureCodeReader(QuizCategoryFailure);
+
 /** "/category": the categories of one quiz type, each leading to that type's next step. */
 export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/category'>) {
   const quizType = routeArguments?.quizType;
   const theme = useAppTheme();
-  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const read = useBlocReader();
   const quizCategoryCubit = useBloc(QuizCategoryCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
-  const systemConfigCubit = useBloc(SystemConfigCubit);
-  const interstitialAdCubit = useBloc(InterstitialAdCubit);
   const state = useBlocState(quizCategoryCubit);
   const scrollController = useRef<FlatList<Category>>(null);
 
@@ -211,49 +190,14 @@ export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/c
     );
   }, [quizCategoryCubit, read, quizType, userDetailsCubit]);
 
+  useInterstitialAdOnOpen();
   useEffect(() => {
-    const adTimer = setTimeout(() => interstitialAdCubit.showAd(systemConfigCubit), 0);
     fetchCategories();
-    return () => clearTimeout(adTimer);
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useUnauthorizedAccessListener(quizCategoryCubit, (s) =>
-    s instanceof QuizCategoryFailure ? s.errorMessage : null,
-  );
-
-  let content;
-  if (state instanceof QuizCategorySuccess) {
-    content = (
-      <FlatList
-        ref={scrollController}
-        data={state.categories}
-        keyExtractor={(category, index) => `${category.id ?? ''}-${index}`}
-        renderItem={({ item }) => <CategoryTile category={item} quizType={quizType} />}
-        alwaysBounceVertical
-        ListFooterComponent={<View style={styles.listFoot} />}
-        testID="category-list"
-      />
-    );
-  } else if (state instanceof QuizCategoryFailure) {
-    content = (
-      <ErrorContainer
-        errorMessage={errorMessageOf(localization, state.errorMessage)}
-        errorMessageColor={theme.primaryColor}
-        showErrorImage
-        showRetryButton
-        topMargin={0.1}
-        onTapRetry={fetchCategories}
-      />
-    );
-  } else {
-    content = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader={false} />
-      </View>
-    );
-  }
+  useUnauthorizedAccessListener(quizCategoryCubit, categoryFailureCode);
 
   return (
     <View
@@ -263,10 +207,25 @@ export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/c
       <View style={styles.backRow}>
         <CustomBackButton iconColor={theme.primaryColor} />
       </View>
-      <View style={styles.list}>{content}</View>
-      <View pointerEvents="box-none" style={[styles.banner, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <BannerAdContainer />
+      <View style={styles.list}>
+        <SelectionLoadBody
+          failureCode={categoryFailureCode(state)}
+          onRetry={fetchCategories}
+          errorMessageColor={theme.primaryColor}
+        >
+          {state instanceof QuizCategorySuccess ? (
+            <SelectionList
+              listRef={scrollController}
+              items={state.categories}
+              renderItem={(category) => <CategoryTile category={category} quizType={quizType} />}
+              alwaysBounceVertical
+              footHeight={100}
+              testID="category-list"
+            />
+          ) : null}
+        </SelectionLoadBody>
       </View>
+      <SelectionBanner />
     </View>
   );
 }
@@ -275,8 +234,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   backRow: { flex: 2, paddingHorizontal: 20, paddingTop: 30, alignItems: 'flex-start' },
   list: { flex: 15 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listFoot: { height: 100 },
   tile: {
     height: 130,
     margin: 15,
@@ -292,5 +249,4 @@ const styles = StyleSheet.create({
   title: { ...poppins('500'), fontSize: 16 },
   subtitle: { ...poppins('400'), fontSize: 14, marginTop: 2 },
   arrowBox: { borderWidth: 1, borderRadius: 10 },
-  banner: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center' },
 });

@@ -1,12 +1,10 @@
 import { useCallback, useContext, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { BannerAdContainer } from '@/features/ads/BannerAdContainer';
-import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import {
   ComprehensionCubit,
@@ -15,17 +13,21 @@ import {
 } from '@/features/quiz/cubits/ComprehensionCubit';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
-import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { errorMessageOf, useUnauthorizedAccessListener } from './widgets/selectionCommon';
+import { SelectionBanner } from './widgets/SelectionBanner';
+import { SelectionList } from './widgets/SelectionList';
+import { SelectionLoadBody } from './widgets/SelectionLoadBody';
+import {
+  failureCodeReader,
+  useInterstitialAdOnOpen,
+  useUnauthorizedAccessListener,
+} from './widgets/selectionCommon';
 
 function PassageTile({ comprehension }: { comprehension: Comprehension }) {
   const theme = useAppTheme();
@@ -54,18 +56,17 @@ function PassageTile({ comprehension }: { comprehension: Comprehension }) {
   );
 }
 
+const comprehensionFailureCode = failureCodeReader(ComprehensionFailure);
+
 /** "/funAndLearnTitle": the reading passages of a category or subcategory. */
 export function FunAndLearnTitleScreen({ arguments: routeArguments }: RoutePageProps<'/funAndLearnTitle'>) {
   const { type, typeId } = routeArguments;
   const theme = useAppTheme();
-  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useWindowDimensions();
   const read = useBlocReader();
   const comprehensionCubit = useBloc(ComprehensionCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
-  const systemConfigCubit = useBloc(SystemConfigCubit);
-  const interstitialAdCubit = useBloc(InterstitialAdCubit);
   const state = useBlocState(comprehensionCubit);
 
   const getComprehension = useCallback(() => {
@@ -79,48 +80,13 @@ export function FunAndLearnTitleScreen({ arguments: routeArguments }: RoutePageP
 
   useEffect(() => {
     const fetchTimer = setTimeout(getComprehension, 0);
-    const adTimer = setTimeout(() => interstitialAdCubit.showAd(systemConfigCubit), 0);
-    return () => {
-      clearTimeout(fetchTimer);
-      clearTimeout(adTimer);
-    };
+    return () => clearTimeout(fetchTimer);
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useInterstitialAdOnOpen();
 
-  useUnauthorizedAccessListener(comprehensionCubit, (s) =>
-    s instanceof ComprehensionFailure ? s.errorMessage : null,
-  );
-
-  let content;
-  if (state instanceof ComprehensionSuccess) {
-    content = (
-      <FlatList
-        data={state.comprehensions}
-        keyExtractor={(comprehension, index) => `${comprehension.id ?? ''}-${index}`}
-        renderItem={({ item }) => <PassageTile comprehension={item} />}
-        ListFooterComponent={<View style={styles.listFoot} />}
-        testID="fun-and-learn-list"
-      />
-    );
-  } else if (state instanceof ComprehensionFailure) {
-    content = (
-      <ErrorContainer
-        errorMessage={errorMessageOf(localization, state.errorMessage)}
-        errorMessageColor={theme.primaryColor}
-        showErrorImage
-        showRetryButton
-        topMargin={0.1}
-        onTapRetry={getComprehension}
-      />
-    );
-  } else {
-    content = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader={false} />
-      </View>
-    );
-  }
+  useUnauthorizedAccessListener(comprehensionCubit, comprehensionFailureCode);
 
   const top = insets?.top ?? 0;
   return (
@@ -128,13 +94,26 @@ export function FunAndLearnTitleScreen({ arguments: routeArguments }: RoutePageP
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="fun-and-learn-title-screen"
     >
-      <View style={[styles.list, { top: top + height * 0.085 }]}>{content}</View>
+      <View style={[styles.list, { top: top + height * 0.085 }]}>
+        <SelectionLoadBody
+          failureCode={comprehensionFailureCode(state)}
+          onRetry={getComprehension}
+          errorMessageColor={theme.primaryColor}
+        >
+          {state instanceof ComprehensionSuccess ? (
+            <SelectionList
+              items={state.comprehensions}
+              renderItem={(comprehension) => <PassageTile comprehension={comprehension} />}
+              footHeight={15}
+              testID="fun-and-learn-list"
+            />
+          ) : null}
+        </SelectionLoadBody>
+      </View>
       <View style={[styles.back, { top: top + 15 }]}>
         <CustomBackButton iconColor={theme.primaryColor} />
       </View>
-      <View pointerEvents="box-none" style={[styles.banner, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <BannerAdContainer />
-      </View>
+      <SelectionBanner />
     </View>
   );
 }
@@ -143,8 +122,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   back: { position: 'absolute', start: 20 },
   list: { position: 'absolute', start: 0, end: 0, bottom: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listFoot: { height: 15 },
   tile: {
     marginHorizontal: 20,
     marginVertical: 10,
@@ -158,5 +135,4 @@ const styles = StyleSheet.create({
   countBox: { width: 100, height: 90, padding: 5 },
   countCard: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   count: { ...poppins('500'), fontSize: 16, lineHeight: 18 },
-  banner: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center' },
 });

@@ -1,6 +1,5 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -10,12 +9,10 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { BannerAdContainer } from '@/features/ads/BannerAdContainer';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import {
   SubCategoryCubit,
@@ -30,7 +27,6 @@ import {
   type UnlockedLevelState,
 } from '@/features/quiz/cubits/UnlockedLevelCubit';
 import type { Subcategory } from '@/features/quiz/models/Subcategory';
-import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { QuizRepository } from '@/features/quiz/QuizRepository';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
@@ -39,10 +35,13 @@ import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContaine
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 
 import { FadeSwitcher } from './widgets/FadeSwitcher';
-import { LevelTile } from './widgets/LevelTile';
+import { LevelList } from './widgets/LevelList';
+import { quizZoneQuizArguments } from './widgets/quizZoneRoutes';
 import { SelectionAppBar } from './widgets/SelectionAppBar';
+import { SelectionBanner } from './widgets/SelectionBanner';
+import { SelectionLoadBody } from './widgets/SelectionLoadBody';
 import { SubcategoryContainer } from './widgets/SubcategoryContainer';
-import { decimalCount, errorMessageOf, useUnauthorizedAccessListener } from './widgets/selectionCommon';
+import { errorMessageOf, failureCodeReader, useUnauthorizedAccessListener } from './widgets/selectionCommon';
 
 /** The holders of "/subcategoryAndLevel", made for each visit. */
 export const subCategoryAndLevelProviders: readonly BlocProviderSpec[] = [
@@ -64,6 +63,9 @@ function levelAreaKey(state: UnlockedLevelState): string {
   return 'initial';
 }
 
+const subcategoryFailureCode = failureCodeReader(SubCategoryFetchFailure);
+const levelFailureCode = failureCodeReader(UnlockedLevelFetchFailure);
+
 /** "/subcategoryAndLevel": a pager of a quiz-zone category's subcategories over the levels of the one in view. */
 export function SubCategoryAndLevelScreen({
   arguments: routeArguments,
@@ -72,7 +74,6 @@ export function SubCategoryAndLevelScreen({
   const categoryName = routeArguments?.category_name ?? '';
   const theme = useAppTheme();
   const localization = useAppLocalization();
-  const insets = useContext(SafeAreaInsetsContext);
   const { width, height } = useWindowDimensions();
   const subCategoryCubit = useBloc(SubCategoryCubit);
   const unlockedLevelCubit = useBloc(UnlockedLevelCubit);
@@ -118,12 +119,8 @@ export function SubCategoryAndLevelScreen({
     const first = state.subcategories[0];
     if (currentIndexRef.current === 0 && first) fetchUnlockedLevel(first.id ?? '');
   });
-  useUnauthorizedAccessListener(subCategoryCubit, (s) =>
-    s instanceof SubCategoryFetchFailure ? s.errorMessage : null,
-  );
-  useUnauthorizedAccessListener(unlockedLevelCubit, (s) =>
-    s instanceof UnlockedLevelFetchFailure ? s.errorMessage : null,
-  );
+  useUnauthorizedAccessListener(subCategoryCubit, subcategoryFailureCode);
+  useUnauthorizedAccessListener(unlockedLevelCubit, levelFailureCode);
 
   const subcategories =
     subCategoryState instanceof SubCategoryFetchSuccess ? subCategoryState.subcategories : [];
@@ -144,18 +141,16 @@ export function SubCategoryAndLevelScreen({
   const openLevel = (level: number, unlockedLevel: number) => {
     if (!inView) return;
     // The level page leaves the stack: the quiz takes its place.
-    void pushReplacementNamed('/quiz', {
-      numberOfPlayer: 1,
-      quizType: QuizTypes.quizZone,
-      categoryId: '',
-      subcategoryId: inView.id ?? '',
-      level: String(level),
-      subcategoryMaxLevel: inView.maxLevel ?? '',
-      unlockedLevel,
-      contestId: '',
-      comprehensionId: '',
-      quizName: 'Quiz Zone',
-    });
+    void pushReplacementNamed(
+      '/quiz',
+      quizZoneQuizArguments({
+        categoryId: '',
+        subcategoryId: inView.id ?? '',
+        level: String(level),
+        subcategoryMaxLevel: inView.maxLevel ?? '',
+        unlockedLevel,
+      }),
+    );
   };
 
   let levelArea = null;
@@ -180,30 +175,19 @@ export function SubCategoryAndLevelScreen({
       </View>
     );
   } else if (levelState instanceof UnlockedLevelFetchSuccess) {
-    const unlockedLevel = levelState.unlockedLevel;
-    const levels = Array.from({ length: decimalCount(inView?.maxLevel) }, (_, i) => i + 1);
     levelArea = (
-      <FlatList
-        data={levels}
-        keyExtractor={(level) => String(level)}
-        renderItem={({ item }) => (
-          <LevelTile
-            level={item}
-            unlockedLevel={unlockedLevel}
-            borderRadius={10}
-            style={styles.levelTile}
-            onOpen={(level) => openLevel(level, unlockedLevel)}
-          />
-        )}
-        ListFooterComponent={<View style={styles.listFoot} />}
-        testID="level-list"
+      <LevelList
+        maxLevel={inView?.maxLevel}
+        unlockedLevel={levelState.unlockedLevel}
+        tileBorderRadius={10}
+        tileStyle={styles.levelTile}
+        onOpen={openLevel}
       />
     );
   }
 
-  let content;
-  if (subCategoryState instanceof SubCategoryFetchSuccess) {
-    content = (
+  const pager =
+    subCategoryState instanceof SubCategoryFetchSuccess ? (
       <View style={styles.body}>
         <View style={{ height: height * 0.2 }}>
           <ScrollView
@@ -236,25 +220,7 @@ export function SubCategoryAndLevelScreen({
           </FadeSwitcher>
         </View>
       </View>
-    );
-  } else if (subCategoryState instanceof SubCategoryFetchFailure) {
-    content = (
-      <ErrorContainer
-        errorMessage={errorMessageOf(localization, subCategoryState.errorMessage)}
-        errorMessageColor={theme.primaryColor}
-        showErrorImage
-        showRetryButton
-        topMargin={0.1}
-        onTapRetry={fetchSubcategories}
-      />
-    );
-  } else {
-    content = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader={false} />
-      </View>
-    );
-  }
+    ) : null;
 
   return (
     <View
@@ -263,10 +229,16 @@ export function SubCategoryAndLevelScreen({
     >
       <SelectionAppBar title={categoryName} />
       <View style={styles.topGap} />
-      <View style={styles.body}>{content}</View>
-      <View pointerEvents="box-none" style={[styles.banner, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <BannerAdContainer />
+      <View style={styles.body}>
+        <SelectionLoadBody
+          failureCode={subcategoryFailureCode(subCategoryState)}
+          onRetry={fetchSubcategories}
+          errorMessageColor={theme.primaryColor}
+        >
+          {pager}
+        </SelectionLoadBody>
       </View>
+      <SelectionBanner />
     </View>
   );
 }
@@ -280,6 +252,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   levelArea: { flex: 1, borderRadius: 25, overflow: 'hidden' },
   levelTile: { marginHorizontal: 20, marginVertical: 10 },
-  listFoot: { height: 100 },
-  banner: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center' },
 });

@@ -1,11 +1,8 @@
-import { useCallback, useContext, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { BannerAdContainer } from '@/features/ads/BannerAdContainer';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import {
   SubCategoryCubit,
@@ -18,12 +15,13 @@ import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc } from '@/platform/bloc/BlocProvider';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 
 import { NextArrowIcon } from './widgets/NextArrowIcon';
 import { SelectionAppBar } from './widgets/SelectionAppBar';
-import { errorMessageOf, useUnauthorizedAccessListener } from './widgets/selectionCommon';
+import { SelectionBanner } from './widgets/SelectionBanner';
+import { SelectionList } from './widgets/SelectionList';
+import { SelectionLoadBody } from './widgets/SelectionLoadBody';
+import { failureCodeReader, useUnauthorizedAccessListener } from './widgets/selectionCommon';
 
 /** Where a subcategory leads for a quiz type (an ordinary push); other types do nothing. */
 export function handleListTileTap(quizType: QuizTypes, subcategoryId: string, isPlayed: boolean): void {
@@ -64,12 +62,12 @@ function SubcategoryTile({ subcategory, quizType }: { subcategory: Subcategory; 
   );
 }
 
+const subcategoryFailureCode = failureCodeReader(SubCategoryFetchFailure);
+
 /** "/subCategory": the subcategories of a category for the audio, maths, word and reading quizzes. */
 export function SubCategoryScreen({ arguments: routeArguments }: RoutePageProps<'/subCategory'>) {
   const { categoryId, quizType, category_name: categoryName } = routeArguments;
   const theme = useAppTheme();
-  const localization = useAppLocalization();
-  const insets = useContext(SafeAreaInsetsContext);
   const subCategoryCubit = useBloc(SubCategoryCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const state = useBlocState(subCategoryCubit);
@@ -85,41 +83,7 @@ export function SubCategoryScreen({ arguments: routeArguments }: RoutePageProps<
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useUnauthorizedAccessListener(subCategoryCubit, (s) =>
-    s instanceof SubCategoryFetchFailure ? s.errorMessage : null,
-  );
-
-  let content;
-  if (state instanceof SubCategoryFetchSuccess) {
-    content = (
-      <FlatList
-        data={state.subcategories}
-        keyExtractor={(subcategory, index) => `${subcategory.id ?? ''}-${index}`}
-        renderItem={({ item }) => <SubcategoryTile subcategory={item} quizType={quizType} />}
-        alwaysBounceVertical
-        ListFooterComponent={<View style={styles.listFoot} />}
-        testID="subcategory-list"
-      />
-    );
-  } else if (state instanceof SubCategoryFetchFailure) {
-    content = (
-      <View style={styles.centre}>
-        <ErrorContainer
-          errorMessage={errorMessageOf(localization, state.errorMessage)}
-          showErrorImage
-          showRetryButton
-          topMargin={0.1}
-          onTapRetry={getSubCategory}
-        />
-      </View>
-    );
-  } else {
-    content = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader={false} />
-      </View>
-    );
-  }
+  useUnauthorizedAccessListener(subCategoryCubit, subcategoryFailureCode);
 
   return (
     <View
@@ -127,10 +91,21 @@ export function SubCategoryScreen({ arguments: routeArguments }: RoutePageProps<
       testID="subcategory-screen"
     >
       <SelectionAppBar title={categoryName ?? ''} />
-      <View style={styles.body}>{content}</View>
-      <View pointerEvents="box-none" style={[styles.banner, { paddingBottom: insets?.bottom ?? 0 }]}>
-        <BannerAdContainer />
+      <View style={styles.body}>
+        <SelectionLoadBody failureCode={subcategoryFailureCode(state)} onRetry={getSubCategory} centreError>
+          {state instanceof SubCategoryFetchSuccess ? (
+            <SelectionList
+              items={state.subcategories}
+              renderItem={(subcategory) => <SubcategoryTile subcategory={subcategory} quizType={quizType} />}
+              alwaysBounceVertical
+              // The banner lies over the foot of the list.
+              footHeight={70}
+              testID="subcategory-list"
+            />
+          ) : null}
+        </SelectionLoadBody>
       </View>
+      <SelectionBanner />
     </View>
   );
 }
@@ -138,9 +113,6 @@ export function SubCategoryScreen({ arguments: routeArguments }: RoutePageProps<
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The banner lies over the foot of the list.
-  listFoot: { height: 70 },
   tile: {
     height: 90,
     margin: 15,
@@ -152,5 +124,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   name: { ...poppins('500'), fontSize: 18, flex: 1 },
-  banner: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center' },
 });
