@@ -69,7 +69,10 @@ async function openCategoriesWithInterstitial(page: Page): Promise<void> {
 }
 
 describeInBrowser('advertisements', () => {
-  const e2e = useE2E({ runtimeConfig: { EXPO_PUBLIC_TEST_AD_REWARD_SECONDS: String(rewardSeconds) } });
+  const e2e = useE2E({
+    runtimeConfig: { EXPO_PUBLIC_TEST_AD_REWARD_SECONDS: String(rewardSeconds) },
+    closeTestAds: false,
+  });
 
   test('the rewarded video pays only when watched to the end of its countdown', async () => {
     const account = await createVerifiedAccount(e2e.backend, 'asha@example.com', 'secret-pass-3');

@@ -69,11 +69,6 @@ describeInBrowser('result page', () => {
     }
 
     await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
-    // The result, home and selection pages may show the test network's interstitial at any moment;
-    // close it whenever it stands in the way of a click.
-    await page.addLocatorHandler(page.locator('[data-testid="test-ad-overlay"]'), async () => {
-      await byId(page, 'test-ad-close').click();
-    });
     expect(await byId(page, 'result-title').innerText()).toBe('Victory');
     expect(await byId(page, 'result-correct').innerText()).toBe(`${answered.length}/${answered.length}`);
     const coinsWon = Number(await byId(page, 'result-coins').innerText());

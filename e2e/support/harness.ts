@@ -83,6 +83,12 @@ export interface E2EOptions {
   quiet?: boolean;
   /** Settings handed to the web app at run time (EXPO_PUBLIC_… names), over the backend's own. */
   runtimeConfig?: Record<string, string>;
+  /**
+   * Close the test network's advertisements whenever one stands in the way of an action (the
+   * default). Pages show interstitials whenever one happens to be loaded, so a road that is not
+   * about advertisements would otherwise depend on timing. The advertisement road turns it off.
+   */
+  closeTestAds?: boolean;
 }
 
 /** Registers beforeAll/afterAll in the current describe block and returns the running pieces. */
@@ -130,6 +136,13 @@ export function useE2E(options: E2EOptions = {}): E2E {
     async newPage() {
       const context = await e2e.browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
+      if (options.closeTestAds ?? true) {
+        await page.addLocatorHandler(page.locator('[data-testid="test-ad-overlay"]'), async () => {
+          await page.evaluate(() =>
+            (document.querySelector('[data-testid="test-ad-close"]') as HTMLElement | null)?.click(),
+          );
+        });
+      }
       const appPage: AppPage = {
         page,
         context,

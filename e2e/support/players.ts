@@ -216,7 +216,11 @@ export async function closeAdIfShown(page: Page, withinMs = 0): Promise<boolean>
       return false;
     }
   }
-  await byId(page, 'test-ad-close').click({ timeout: 20_000 });
+  // A DOM click: the harness's own advertisement handler may close it first, and a locator click
+  // would then wait for a button that is gone.
+  await page.evaluate(() =>
+    (document.querySelector('[data-testid="test-ad-close"]') as HTMLElement | null)?.click(),
+  );
   await overlay.first().waitFor({ state: 'detached' });
   return true;
 }
