@@ -54,6 +54,11 @@ export class AppLocalization {
     return this.localizedValues.get(key);
   }
 
+  /** The text of the key, or the empty text when this table lacks it (what pages draw). */
+  textOf(key: LanguageKey): string {
+    return this.localizedValues.get(key) ?? '';
+  }
+
   get isRightToLeft(): boolean {
     return rightToLeft.has(this.locale.languageCode);
   }

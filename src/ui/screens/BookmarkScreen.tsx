@@ -141,7 +141,7 @@ function AnswerSheet({
 }) {
   const theme = useAppTheme();
   const localization = useAppLocalization();
-  const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
   return (
     <ScrollView contentContainerStyle={styles.sheet} testID="bookmark-answer-sheet">
       <Text style={[styles.sheetQuestion, { color: theme.primaryColor }]}>{question}</Text>

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { pop } from '@/app/navigation';
 import { AuthRepository } from '@/features/auth/AuthRepository';
 import {
@@ -72,8 +73,7 @@ export function OtpScreen() {
     live.current.codeSent = codeSent;
   });
 
-  const t = (key: Parameters<AppLocalization['getTranslatedValues']>[0]) =>
-    localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
 
   useEffect(() => {
     const now = live.current;

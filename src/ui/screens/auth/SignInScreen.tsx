@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { popUntilFirst, pushNamed, pushReplacementNamed } from '@/app/navigation';
 import { AuthRemoteDataSource, cloudFailureCode } from '@/features/auth/AuthRemoteDataSource';
 import { AuthRepository } from '@/features/auth/AuthRepository';
@@ -89,8 +90,7 @@ export function SignInScreen() {
   // Lives with the page, so the reset sheet shows the last address entered.
   const forgotPasswordEmail = useRef('');
 
-  const t = (key: Parameters<AppLocalization['getTranslatedValues']>[0]) =>
-    localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
 
   // One listener for every provider: each success and failure is handled exactly once.
   useBlocListener(signInCubit, (next: SignInState) => {
@@ -240,8 +240,7 @@ function ForgotPasswordSheet({
   const [email, setEmailState] = useState(initialEmail);
   const [error, setError] = useState<string | undefined>();
   const sending = useRef(false);
-  const t = (key: Parameters<AppLocalization['getTranslatedValues']>[0]) =>
-    localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
 
   const setEmail = (text: string) => {
     setEmailState(text);

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { pop } from '@/app/navigation';
 import { AuthRepository } from '@/features/auth/AuthRepository';
 import {
@@ -51,8 +52,7 @@ export function SignUpScreen() {
   // The address of the last request, for the success message.
   const sentAddress = useRef('');
 
-  const t = (key: Parameters<AppLocalization['getTranslatedValues']>[0]) =>
-    localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
 
   useBlocListener(signUpCubit, (next: SignUpState) => {
     if (next instanceof SignUpSuccess) {

@@ -325,7 +325,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
         : 'accountDeactivated';
     body = (
       <ErrorContainer
-        errorMessage={localization.getTranslatedValues(key) ?? ''}
+        errorMessage={localization.textOf(key)}
         errorMessageColor={theme.primaryColor}
         onTapRetry={retryProfile}
         showErrorImage

@@ -98,7 +98,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
   const updateUserDetailCubit = useBloc(UpdateUserDetailCubit);
   // Read once: a change of the server settings shows at the next opening.
   const [entries] = useState<MenuEntry[]>(() => menuEntries(systemConfigCubit, isGuest));
-  const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
 
   const openGuestModeDialog = () =>
     guestModeDialog((dialog) => {

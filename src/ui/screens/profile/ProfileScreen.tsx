@@ -89,7 +89,7 @@ function ProfileScreenPage() {
   const uploadProfileCubit = useBloc(UploadProfileCubit);
   const updateUserDetailCubit = useBloc(UpdateUserDetailCubit);
 
-  const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
 
   useUploadProfileListener(uploadProfileCubit);
 

@@ -19,7 +19,7 @@ import { UiUtils } from '@/utils/uiUtils';
 
 /** "Invite … You will get 10 coins. They will get 5 coins.", the coin values as configured. */
 export function referExplanation(localization: AppLocalization, earnCoin: string, referCoin: string): string {
-  const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
   const coins = t('coinsLbl').toLowerCase();
   return `${t('referFrdLbl')} ${t('youWillGet')} ${earnCoin} ${coins}. ${t('theyWillGet')} ${referCoin} ${coins}.`;
 }
@@ -35,7 +35,7 @@ export function ReferAndEarnScreen() {
   // Rebuilt with the record and the configuration.
   useBlocState(userDetailsCubit);
   useBlocState(systemConfigCubit);
-  const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
   const referCode = userDetailsCubit.getUserProfile().referCode ?? '';
 
   const onCopy = async () => {

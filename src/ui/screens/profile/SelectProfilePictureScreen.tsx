@@ -112,7 +112,7 @@ export function SelectProfilePictureScreen({
   const leaving = useRef(false);
   const defaultPictureViews = useRef(new Map<string, View | null>());
 
-  const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
 
   useWillPop(() => leaving.current);
 

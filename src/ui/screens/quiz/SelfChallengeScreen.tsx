@@ -91,7 +91,7 @@ export function SelfChallengeScreen() {
   useBlocState(systemConfigCubit);
   const [choices, setChoices] = useState<Choices>(initialChoices);
 
-  const t = (key: LanguageKey) => localization.getTranslatedValues(key) ?? '';
+  const t = (key: LanguageKey) => localization.textOf(key);
   const showName = (name: string) =>
     name === _defaultSelectedCategoryValue || name === _defaultSelectedSubcategoryValue ? t(name) : name;
 
