@@ -1,5 +1,5 @@
 import { setBuiltRoutes } from './navigation';
-import { Routes } from './Routes';
+import { Routes, routeRegistry } from './Routes';
 import { pageOfPath, pathOfPage } from './webLinking';
 
 class Profile {
@@ -23,7 +23,7 @@ test.each([
 });
 
 describe('the page a reload reopens', () => {
-  beforeAll(() => setBuiltRoutes(Object.keys(require('./Routes').routeRegistry)));
+  beforeAll(() => setBuiltRoutes(Object.keys(routeRegistry)));
 
   test.each([
     ['/aboutApp', { name: Routes.aboutApp, arguments: undefined }],
