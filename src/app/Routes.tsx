@@ -6,6 +6,7 @@ import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
+import { BadgesScreen } from '@/ui/screens/BadgesScreen';
 import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
 import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
@@ -29,9 +30,12 @@ import {
 } from '@/ui/screens/quiz/SubCategoryAndLevelScreen';
 import { SubCategoryScreen } from '@/ui/screens/quiz/SubCategoryScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
+import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/LeaderBoardScreen';
+import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
 const routeNames = {
@@ -133,7 +137,7 @@ export interface RouteArgumentsMap {
   '/reviewAnswers': ArgumentMap;
   '/selfChallenge': undefined;
   '/selfChallengeQuestions': ArgumentMap;
-  '/category': { quizType: QuizTypes };
+  '/category': { quizType: QuizTypes; type?: string; typeId?: string };
   '/leaderBoard': undefined;
   '/bookmark': undefined;
   '/bookmarkQuiz': QuizTypes;
@@ -161,7 +165,8 @@ export interface RouteArgumentsMap {
   /** a TournamentDetails record */
   '/tournament': ArgumentMap;
   '/tournamentDetails': undefined;
-  '/statistics': undefined;
+  /** The home page's bottom bar reads with the app-wide holder. */
+  '/statistics': { appWideStatistic?: boolean } | undefined;
 }
 
 export interface RoutePageProps<N extends RouteName> {
@@ -201,6 +206,10 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/profile': { component: ProfileScreen, providers: profileScreenProviders },
   selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
   '/referAndEarn': { component: ReferAndEarnScreen },
+  '/badges': { component: BadgesScreen },
+  '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
+  '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
+  '/notification': { component: NotificationScreen, providers: notificationScreenProviders },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));

@@ -2,6 +2,8 @@ import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
 import { bookmarkModule } from './bookmark';
 import { coreModule } from './core';
+import { leaderboardModule } from './leaderboard';
+import { notificationsModule } from './notifications';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
 import { systemConfigModule } from './systemConfig';
@@ -14,4 +16,6 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  leaderboardModule,
+  notificationsModule,
 ];
