@@ -51,7 +51,11 @@ async function call(operation: string, who: string, fields: Record<string, strin
   const res = await fetch(`${origin}/Api/${operation}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer token-${who}` },
-    body: new URLSearchParams({ access_key: accessKey, user_id: String(ids[who] ?? 0), ...fields }).toString(),
+    body: new URLSearchParams({
+      access_key: accessKey,
+      user_id: String(ids[who] ?? 0),
+      ...fields,
+    }).toString(),
   });
   return (await res.json()) as Reply;
 }
@@ -120,8 +124,14 @@ describe('leaderboards', () => {
       score: '60',
       name: 'cy',
     });
-    expect(board(await call('get_daily_leaderboard', 'ana')).mine).toMatchObject({ user_rank: '3', score: '10' });
-    expect(board(await call('get_daily_leaderboard', 'eve')).mine).toMatchObject({ user_rank: '0', score: '0' });
+    expect(board(await call('get_daily_leaderboard', 'ana')).mine).toMatchObject({
+      user_rank: '3',
+      score: '10',
+    });
+    expect(board(await call('get_daily_leaderboard', 'eve')).mine).toMatchObject({
+      user_rank: '0',
+      score: '0',
+    });
   });
 
   test('pages follow limit and offset without repeating a row; a bad bound is "103"', async () => {
@@ -131,7 +141,10 @@ describe('leaderboards', () => {
     expect(second.rows.map((r) => r.name)).toEqual(['dee']);
     const bad: Record<string, string>[] = [{ offset: '-1' }, { limit: 'x' }, { limit: '1000' }];
     for (const fields of bad)
-      expect(await call('get_globle_leaderboard', 'eve', fields)).toMatchObject({ error: true, message: '103' });
+      expect(await call('get_globle_leaderboard', 'eve', fields)).toMatchObject({
+        error: true,
+        message: '103',
+      });
   });
 
   test('a caller without a valid token is refused', async () => {

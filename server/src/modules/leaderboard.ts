@@ -3,7 +3,6 @@ import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, Operation, ServerModule } from '../module';
 import { pageOf } from '../paging';
 
-
 function player(caller: Caller | null): Caller {
   if (!caller) throw new ReplyError(codes.unauthorized);
   return caller;

@@ -20,7 +20,6 @@ interface NotificationRow {
   date_sent: string;
 }
 
-
 function notificationJson(ctx: ServerContext, row: NotificationRow): Record<string, string> {
   return {
     id: String(row.id),
