@@ -223,7 +223,7 @@ test('profile edits, push token and account deletion act on the caller only', as
   await call('update_fcm_id', { fcm_id: 'empty', firebase_id: 'leaving' }, me.api_token);
   const row = db.prepare("SELECT name, email, fcm_id FROM users WHERE firebase_id = 'leaving'").get();
   expect(row).toEqual({ name: 'Lee', email: 'new@example.com', fcm_id: 'empty' });
-  await call('set_user_coin_score', { user_id: me.id, coins: '5', title: 'boughtCoins' }, me.api_token);
+  await call('set_user_coin_score', { user_id: me.id, coins: '5', title: 'wonQuizZone' }, me.api_token);
 
   expect((await call('delete_user_account', { user_id: me.id }, me.api_token)).error).toBe(false);
   expect(db.prepare("SELECT 1 FROM users WHERE firebase_id = 'leaving'").get()).toBeUndefined();

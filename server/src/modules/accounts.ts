@@ -6,6 +6,7 @@ import { hashApiToken, newApiToken } from '../auth/apiTokens';
 import { nowText, type Db } from '../db';
 import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
+import { checkTitledCredit } from './coinCredits';
 import { demoSystemConfig } from './systemConfig';
 
 /** The caller could not prove, with a Firebase ID token, that the firebase id is theirs. */
@@ -303,6 +304,7 @@ export const accountsModule: ServerModule = {
               .run(me.userId, changeId);
             if (fresh.changes === 0) return;
           }
+          if (checkTitledCredit(title, { db, userId: me.userId, coins, score, fields }) === 'done') return;
           const user = { id: me.userId, firebase_id: me.firebaseId };
           if (coins !== null) addCoins(db, user, coins, title);
           if (score !== null)
