@@ -4,11 +4,13 @@ import { bookmarkModule } from './bookmark';
 import { coreModule } from './core';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
+import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
 
 /** Every module of the local quiz server, in migration order. */
 export const modules: ServerModule[] = [
   coreModule,
+  servedPlaysModule,
   accountsModule,
   systemConfigModule,
   quizModule,
