@@ -141,7 +141,7 @@ describe('UpdateScoreAndCoinsCubit', () => {
   test('sends the three forms with their fields in order, each with its own change id', async () => {
     const before = serverTotals();
     await post((c) => c.updateCoins(userId, 10, false, 'reviewAnswerLbl'));
-    await post((c) => c.updateCoins(userId, 5, true, 'usedHintLifeline', { type: 'streak' }));
+    await post((c) => c.updateCoins(userId, 5, true, 'rewardByScratchingCard', { type: 'streak' }));
     await post((c) => c.updateCoins(userId, 2, true, 'watchedRewardAd', { type: '' }));
     await post((c) => c.updateCoinsAndScore(userId, 12, 0, 'wonQuizZone'));
     const last = await post((c) => c.updateScore(userId, 3));
@@ -167,7 +167,7 @@ describe('UpdateScoreAndCoinsCubit', () => {
   });
 
   test('a change the server refuses fails with its code and is not kept', async () => {
-    const failed = await post((c) => c.updateCoins(otherUserId, 100, true, 'watchedRewardAd'));
+    const failed = await post((c) => c.updateCoins(otherUserId, 100, true, 'boughtCoins'));
     expect(failed).toEqual(new UpdateScoreAndCoinsFailure('129'));
     expect(await PendingCoinChanges.list()).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('UpdateScoreAndCoinsCubit', () => {
     const before = serverTotals();
     // The first reaches the server but its reply is lost; the second finds the server down.
     backend.loseReplies('set_user_coin_score', 1);
-    const lost = await post((c) => c.updateCoins(userId, 30, true, 'wonBattle'));
+    const lost = await post((c) => c.updateCoins(userId, 30, true, 'boughtCoins'));
     await backend.stopServer();
     const refused = await post((c) => c.updateCoinsAndScore(userId, 8, 4, 'wonTrueFalse'));
     expect([lost, refused]).toEqual([
@@ -197,7 +197,7 @@ describe('UpdateScoreAndCoinsCubit', () => {
     expect(serverTotals()).toEqual({ coins: before.coins + 34, score: before.score + 8 });
     const history = backend
       .db()
-      .prepare("SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = 'wonBattle'")
+      .prepare("SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = 'boughtCoins'")
       .get(Number(userId)) as { n: number };
     expect(history.n).toBe(1);
   });

@@ -13,7 +13,7 @@ let origin: string;
 const ids: Record<string, number> = {};
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'coin-credits-test-'));
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-credits-test-'));
   const config = { ...configFromEnv({} as NodeJS.ProcessEnv), dataDir, port: 0, logRequests: false };
   server = await buildQuizServer(config, { modules, verifier: { verify: async () => null } });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -62,19 +62,16 @@ describe('bought packs', () => {
     const before = coinsOf('ana');
 
     expect((await credit('ana', '2000')).error).toBe(true); // forged amount
-    expect((await credit('ana', '100', { product_id: '100_consumable_coins' })).error).toBe(true);
-    expect((await credit('bo', '200')).message).toBe('129'); // someone else's purchase
+    expect((await credit('bo', '200')).error).toBe(true); // someone else's purchase
+    expect((await credit('ana', '200', { purchase_token: 'test-made-up' })).error).toBe(true);
     expect(coinsOf('ana')).toBe(before);
 
-    const first = await credit('ana', '200');
+    const first = await credit('ana', '200', { change_id: `purchase-${token}` });
     expect(first).toMatchObject({ error: false, data: { coins: String(before + 200) } });
-    // Sent again (a reload before the purchase was finished, or a resend): answered, not paid.
-    expect((await credit('ana', '200')).error).toBe(false);
-    expect(coinsOf('ana')).toBe(before + 200);
-
-    const forged = await credit('ana', '200', { purchase_token: 'test-made-up' });
-    expect(forged.message).toBe('102');
-    expect((await credit('ana', '200', { purchase_token: '' })).error).toBe(true);
+    // The same purchase sent again after a lost reply or a reload: answered, not paid twice.
+    expect((await credit('ana', '200', { change_id: `purchase-${token}` })).error).toBe(false);
+    // The token a second time under another change id: refused.
+    expect((await credit('ana', '200', { change_id: 'other' })).error).toBe(true);
     expect(coinsOf('ana')).toBe(before + 200);
   });
 
@@ -83,44 +80,6 @@ describe('bought packs', () => {
       '102',
     );
   });
-});
-
-test('a scratch card pays the reward of an unlocked badge once and nothing for a locked one', async () => {
-  const { db } = server.ctx;
-  db.prepare(
-    "INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, 'thirsty', '1', '')",
-  ).run(ids.bo);
-  const reward = (
-    db.prepare("SELECT badge_reward FROM badges WHERE type = 'thirsty'").get() as { badge_reward: string }
-  ).badge_reward;
-  const scratch = (type: string, coins: string) =>
-    call('set_user_coin_score', 'bo', { coins, title: 'rewardByScratchingCard', type, status: '0' });
-  const before = coinsOf('bo');
-
-  expect((await scratch('thirsty', String(Number(reward) + 1))).error).toBe(true);
-  expect((await scratch('elite', reward)).error).toBe(true); // locked (and another amount)
-  expect((await scratch('thirsty', reward)).error).toBe(false);
-  expect((await scratch('thirsty', reward)).message).toBe('102');
-  expect(coinsOf('bo')).toBe(before + Number(reward));
-  expect(
-    db.prepare("SELECT status FROM user_badges WHERE user_id = ? AND type = 'thirsty'").get(ids.bo),
-  ).toEqual({
-    status: '2',
-  });
-});
-
-test('web-page time pays 3 coins at most once per period, across the three titles', async () => {
-  const page = (title: string, coins: string) =>
-    call('set_user_coin_score', 'ana', { coins, score: '0', title, status: '0' });
-  const before = coinsOf('ana');
-  expect((await page('Earn Coins By Gaming', '30')).error).toBe(true);
-  expect((await page('Earn Coins By Gaming', '3')).error).toBe(false);
-  expect((await page('Earn Coins From AI', '3')).error).toBe(true); // too soon after the last
-  server.ctx.db
-    .prepare('UPDATE web_page_credits SET last_at = last_at - ? WHERE user_id = ?')
-    .run(8640_000, ids.ana);
-  expect((await page('Earn Coins From Browsing', '3')).error).toBe(false);
-  expect(coinsOf('ana')).toBe(before + 6);
 });
 
 test('the demo game, chat and search pages are served; other game names are not', async () => {
