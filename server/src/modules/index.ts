@@ -6,11 +6,15 @@ import { leaderboardModule } from './leaderboard';
 import { notificationsModule } from './notifications';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
+import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
+import { testStoreModule } from './testStore';
+import { webPagesModule } from './webPages';
 
 /** Every module of the local quiz server, in migration order. */
 export const modules: ServerModule[] = [
   coreModule,
+  servedPlaysModule,
   accountsModule,
   systemConfigModule,
   quizModule,
@@ -18,4 +22,6 @@ export const modules: ServerModule[] = [
   progressModule,
   leaderboardModule,
   notificationsModule,
+  webPagesModule,
+  testStoreModule,
 ];
