@@ -7,8 +7,10 @@ import {
   createVerifiedAccount,
   quizCall,
   registerPlayer,
+  serverRecord,
   signInWithEmail,
   throughIntroToGuestHome,
+  until,
 } from './support/players';
 
 /** The first category of a kind ("3" guess the word, "4" audio) that holds questions itself (no subcategories). */
@@ -78,6 +80,16 @@ describeInBrowser('guess the word and audio questions', () => {
 
     await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
     expect(await byId(page, 'result-correct').innerText()).toBe(`${words}/${words}`);
+    // The win is paid on the server under its own title, by the coins shown.
+    const coinsWon = Number(await byId(page, 'result-coins').innerText());
+    expect(coinsWon).toBeGreaterThan(0);
+    const after = await until(
+      () => serverRecord(e2e.backend, account.uid),
+      (r) => r.history.some((h) => h.type === 'wonGuessTheWord'),
+    );
+    expect(after.history.filter((h) => h.type === 'wonGuessTheWord')).toEqual([
+      expect.objectContaining({ points: coinsWon }),
+    ]);
     expect(pageErrors).toEqual([]);
   });
 
