@@ -76,4 +76,35 @@ describeInBrowser("the browser's history", () => {
     expect(pathOf(page)).toBe('/category');
     expect(pageErrors).toEqual([]);
   });
+
+  test('a dialog is modal for the keyboard: Tab and Enter never reach the page behind it', async () => {
+    e2e.setServerSwitch('maintenance_mode', true);
+    try {
+      const { page, pageErrors } = await e2e.open('/');
+      await throughIntroToGuestHome(page);
+      const dialog = byId(page, 'app-under-maintenance-dialog');
+      await dialog.waitFor();
+      expect(await page.locator('[role="dialog"][aria-modal="true"]').count()).toBeGreaterThan(0);
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        const where = await page.evaluate(() => {
+          const focus = document.activeElement;
+          if (!focus || focus === document.body) return 'body';
+          return focus.closest('[role="dialog"]') ? 'dialog' : 'page';
+        });
+        expect(where).not.toBe('page');
+      }
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-testid="menu-screen"]').count()).toBe(0);
+      expect(await dialog.isVisible()).toBe(true);
+      // The page behind is out of reach of the pointer's keyboard twin and of screen readers.
+      expect(
+        await page.locator('[data-testid="home-header"]').evaluate((el) => el.closest('[inert]') !== null),
+      ).toBe(true);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      e2e.setServerSwitch('maintenance_mode', null);
+    }
+  });
 });

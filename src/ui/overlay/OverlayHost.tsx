@@ -43,6 +43,10 @@ export function useOverlay(): OverlayControls | null {
 }
 
 const defaultBarrier = 'rgba(0,0,0,0.54)';
+// The browser would still make the veil a Tab stop and read it out.
+// The phone's dialogs mark themselves modal on their surface (accessibilityViewIsModal).
+const modalDialog = Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true } : {};
+const hiddenFromKeyboard = Platform.OS === 'web' ? { 'aria-hidden': true, tabIndex: -1 as const } : {};
 const useNativeDriver = Platform.OS !== 'web';
 
 function FadeIn({
@@ -57,7 +61,7 @@ function FadeIn({
   const opacity = useState(() => new Animated.Value(0))[0];
   const ref = useRef<View>(null);
   // A dialog under another one is out of reach until the one on top closes.
-  useEffect(() => setInert(ref.current as unknown as Element | null, inert), [inert]);
+  useEffect(() => setInert(ref.current, inert), [inert]);
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver });
     animation.start();
@@ -93,8 +97,7 @@ function OverlayLayer({ entry, onTop }: { entry: OverlayEntry; onTop: boolean })
         <Pressable
           accessible={false}
           focusable={false}
-          aria-hidden
-          tabIndex={-1}
+          {...hiddenFromKeyboard}
           onPress={onBarrier}
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           testID={testID ? `${testID}-barrier` : 'overlay-barrier'}
@@ -107,8 +110,7 @@ function OverlayLayer({ entry, onTop }: { entry: OverlayEntry; onTop: boolean })
           >
             <View
               ref={dialogRef}
-              role="dialog"
-              aria-modal
+              {...modalDialog}
               style={[
                 styles.sheet,
                 {
@@ -125,8 +127,7 @@ function OverlayLayer({ entry, onTop }: { entry: OverlayEntry; onTop: boolean })
         ) : (
           <View
             ref={dialogRef}
-            role="dialog"
-            aria-modal
+            {...modalDialog}
             pointerEvents="box-none"
             style={styles.dialogHolder}
             testID={testID}
