@@ -4,6 +4,7 @@
 // The player record, the coin and score channel and the profile changes against the local
 // quiz server (a player registered straight in its database, with a known API token).
 import { hashApiToken } from '../../../../server/src/auth/apiTokens';
+import { recordServed, type ServeFacts } from '../../../../server/src/modules/servedPlays';
 import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
 
@@ -52,6 +53,11 @@ beforeEach(async () => {
   await backend.settled();
   backend.calls.length = 0;
 });
+
+/** What the quiz server records when it serves a play: the changes below are checked against it. */
+function served(forUserId: string, facts: ServeFacts) {
+  recordServed(backend.db(), { userId: Number(forUserId), firebaseId: '' }, facts);
+}
 
 function serverTotals() {
   return backend.db().prepare('SELECT coins, score FROM users WHERE id = ?').get(Number(userId)) as {
@@ -139,9 +145,18 @@ describe('UpdateScoreAndCoinsCubit', () => {
   const sent = () => backend.calls.map((c) => c.fields);
 
   test('sends the three forms with their fields in order, each with its own change id', async () => {
+    backend
+      .db()
+      .prepare(
+        "INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, 'thirsty', '1', '')",
+      )
+      .run(Number(userId));
+    served(userId, { kind: 'quizZone', questions: 5, pointsPerQuestion: 4 });
+    for (const who of [userId, otherUserId])
+      served(who, { kind: 'battle', ref: 'match-1', questions: 5, pointsPerQuestion: 6 });
     const before = serverTotals();
     await post((c) => c.updateCoins(userId, 10, false, 'reviewAnswerLbl'));
-    await post((c) => c.updateCoins(userId, 5, true, 'rewardByScratchingCard', { type: 'streak' }));
+    await post((c) => c.updateCoins(userId, 5, true, 'rewardByScratchingCard', { type: 'thirsty' }));
     await post((c) => c.updateCoins(userId, 2, true, 'watchedRewardAd', { type: '' }));
     await post((c) => c.updateCoinsAndScore(userId, 12, 0, 'wonQuizZone'));
     const last = await post((c) => c.updateScore(userId, 3));
@@ -173,6 +188,14 @@ describe('UpdateScoreAndCoinsCubit', () => {
   });
 
   test('changes that found no connection are kept, sent again with their ids, and count once', async () => {
+    served(userId, {
+      kind: 'purchase',
+      ref: 'token-1',
+      questions: 0,
+      pointsPerQuestion: 0,
+      detail: { coins: 30 },
+    });
+    served(userId, { kind: 'trueAndFalse', questions: 10, pointsPerQuestion: 4 });
     const before = serverTotals();
     // The first reaches the server but its reply is lost; the second finds the server down.
     backend.loseReplies('set_user_coin_score', 1);
