@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashApiToken } from './auth/apiTokens';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
-import { migrate, openDatabase, seedOnce, type Db } from './db';
+import { migrate, openDatabase, seedOnce } from './db';
 import { codes, fail, ReplyError, type Reply } from './envelope';
 import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
 import { modules as defaultModules } from './modules';
