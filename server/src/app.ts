@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { hashApiToken } from './auth/apiTokens';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
@@ -112,6 +112,21 @@ export async function buildQuizServer(
     keepAliveTimeout: config.keepAliveTimeoutMs ?? 5_000,
     // Long operation names reach the handler, which answers them in the envelope.
     routerOptions: { maxParamLength: 1000 },
+    // The framework's own refusals are envelopes too: a malformed address, and requests that
+    // broke off, timed out or were not HTTP at all.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send(fail(codes.unexpected));
+    },
+    clientErrorHandler: (error, socket) => {
+      const timedOut = (error as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      if (socket.writable) {
+        const body = JSON.stringify(fail(timedOut ? codes.noConnection : codes.unexpected));
+        socket.end(
+          `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      } else socket.destroy();
+    },
   });
   app.server.maxConnections = config.maxConnections ?? 512;
   app.server.headersTimeout = Math.min(10_000, config.requestTimeoutMs ?? 30_000);
