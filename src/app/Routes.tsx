@@ -11,6 +11,11 @@ import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import {
+  ContestLeaderBoardScreen,
+  contestLeaderBoardProviders,
+} from '@/ui/screens/contest/ContestLeaderBoardScreen';
+import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/ContestScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
 import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
@@ -201,6 +206,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/profile': { component: ProfileScreen, providers: profileScreenProviders },
   selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
   '/referAndEarn': { component: ReferAndEarnScreen },
+  '/contest': { component: ContestScreen, providers: contestScreenProviders },
+  '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));

@@ -6,6 +6,7 @@ import { hashApiToken, newApiToken } from '../auth/apiTokens';
 import { nowText, type Db } from '../db';
 import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
+import { contestEntryTitles, payContestEntry } from './contest';
 import { demoSystemConfig } from './systemConfig';
 
 /** The caller could not prove, with a Firebase ID token, that the firebase id is theirs. */
@@ -304,6 +305,9 @@ export const accountsModule: ServerModule = {
             if (fresh.changes === 0) return;
           }
           const user = { id: me.userId, firebase_id: me.firebaseId };
+          // A contest's entry fee names its contest in "type"; its own rules decide the debit.
+          const contestEntry = contestEntryTitles.has(title) && (fields.type ?? '') !== '';
+          if (contestEntry && !payContestEntry(db, me.userId, (fields.type ?? '').trim(), coins ?? 0)) return;
           if (coins !== null) addCoins(db, user, coins, title);
           if (score !== null)
             db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(score, me.userId);

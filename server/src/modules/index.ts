@@ -1,6 +1,7 @@
 import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
 import { bookmarkModule } from './bookmark';
+import { contestModule } from './contest';
 import { coreModule } from './core';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
@@ -14,4 +15,5 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  contestModule,
 ];
