@@ -21,6 +21,9 @@ export class ReplyError extends Error {
   }
 }
 
+/** Thrown by a coin rule for a change that is already in force: answered as done, applied no more. */
+export class AlreadyApplied extends Error {}
+
 // Codes the server itself answers with.
 export const codes = {
   invalidAccessKey: '101',
@@ -31,6 +34,10 @@ export const codes = {
   unexpected: '122',
   unauthorized: '129',
   userExists: '130',
+  levelLocked: '138',
+  notEnoughCoins: '141',
+  /** A coin, score or result claim that the server's own records do not back. */
+  changeRefused: '158',
 } as const;
 
 /** Reads a required field or answers "103". */

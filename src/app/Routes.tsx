@@ -16,6 +16,8 @@ import {
   contestLeaderBoardProviders,
 } from '@/ui/screens/contest/ContestLeaderBoardScreen';
 import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/ContestScreen';
+import { ContactScreen } from '@/ui/screens/home/ContactScreen';
+import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
 import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
@@ -208,6 +210,17 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/referAndEarn': { component: ReferAndEarnScreen },
   '/contest': { component: ContestScreen, providers: contestScreenProviders },
   '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
+  '/Game1': { component: webPageRoute('Game1'), providers: webPageProviders },
+  '/Game2': { component: webPageRoute('Game2'), providers: webPageProviders },
+  '/Game3': { component: webPageRoute('Game3'), providers: webPageProviders },
+  '/Game4': { component: webPageRoute('Game4'), providers: webPageProviders },
+  '/Game5': { component: webPageRoute('Game5'), providers: webPageProviders },
+  '/Game6': { component: webPageRoute('Game6'), providers: webPageProviders },
+  '/Game7': { component: webPageRoute('Game7'), providers: webPageProviders },
+  '/Game8': { component: webPageRoute('Game8'), providers: webPageProviders },
+  '/Game9': { component: webPageRoute('Game9'), providers: webPageProviders },
+  '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
+  '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
@@ -236,7 +249,22 @@ class RouteErrorBoundary extends Component<{ children?: ReactNode }, { failed: b
   }
 }
 
+/** Pages pushed as themselves, not by a route name (they leave `Routes.currentRoute` as it is). */
+export const directPages = {
+  ContactScreen,
+} as const satisfies Record<string, ComponentType>;
+
+export type DirectPageName = keyof typeof directPages;
+
 function generate(name: string | undefined, args: unknown): ReactElement {
+  if (name && Object.prototype.hasOwnProperty.call(directPages, name)) {
+    const Page = directPages[name as DirectPageName];
+    return (
+      <RouteErrorBoundary>
+        <Page />
+      </RouteErrorBoundary>
+    );
+  }
   const routeName = name ?? '';
   Routes.currentRoute = routeName;
   const entry = isRouteName(routeName)

@@ -135,9 +135,9 @@ describe('the entry fee', () => {
   });
 
   test.each([
-    ['a forged amount', (id: string) => pay('cy', id, -1), '103'],
+    ['a forged amount', (id: string) => pay('cy', id, -1), '158'],
     ['a contest that is not running', () => pay('cy', '99999', -10), '115'],
-    ['a contest id that is no number', () => pay('cy', 'x', -10), '103'],
+    ['a contest id that is no number', () => pay('cy', 'x', -10), '158'],
   ])('refuses %s', async (_case, post, code) => {
     const before = coinsOf('cy');
     expect(await post(liveContest().id)).toMatchObject({ error: true, message: code });

@@ -1,11 +1,9 @@
 import { nowText, type Db } from '../db';
-import { codes, ReplyError, requireField, type Reply } from '../envelope';
-import type { Caller, ServerModule } from '../module';
+import { AlreadyApplied, codes, ReplyError, requireField, type Reply } from '../envelope';
+import type { Caller, ServerContext, ServerModule } from '../module';
+import type { CoinChange } from './coinRules';
 import { contestSeed } from '../seed/contestSeed';
 import { mediaUrl } from './quiz';
-import enTexts from '../../../assets/languages/en.json';
-import hiTexts from '../../../assets/languages/hi.json';
-import urTexts from '../../../assets/languages/ur.json';
 
 /** The error table's contest codes. */
 export const contestCodes = {
@@ -13,22 +11,10 @@ export const contestCodes = {
   noContest: '115',
   notPlayedContest: '116',
   contestAlreadyPlayed: '117',
-  notEnoughCoins: '141',
 } as const;
 
 /** Rows of one leaderboard reply; the player's own row comes beside them whatever its place. */
 const leaderboardRows = 100;
-
-/**
- * The titles an entry fee is posted with: the app sends the translated text of "playedContest"
- * in the player's language, or "-" where its table has none.
- */
-export const contestEntryTitles: ReadonlySet<string> = new Set([
-  '-',
-  ...([enTexts, hiTexts, urTexts] as Record<string, unknown>[])
-    .map((table) => table.playedContest)
-    .filter((title): title is string => typeof title === 'string' && title !== ''),
-]);
 
 interface ContestDbRow {
   id: number;
@@ -76,34 +62,25 @@ function liveContest(db: Db, contestId: number, now = nowText()): ContestDbRow |
 }
 
 /**
- * Checks a coin post that pays a contest's entry fee (the contest id rides in the post's "type")
- * and records the entry. Answers whether the coins are to be taken: a second payment of an entry
- * that is paid and not yet played is accepted without taking them again (a resend after a lost
- * reply). Refuses a contest that is not running ("115") or already played ("117"), an amount
- * other than the fee ("103") and a balance below it ("141"). Runs inside the caller's transaction.
+ * The coin rule of an entry fee: the post names its contest in "type" and must take exactly
+ * that contest's fee, for a running contest the player has not played ("115", "117"; any
+ * other amount is refused). It records the entry; a second payment of an entry that is paid
+ * and not yet played (a resend after a lost reply) is answered as done and takes nothing.
+ * The balance check of every debit follows the rule.
  */
-export function payContestEntry(db: Db, userId: number, typeField: string, coins: number): boolean {
-  if (!/^\d{1,12}$/.test(typeField)) throw new ReplyError(codes.fillAllData);
-  const contestId = Number(typeField);
-  const contest = liveContest(db, contestId);
+export function contestEntryFee(change: CoinChange, ctx: ServerContext): void {
+  const { db } = ctx;
+  if (!/^\d{1,12}$/.test(change.type) || (change.score ?? 0) !== 0) throw new ReplyError(codes.changeRefused);
+  const contestId = Number(change.type);
+  const contest = liveContest(db, contestId, nowText(new Date(change.now)));
   if (!contest) throw new ReplyError(contestCodes.noContest);
-  if (hasPlayed(db, contestId, userId)) throw new ReplyError(contestCodes.contestAlreadyPlayed);
+  if (hasPlayed(db, contestId, change.userId)) throw new ReplyError(contestCodes.contestAlreadyPlayed);
   const fee = entryFee(contest);
-  if (coins !== -fee) throw new ReplyError(codes.fillAllData);
-  const paid = db
-    .prepare('SELECT 1 FROM contest_entries WHERE contest_id = ? AND user_id = ?')
-    .get(contestId, userId);
-  if (paid) return false;
-  const balance = db.prepare('SELECT coins FROM users WHERE id = ?').get(userId) as
-    { coins: number } | undefined;
-  if (!balance || balance.coins < fee) throw new ReplyError(contestCodes.notEnoughCoins);
-  db.prepare('INSERT INTO contest_entries (contest_id, user_id, fee, date) VALUES (?, ?, ?, ?)').run(
-    contestId,
-    userId,
-    fee,
-    nowText(),
-  );
-  return fee > 0;
+  if ((change.coins ?? 0) !== -fee) throw new ReplyError(codes.changeRefused);
+  const added = db
+    .prepare('INSERT OR IGNORE INTO contest_entries (contest_id, user_id, fee, date) VALUES (?, ?, ?, ?)')
+    .run(contestId, change.userId, fee, nowText());
+  if (added.changes === 0 || fee === 0) throw new AlreadyApplied();
 }
 
 /** Whether the player may post a result: a free contest, or one whose fee the player paid. */

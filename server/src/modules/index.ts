@@ -5,15 +5,21 @@ import { contestModule } from './contest';
 import { coreModule } from './core';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
+import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
+import { testStoreModule } from './testStore';
+import { webPagesModule } from './webPages';
 
 /** Every module of the local quiz server, in migration order. */
 export const modules: ServerModule[] = [
   coreModule,
+  servedPlaysModule,
   accountsModule,
   systemConfigModule,
   quizModule,
   bookmarkModule,
   progressModule,
   contestModule,
+  webPagesModule,
+  testStoreModule,
 ];
