@@ -6,6 +6,7 @@ import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
+import { BadgesScreen } from '@/ui/screens/BadgesScreen';
 import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
 import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
@@ -36,9 +37,12 @@ import {
 } from '@/ui/screens/quiz/SubCategoryAndLevelScreen';
 import { SubCategoryScreen } from '@/ui/screens/quiz/SubCategoryScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
+import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/LeaderBoardScreen';
+import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
 const routeNames = {
@@ -140,7 +144,7 @@ export interface RouteArgumentsMap {
   '/reviewAnswers': ArgumentMap;
   '/selfChallenge': undefined;
   '/selfChallengeQuestions': ArgumentMap;
-  '/category': { quizType: QuizTypes };
+  '/category': { quizType: QuizTypes; type?: string; typeId?: string };
   '/leaderBoard': undefined;
   '/bookmark': undefined;
   '/bookmarkQuiz': QuizTypes;
@@ -168,7 +172,8 @@ export interface RouteArgumentsMap {
   /** a TournamentDetails record */
   '/tournament': ArgumentMap;
   '/tournamentDetails': undefined;
-  '/statistics': undefined;
+  /** The home page's bottom bar reads with the app-wide holder. */
+  '/statistics': { appWideStatistic?: boolean } | undefined;
 }
 
 export interface RoutePageProps<N extends RouteName> {
@@ -210,6 +215,10 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/referAndEarn': { component: ReferAndEarnScreen },
   '/contest': { component: ContestScreen, providers: contestScreenProviders },
   '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
+  '/badges': { component: BadgesScreen },
+  '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
+  '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
+  '/notification': { component: NotificationScreen, providers: notificationScreenProviders },
   '/Game1': { component: webPageRoute('Game1'), providers: webPageProviders },
   '/Game2': { component: webPageRoute('Game2'), providers: webPageProviders },
   '/Game3': { component: webPageRoute('Game3'), providers: webPageProviders },

@@ -3,6 +3,8 @@ import { accountsModule } from './accounts';
 import { bookmarkModule } from './bookmark';
 import { contestModule } from './contest';
 import { coreModule } from './core';
+import { leaderboardModule } from './leaderboard';
+import { notificationsModule } from './notifications';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
@@ -20,6 +22,8 @@ export const modules: ServerModule[] = [
   bookmarkModule,
   progressModule,
   contestModule,
+  leaderboardModule,
+  notificationsModule,
   webPagesModule,
   testStoreModule,
 ];
