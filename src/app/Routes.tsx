@@ -29,6 +29,10 @@ import {
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
+import {
+  GuessTheWordQuizScreen,
+  guessTheWordScreenProviders,
+} from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
@@ -200,6 +204,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/aboutApp': { component: AboutAppScreen },
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
+  '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
