@@ -1,11 +1,16 @@
 import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
 import { bookmarkModule } from './bookmark';
+import { contestModule } from './contest';
 import { coreModule } from './core';
+import { leaderboardModule } from './leaderboard';
+import { notificationsModule } from './notifications';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
+import { testStoreModule } from './testStore';
+import { webPagesModule } from './webPages';
 
 /** Every module of the local quiz server, in migration order. */
 export const modules: ServerModule[] = [
@@ -16,4 +21,9 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  contestModule,
+  leaderboardModule,
+  notificationsModule,
+  webPagesModule,
+  testStoreModule,
 ];

@@ -5,6 +5,7 @@ import { nowText, type Db } from '../db';
 import { codes, ok, ReplyError, type Reply, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { picturePng } from '../seed/media';
+import { mayPostContestResult } from './contest';
 import { mediaUrl } from './quiz';
 import {
   countServedAnswers,
@@ -132,6 +133,8 @@ const badgeSeed: BadgeSeed[] = [
 
 /** The error table's "contestAlreadyPlayed". */
 export const contestAlreadyPlayed = '117';
+/** The error table's "notPlayedContest": a result for a contest whose fee was not paid. */
+const notPlayedContest = '116';
 
 const badgePicture = (type: string) => `badge-${type.replace(/_/g, '-')}`;
 
@@ -632,12 +635,17 @@ export const progressModule: ServerModule = {
           )
           .get(contestId, now, now);
         if (!contest) throw new ReplyError(codes.dataNotFound);
+<<<<<<< HEAD
         // No more questions or points than the contest served to this player.
         const served = findServed(db, me.userId, 'contest', {
           ref: String(contestId),
           accept: (p) => attended <= p.questions && score >= p.minPoints && score <= p.maxPoints,
         });
         if (!served) throw new ReplyError(notBacked);
+=======
+        // No result for a contest whose fee was never paid.
+        if (!mayPostContestResult(db, contestId, me.userId)) throw new ReplyError(notPlayedContest);
+>>>>>>> main
         const added = db
           .prepare(
             `INSERT OR IGNORE INTO contest_leaderboard
