@@ -635,17 +635,14 @@ export const progressModule: ServerModule = {
           )
           .get(contestId, now, now);
         if (!contest) throw new ReplyError(codes.dataNotFound);
-<<<<<<< HEAD
+        // No result for a contest whose fee was never paid.
+        if (!mayPostContestResult(db, contestId, me.userId)) throw new ReplyError(notPlayedContest);
         // No more questions or points than the contest served to this player.
         const served = findServed(db, me.userId, 'contest', {
           ref: String(contestId),
           accept: (p) => attended <= p.questions && score >= p.minPoints && score <= p.maxPoints,
         });
         if (!served) throw new ReplyError(notBacked);
-=======
-        // No result for a contest whose fee was never paid.
-        if (!mayPostContestResult(db, contestId, me.userId)) throw new ReplyError(notPlayedContest);
->>>>>>> main
         const added = db
           .prepare(
             `INSERT OR IGNORE INTO contest_leaderboard
