@@ -118,14 +118,22 @@ const attacks: Attack[] = [
   ],
   [
     'a contest score of 1,000,000 with no question attended',
-    async (p) => [
-      await as(p, 'set_contest_leaderboard', {
-        contest_id: '1',
-        questions_attended: '0',
-        correct_answers: '0',
-        score: '1000000',
-      }),
-    ],
+    async (p) => {
+      // The fee is paid (the contest's own rule asks that first); its questions were never served.
+      const { entry } = server.ctx.db.prepare('SELECT entry FROM contests WHERE id = 1').get() as {
+        entry: string;
+      };
+      server.ctx.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(Number(entry), p.id);
+      await as(p, 'set_user_coin_score', { coins: `-${entry}`, title: '-', status: '1', type: '1' });
+      return [
+        await as(p, 'set_contest_leaderboard', {
+          contest_id: '1',
+          questions_attended: '0',
+          correct_answers: '0',
+          score: '1000000',
+        }),
+      ];
+    },
     '158',
   ],
   [
