@@ -19,6 +19,8 @@ import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import { BadgesRepository } from '@/features/badges/BadgesRepository';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
+import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
+import { ExamRepository } from '@/features/exam/ExamRepository';
 import { ComprehensionCubit } from '@/features/quiz/cubits/ComprehensionCubit';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
 import { QuizoneCategoryCubit } from '@/features/quiz/cubits/QuizoneCategoryCubit';
@@ -72,7 +74,7 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   blocProvider(RewardedAdCubit, () => new RewardedAdCubit()),
   // TournamentCubit (TournamentRepository.instance())
   // TournamentBattleCubit (TournamentRepository.instance())
-  // ExamCubit (ExamRepository.instance())
+  blocProvider(ExamCubit, () => new ExamCubit(ExamRepository.instance())),
   blocProvider(ComprehensionCubit, () => new ComprehensionCubit(QuizRepository.instance())),
   // ContestCubit (QuizRepository.instance())
   blocProvider(QuizCategoryCubit, () => new QuizCategoryCubit(QuizRepository.instance())),

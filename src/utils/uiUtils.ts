@@ -20,6 +20,7 @@ import {
   GuessTheWordBookmarkFetchSuccess,
   GuessTheWordBookmarkInitial,
 } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
+import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
@@ -222,7 +223,7 @@ export const UiUtils = {
     const badges = read(BadgesCubit);
     if (!(badges.state instanceof BadgesFetchSuccess)) {
       void badges.getBadges(userId);
-      // TODO(exams): void read(ExamCubit).completePendingExams(userId);
+      read(ExamCubit).completePendingExams(userId);
     }
   },
 
@@ -288,6 +289,12 @@ export const UiUtils = {
       borderBottomLeftRadius: 0,
       borderBottomRightRadius: 0,
     };
+  },
+
+  /** Whole minutes as "HH:MM hh:mm" (90 gives "01:30 hh:mm"); hours past 99 keep all their digits. */
+  convertMinuteIntoHHMM(totalMinutes: number): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(Math.trunc(totalMinutes / 60))}:${two(totalMinutes % 60)} hh:mm`;
   },
 
   /**

@@ -2,6 +2,7 @@ import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
 import { bookmarkModule } from './bookmark';
 import { coreModule } from './core';
+import { examModule } from './exam';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
 import { systemConfigModule } from './systemConfig';
@@ -14,4 +15,5 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  examModule,
 ];

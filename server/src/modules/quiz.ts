@@ -76,7 +76,7 @@ function defaultLanguageId(db: Db): number {
   }
 }
 
-function languageField(ctx: ServerContext, fields: Record<string, string>): number {
+export function languageField(ctx: ServerContext, fields: Record<string, string>): number {
   const value = (fields.language_id ?? '').trim();
   // The app sends "bn" while no question language is chosen (a fresh install, language mode off).
   if (value === '' || value === 'bn') return defaultLanguageId(ctx.db);
