@@ -2,6 +2,8 @@
 
 /** The SVG text of each picture under assets/images/, by file name. */
 export const svgAssets: Readonly<Record<string, string>> = {
+  'Rankone_icon.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 48" width="64" height="48"><path d="M4 14l14 12L32 4l14 22 14-12-6 30H10z" fill="#F7B731" stroke="#C98A00" stroke-width="2" stroke-linejoin="round"/><circle cx="4" cy="14" r="4" fill="#F7B731"/><circle cx="32" cy="4" r="4" fill="#F7B731"/><circle cx="60" cy="14" r="4" fill="#F7B731"/><rect x="10" y="40" width="44" height="6" rx="2" fill="#C98A00"/></svg>',
   'about_us_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/><path d="M12 11v6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/><circle cx="12" cy="7.5" r="1.3" fill="currentColor"/></svg>',
   'aboutus_icon.svg':
@@ -154,6 +156,8 @@ export const svgAssets: Readonly<Record<string, string>> = {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M3 5.2v13.6L12 12z" fill="currentColor"/><path d="M11 5.2v13.6L20 12z" fill="currentColor"/><rect x="19.2" y="5" width="2.4" height="14" rx="1" fill="currentColor"/></svg>',
   'sound_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M3 9.2h3.6L11.5 5v14l-4.9-4.2H3z" fill="currentColor"/><path d="M14.6 9a4.2 4.2 0 0 1 0 6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><path d="M17.2 6.2a8 8 0 0 1 0 11.6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>',
+  'space.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M3 9v6h18V9" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   'splash_logo.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><path d="M30 22h140a22 22 0 0 1 22 22v86a22 22 0 0 1-22 22H92l-38 32v-32H30A22 22 0 0 1 8 130V44a22 22 0 0 1 22-22z" fill="currentColor" fill-opacity="0.18"/><path d="M30 22h140a22 22 0 0 1 22 22v86a22 22 0 0 1-22 22H92l-38 32v-32H30A22 22 0 0 1 8 130V44a22 22 0 0 1 22-22z" fill="none" stroke="currentColor" stroke-width="10" stroke-linejoin="round"/><path d="M78 68a22 22 0 1 1 33 19c-8 5-11 9-11 17v4" fill="none" stroke="currentColor" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/><circle cx="100" cy="132" r="9" fill="currentColor"/><path d="M160 40l4 10 10 4-10 4-4 10-4-10-10-4 10-4z" fill="currentColor"/></svg>',
   'statistics_icon.svg':
