@@ -13,7 +13,6 @@ import { Question } from '@/features/quiz/models/Question';
 import { questionJson } from '@/features/quiz/testSupport/testCrypto';
 import { SettingsCubit } from '@/features/settings/cubits/SettingsCubit';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
-import { screenCapture } from '@/platform/screenCapture/screenCapture';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import {
   TestUserDetails,
