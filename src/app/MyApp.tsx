@@ -22,6 +22,7 @@ import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocaliza
 import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { ExamRepository } from '@/features/exam/ExamRepository';
 import { ComprehensionCubit } from '@/features/quiz/cubits/ComprehensionCubit';
+import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
 import { QuizoneCategoryCubit } from '@/features/quiz/cubits/QuizoneCategoryCubit';
 import { SubCategoryCubit } from '@/features/quiz/cubits/SubCategoryCubit';
@@ -76,7 +77,7 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   // TournamentBattleCubit (TournamentRepository.instance())
   blocProvider(ExamCubit, () => new ExamCubit(ExamRepository.instance())),
   blocProvider(ComprehensionCubit, () => new ComprehensionCubit(QuizRepository.instance())),
-  // ContestCubit (QuizRepository.instance())
+  blocProvider(ContestCubit, () => new ContestCubit(QuizRepository.instance())),
   blocProvider(QuizCategoryCubit, () => new QuizCategoryCubit(QuizRepository.instance())),
   blocProvider(SubCategoryCubit, () => new SubCategoryCubit(QuizRepository.instance())),
 ];
