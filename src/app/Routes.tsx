@@ -12,6 +12,7 @@ import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScr
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
+import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
@@ -214,6 +215,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/Game9': { component: webPageRoute('Game9'), providers: webPageProviders },
   '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
+  '/rewards': { component: RewardsScreen },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
