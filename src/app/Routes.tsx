@@ -6,11 +6,17 @@ import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
+import { BadgesScreen } from '@/ui/screens/BadgesScreen';
 import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
 import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import {
+  ContestLeaderBoardScreen,
+  contestLeaderBoardProviders,
+} from '@/ui/screens/contest/ContestLeaderBoardScreen';
+import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/ContestScreen';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
@@ -24,6 +30,10 @@ import {
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
+import {
+  GuessTheWordQuizScreen,
+  guessTheWordScreenProviders,
+} from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
@@ -32,9 +42,12 @@ import {
 } from '@/ui/screens/quiz/SubCategoryAndLevelScreen';
 import { SubCategoryScreen } from '@/ui/screens/quiz/SubCategoryScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
+import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/LeaderBoardScreen';
+import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
 const routeNames = {
@@ -136,7 +149,7 @@ export interface RouteArgumentsMap {
   '/reviewAnswers': ArgumentMap;
   '/selfChallenge': undefined;
   '/selfChallengeQuestions': ArgumentMap;
-  '/category': { quizType: QuizTypes };
+  '/category': { quizType: QuizTypes; type?: string; typeId?: string };
   '/leaderBoard': undefined;
   '/bookmark': undefined;
   '/bookmarkQuiz': QuizTypes;
@@ -164,7 +177,8 @@ export interface RouteArgumentsMap {
   /** a TournamentDetails record */
   '/tournament': ArgumentMap;
   '/tournamentDetails': undefined;
-  '/statistics': undefined;
+  /** The home page's bottom bar reads with the app-wide holder. */
+  '/statistics': { appWideStatistic?: boolean } | undefined;
 }
 
 export interface RoutePageProps<N extends RouteName> {
@@ -191,6 +205,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/aboutApp': { component: AboutAppScreen },
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
+  '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
@@ -204,6 +219,12 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/profile': { component: ProfileScreen, providers: profileScreenProviders },
   selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
   '/referAndEarn': { component: ReferAndEarnScreen },
+  '/contest': { component: ContestScreen, providers: contestScreenProviders },
+  '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
+  '/badges': { component: BadgesScreen },
+  '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
+  '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
+  '/notification': { component: NotificationScreen, providers: notificationScreenProviders },
   '/Game1': { component: webPageRoute('Game1'), providers: webPageProviders },
   '/Game2': { component: webPageRoute('Game2'), providers: webPageProviders },
   '/Game3': { component: webPageRoute('Game3'), providers: webPageProviders },

@@ -1,7 +1,10 @@
 import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
 import { bookmarkModule } from './bookmark';
+import { contestModule } from './contest';
 import { coreModule } from './core';
+import { leaderboardModule } from './leaderboard';
+import { notificationsModule } from './notifications';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
@@ -18,6 +21,9 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  contestModule,
+  leaderboardModule,
+  notificationsModule,
   webPagesModule,
   testStoreModule,
 ];
