@@ -1,5 +1,6 @@
 import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
+import { battleModule } from './battle';
 import { bookmarkModule } from './bookmark';
 import { coreModule } from './core';
 import { progressModule } from './progress';
@@ -14,4 +15,5 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  battleModule,
 ];
