@@ -17,6 +17,8 @@ const nodeTransform = {
 const nodeTestMatch = ['**/__tests__/**/*.[jt]s?(x)', '**/*.test.[jt]s?(x)'];
 
 module.exports = {
+  // Rendering suites run beside other heavy work (builds, browsers); 5 s was seen to time out.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',

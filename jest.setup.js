@@ -36,3 +36,9 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The window's orientation lock is native-only: requests are recorded and always granted.
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { ALL: 0, PORTRAIT_UP: 2, LANDSCAPE: 5 },
+  lockAsync: jest.fn(async () => undefined),
+}));

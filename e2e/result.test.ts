@@ -1,8 +1,6 @@
-import type { Page } from 'playwright-core';
-
-import { correctOptionText } from '../server/src/seed/quizSeed';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
+  answerEveryQuestion,
   byId,
   createVerifiedAccount,
   findQuizZoneSubcategory,
@@ -12,16 +10,6 @@ import {
   throughIntroToGuestHome,
   until,
 } from './support/players';
-
-/** Answers the question on show with the seed's correct option; answers the text it answered. */
-async function answerCurrentQuestion(page: Page): Promise<string> {
-  const card = byId(page, 'question-card-current');
-  const question = (await card.locator('[data-testid="question-text"]').innerText()).trim();
-  const answer = correctOptionText(question);
-  if (!answer) throw new Error(`the seed has no question "${question}"`);
-  await card.getByRole('button', { name: answer, exact: true }).click();
-  return question;
-}
 
 describeInBrowser('result page', () => {
   const e2e = useE2E();
@@ -52,21 +40,7 @@ describeInBrowser('result page', () => {
     const before = serverRecord(e2e.backend, account.uid);
 
     // Every question answered right, one card after the other, up to the result page.
-    const answered: string[] = [];
-    for (let i = 0; i < 50; i++) {
-      const counter = await byId(page, 'question-counter').innerText();
-      answered.push(await answerCurrentQuestion(page));
-      const [, total] = counter.split('|').map((n) => Number(n.trim()));
-      if (answered.length === total) break;
-      await page.waitForFunction(
-        (shown) =>
-          [...document.querySelectorAll('[data-testid="question-counter"]')].some(
-            (el) => (el as HTMLElement).offsetParent !== null && el.textContent?.trim() !== shown,
-          ),
-        counter.trim(),
-        { timeout: 15_000 },
-      );
-    }
+    const answered = await answerEveryQuestion(page);
 
     await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
     expect(await byId(page, 'result-title').innerText()).toBe('Victory');

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../scripts/backend';
+import { correctOptionText } from '../../server/src/seed/quizSeed';
 import { waitForFirstPage } from './harness';
 
 /** The shown element with this testID: covered pages stay in the document (hidden). */
@@ -223,4 +224,34 @@ export async function closeAdIfShown(page: Page, withinMs = 0): Promise<boolean>
   );
   await overlay.first().waitFor({ state: 'detached' });
   return true;
+}
+
+/** Answers the question on show with the seed's correct option; answers the text it answered. */
+export async function answerCurrentQuestion(page: Page): Promise<string> {
+  const card = byId(page, 'question-card-current');
+  const question = (await card.locator('[data-testid="question-text"]').innerText()).trim();
+  const answer = correctOptionText(question);
+  if (!answer) throw new Error(`the seed has no question "${question}"`);
+  await card.getByRole('button', { name: answer, exact: true }).click();
+  return question;
+}
+
+/** Answers every question of the quiz on show right, one card after the other; answers the questions. */
+export async function answerEveryQuestion(page: Page): Promise<string[]> {
+  const answered: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const counter = await byId(page, 'question-counter').innerText();
+    answered.push(await answerCurrentQuestion(page));
+    const [, total] = counter.split('|').map((n) => Number(n.trim()));
+    if (answered.length === total) break;
+    await page.waitForFunction(
+      (shown) =>
+        [...document.querySelectorAll('[data-testid="question-counter"]')].some(
+          (el) => (el as HTMLElement).offsetParent !== null && el.textContent?.trim() !== shown,
+        ),
+      counter.trim(),
+      { timeout: 15_000 },
+    );
+  }
+  return answered;
 }

@@ -31,6 +31,10 @@ export const codes = {
   unexpected: '122',
   unauthorized: '129',
   userExists: '130',
+  levelLocked: '138',
+  notEnoughCoins: '141',
+  /** A coin, score or result claim that the server's own records do not back. */
+  changeRefused: '158',
 } as const;
 
 /** Reads a required field or answers "103". */

@@ -6,11 +6,14 @@ import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
+import { BadgesScreen } from '@/ui/screens/BadgesScreen';
 import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
 import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import { ContactScreen } from '@/ui/screens/home/ContactScreen';
+import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
 import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
@@ -29,9 +32,12 @@ import {
 } from '@/ui/screens/quiz/SubCategoryAndLevelScreen';
 import { SubCategoryScreen } from '@/ui/screens/quiz/SubCategoryScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
+import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/LeaderBoardScreen';
+import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
 const routeNames = {
@@ -133,7 +139,7 @@ export interface RouteArgumentsMap {
   '/reviewAnswers': ArgumentMap;
   '/selfChallenge': undefined;
   '/selfChallengeQuestions': ArgumentMap;
-  '/category': { quizType: QuizTypes };
+  '/category': { quizType: QuizTypes; type?: string; typeId?: string };
   '/leaderBoard': undefined;
   '/bookmark': undefined;
   '/bookmarkQuiz': QuizTypes;
@@ -161,7 +167,8 @@ export interface RouteArgumentsMap {
   /** a TournamentDetails record */
   '/tournament': ArgumentMap;
   '/tournamentDetails': undefined;
-  '/statistics': undefined;
+  /** The home page's bottom bar reads with the app-wide holder. */
+  '/statistics': { appWideStatistic?: boolean } | undefined;
 }
 
 export interface RoutePageProps<N extends RouteName> {
@@ -201,6 +208,21 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/profile': { component: ProfileScreen, providers: profileScreenProviders },
   selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
   '/referAndEarn': { component: ReferAndEarnScreen },
+  '/badges': { component: BadgesScreen },
+  '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
+  '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
+  '/notification': { component: NotificationScreen, providers: notificationScreenProviders },
+  '/Game1': { component: webPageRoute('Game1'), providers: webPageProviders },
+  '/Game2': { component: webPageRoute('Game2'), providers: webPageProviders },
+  '/Game3': { component: webPageRoute('Game3'), providers: webPageProviders },
+  '/Game4': { component: webPageRoute('Game4'), providers: webPageProviders },
+  '/Game5': { component: webPageRoute('Game5'), providers: webPageProviders },
+  '/Game6': { component: webPageRoute('Game6'), providers: webPageProviders },
+  '/Game7': { component: webPageRoute('Game7'), providers: webPageProviders },
+  '/Game8': { component: webPageRoute('Game8'), providers: webPageProviders },
+  '/Game9': { component: webPageRoute('Game9'), providers: webPageProviders },
+  '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
+  '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
@@ -229,7 +251,22 @@ class RouteErrorBoundary extends Component<{ children?: ReactNode }, { failed: b
   }
 }
 
+/** Pages pushed as themselves, not by a route name (they leave `Routes.currentRoute` as it is). */
+export const directPages = {
+  ContactScreen,
+} as const satisfies Record<string, ComponentType>;
+
+export type DirectPageName = keyof typeof directPages;
+
 function generate(name: string | undefined, args: unknown): ReactElement {
+  if (name && Object.prototype.hasOwnProperty.call(directPages, name)) {
+    const Page = directPages[name as DirectPageName];
+    return (
+      <RouteErrorBoundary>
+        <Page />
+      </RouteErrorBoundary>
+    );
+  }
   const routeName = name ?? '';
   Routes.currentRoute = routeName;
   const entry = isRouteName(routeName)

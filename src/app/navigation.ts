@@ -1,6 +1,6 @@
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RouteArgumentsMap, RouteName } from './Routes';
+import type { DirectPageName, RouteArgumentsMap, RouteName } from './Routes';
 
 /** The one stack screen: every page is this screen with its route name and arguments. */
 export interface PageParams {
@@ -51,6 +51,11 @@ function open(kind: 'push' | 'replace', name: string, args: unknown): Promise<un
  */
 export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
   return open('push', name, args[0]);
+}
+
+/** Opens a page that has no route name of its own (`directPages` in the route table). */
+export function pushPage(name: DirectPageName): Promise<unknown> {
+  return open('push', name, undefined);
 }
 
 /** Opens the page of `name` in place of the current one. */

@@ -143,6 +143,20 @@ export const webPageUrls = {
   ),
 };
 
+/** The app's outside channels on the contact page. */
+export const contactLinks = {
+  videoChannel: setting(
+    'EXPO_PUBLIC_VIDEO_CHANNEL_URL',
+    process.env.EXPO_PUBLIC_VIDEO_CHANNEL_URL,
+    'https://www.youtube.com/',
+  ),
+  socialPage: setting(
+    'EXPO_PUBLIC_SOCIAL_PAGE_URL',
+    process.env.EXPO_PUBLIC_SOCIAL_PAGE_URL,
+    'https://www.facebook.com/',
+  ),
+};
+
 // ---------------------------------------------------------------------------
 // Endpoint paths: one per server operation.
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildQuizServer } from '../app';
 import { configFromEnv } from '../config';
 import type { Db } from '../db';
+import { quizSeed } from '../seed/quizSeed';
 import { modules } from './index';
 
 // Stands in for Firebase: "id:<uid>" proves <uid>, anything else proves nobody.
@@ -148,23 +149,25 @@ describe('set_user_coin_score', () => {
   test('keeps coins and score, with one history row per titled coin change', async () => {
     const post = (fields: Record<string, string>) =>
       call('set_user_coin_score', { user_id: userId, ...fields }, token);
-    await post({ coins: '30', title: 'wonQuizZone', score: '12', status: '0' });
-    await post({ coins: '-10', title: 'reviewAnswerLbl', status: '1' });
-    const last = await post({ score: '5' });
-    expect(last.data).toEqual({ coins: '20', score: '17' });
+    db.prepare('UPDATE users SET coins = 26 WHERE id = ?').run(Number(userId));
+    const level1 = quizSeed.questions.find((q) => q.pool === 'quiz' && q.subcategory === 0 && q.level === 1)!;
+    await call('get_questions_by_level', { category: String(level1.category), level: '1' }, token);
+    await post({ coins: '4', title: 'wonQuizZone', score: '12', status: '0' });
+    const last = await post({ coins: '-10', title: 'reviewAnswerLbl', status: '1' });
+    expect(last.data).toEqual({ coins: '20', score: '12' });
     expect(history()).toEqual([
-      { points: '30', type: 'wonQuizZone', status: '0' },
+      { points: '4', type: 'wonQuizZone', status: '0' },
       { points: '10', type: 'reviewAnswerLbl', status: '1' },
     ]);
   });
 
   test('a change id already applied is answered but not counted again', async () => {
-    const before = await call('set_user_coin_score', { user_id: userId, score: '0' }, token);
-    const fields = { user_id: userId, coins: '7', title: 'watchedRewardAd', status: '0', change_id: 'c-abc' };
+    const before = await call('get_user_by_id', { firebase_id: 'player' }, token);
+    const fields = { user_id: userId, coins: '2', title: 'watchedRewardAd', status: '0', change_id: 'c-abc' };
     await call('set_user_coin_score', fields, token);
     const again = await call('set_user_coin_score', fields, token);
     expect(again.error).toBe(false);
-    expect(Number(again.data.coins)).toBe(Number(before.data.coins) + 7);
+    expect(Number(again.data.coins)).toBe(Number(before.data.coins) + 2);
     expect(history().filter((r) => r.type === 'watchedRewardAd')).toHaveLength(1);
   });
 

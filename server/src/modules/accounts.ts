@@ -6,6 +6,7 @@ import { hashApiToken, newApiToken } from '../auth/apiTokens';
 import { nowText, type Db } from '../db';
 import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
+import { checkCoinChange } from './coinRules';
 import { demoSystemConfig } from './systemConfig';
 
 /** The caller could not prove, with a Firebase ID token, that the firebase id is theirs. */
@@ -283,8 +284,10 @@ export const accountsModule: ServerModule = {
         return ok(userJson(ctx.db, user));
       },
     },
-    // Coins, coins and score, or score alone. A change id seen before is answered without
-    // being applied again, so a resend after a lost reply counts once.
+    // Coins, coins and score, or score alone. The title's rule (coinRules.ts) decides whether
+    // the change is one this server's records back; a debit never takes the balance below
+    // zero. A change id seen before is answered without being applied again, so a resend
+    // after a lost reply counts once.
     set_user_coin_score: {
       auth: 'required',
       handler: ({ fields, caller, ctx }) => {
@@ -303,7 +306,24 @@ export const accountsModule: ServerModule = {
               .run(me.userId, changeId);
             if (fresh.changes === 0) return;
           }
+          checkCoinChange(
+            {
+              userId: me.userId,
+              firebaseId: me.firebaseId,
+              coins,
+              score,
+              title,
+              type: text(fields, 'type'),
+              fields,
+              now: Date.now(),
+            },
+            ctx,
+          );
           const user = { id: me.userId, firebase_id: me.firebaseId };
+          if (coins !== null && coins < 0) {
+            const balance = userById(db, me.userId)?.coins ?? 0;
+            if (balance + coins < 0) throw new ReplyError(codes.notEnoughCoins);
+          }
           if (coins !== null) addCoins(db, user, coins, title);
           if (score !== null)
             db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(score, me.userId);

@@ -3,17 +3,27 @@ import { accountsModule } from './accounts';
 import { battleModule } from './battle';
 import { bookmarkModule } from './bookmark';
 import { coreModule } from './core';
+import { leaderboardModule } from './leaderboard';
+import { notificationsModule } from './notifications';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
+import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
+import { testStoreModule } from './testStore';
+import { webPagesModule } from './webPages';
 
 /** Every module of the local quiz server, in migration order. */
 export const modules: ServerModule[] = [
   coreModule,
+  servedPlaysModule,
   accountsModule,
   systemConfigModule,
   quizModule,
   bookmarkModule,
   progressModule,
+  leaderboardModule,
+  notificationsModule,
+  webPagesModule,
+  testStoreModule,
   battleModule,
 ];

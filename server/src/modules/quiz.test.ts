@@ -11,6 +11,7 @@ import { correctAnswerOf, guessTheWordAnswer, quizSeed, seedLanguages } from '..
 import { bookmarkModule } from './bookmark';
 import { coreModule } from './core';
 import { encryptAnswer, quizModule } from './quiz';
+import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
 
 interface Reply {
@@ -33,7 +34,7 @@ beforeAll(async () => {
   const config = { ...configFromEnv({} as NodeJS.ProcessEnv), dataDir, port: 0, logRequests: false };
   accessKey = config.accessKey;
   server = await buildQuizServer(config, {
-    modules: [coreModule, systemConfigModule, quizModule, bookmarkModule],
+    modules: [coreModule, servedPlaysModule, systemConfigModule, quizModule, bookmarkModule],
     verifier: { verify: async () => null },
   });
   await server.app.listen({ host: '127.0.0.1', port: 0 });

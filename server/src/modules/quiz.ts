@@ -7,6 +7,7 @@ import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { audioClips, picturePng } from '../seed/media';
 import { quizSeed, type QuestionRow } from '../seed/quizSeed';
+import { findServed, recordServedQuiz, type ServedKind } from './servedPlays';
 
 // ---------------------------------------------------------------------------------------------
 // Answer encryption: AES-CBC with PKCS#7, key = UTF-8 of (player's uid + shared suffix).
@@ -149,6 +150,62 @@ function questionsWhere(db: Db, where: string, ...params: unknown[]): StoredQues
 
 function questionList(rows: StoredQuestion[], caller: Caller | null, ctx: ServerContext) {
   return ok(nonEmpty(rows).map((q) => questionJson(q, caller, ctx)));
+}
+
+/** The reply of a question list, with the play recorded for the caller's later claims. */
+function servedList(
+  rows: StoredQuestion[],
+  caller: Caller | null,
+  ctx: ServerContext,
+  kind: ServedKind,
+  extra: { ref?: string; level?: number; detail?: Record<string, unknown> } = {},
+) {
+  const reply = questionList(rows, caller, ctx);
+  recordServedQuiz(ctx, caller, kind, rows.length, extra);
+  return reply;
+}
+
+/** The played mark of a category-played quiz (fun and learn, guess the word, audio, maths). */
+export interface PlayedMark {
+  type: string;
+  category: number;
+  subcategory: number;
+  typeId: number;
+}
+
+function playedMark(
+  db: Db,
+  type: string,
+  entry: 'category' | 'subcategory',
+  id: number,
+  typeId = 0,
+): PlayedMark {
+  if (entry === 'category') return { type, category: id, subcategory: 0, typeId };
+  const sub = db.prepare('SELECT maincat_id FROM subcategories WHERE id = ?').get(id) as
+    { maincat_id: number } | undefined;
+  return { type, category: sub?.maincat_id ?? 0, subcategory: id, typeId };
+}
+
+/** Only a first play of such a quiz pays: the serve notes whether it is one, and its mark. */
+function firstPlayDetail(db: Db, caller: Caller | null, mark: PlayedMark): Record<string, unknown> {
+  const canWin = !!caller && !hasPlayed(db, caller, mark.type, mark.category, mark.subcategory, mark.typeId);
+  return { canWin, played: mark };
+}
+
+/** Sets a played mark (the app posts it too; a paid win sets it here whatever the app does). */
+export function markPlayed(db: Db, userId: number, mark: PlayedMark): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO played_categories (user_id, type, category, subcategory, type_id, date)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(userId, mark.type, mark.category, mark.subcategory, mark.typeId, nowText());
+}
+
+/** The highest level the player has open in a scope (level 1 is open to all). */
+export function openLevel(db: Db, userId: number, scope: 'sub' | 'cat', ref: number): number {
+  const row = db
+    .prepare('SELECT level FROM user_levels WHERE user_id = ? AND scope = ? AND ref_id = ?')
+    .get(userId, scope, ref) as { level: number } | undefined;
+  return row?.level ?? 1;
 }
 
 /** Played marks: (type, category, subcategory 0 for none, type id 0 for none). */
@@ -496,11 +553,8 @@ export const quizModule: ServerModule = {
         const me = player(caller);
         const [scope, ref] = levelScope(optionalId(fields, 'category'), optionalId(fields, 'subcategory'));
         if (ref === 0) throw new ReplyError(codes.fillAllData);
-        const row = ctx.db
-          .prepare('SELECT level FROM user_levels WHERE user_id = ? AND scope = ? AND ref_id = ?')
-          .get(me.userId, scope, ref) as { level: number } | undefined;
         // Every player starts with level 1 open.
-        return ok({ level: String(row?.level ?? 1) });
+        return ok({ level: String(openLevel(ctx.db, me.userId, scope, ref)) });
       },
     },
     set_level_data: {
@@ -510,13 +564,30 @@ export const quizModule: ServerModule = {
         const [scope, ref] = levelScope(optionalId(fields, 'category'), optionalId(fields, 'subcategory'));
         if (ref === 0) throw new ReplyError(codes.fillAllData);
         const level = idField(fields, 'level');
+        const { db } = ctx;
+        const known =
+          scope === 'sub'
+            ? db.prepare('SELECT 1 FROM subcategories WHERE id = ?').get(ref)
+            : db.prepare('SELECT 1 FROM categories WHERE id = ?').get(ref);
+        if (!known) throw new ReplyError(codes.dataNotFound);
+        const open = openLevel(db, me.userId, scope, ref);
+        if (level > open) {
+          // The next level opens only after the open one below it was played here, and never
+          // past the last level.
+          const where = scope === 'sub' ? 'subcategory = ?' : 'category = ? AND subcategory = 0';
+          const played = findServed(db, me.userId, 'quizZone', {
+            ref: `${scope}:${ref}`,
+            level: level - 1,
+            includeSettled: true,
+          });
+          if (level - 1 > open || !played || level > maxLevel(db, '1', where, ref) + 1)
+            throw new ReplyError(codes.levelLocked);
+        }
         // A level once unlocked stays unlocked.
-        ctx.db
-          .prepare(
-            `INSERT INTO user_levels (user_id, scope, ref_id, level) VALUES (?, ?, ?, ?)
-             ON CONFLICT (user_id, scope, ref_id) DO UPDATE SET level = MAX(level, excluded.level)`,
-          )
-          .run(me.userId, scope, ref, level);
+        db.prepare(
+          `INSERT INTO user_levels (user_id, scope, ref_id, level) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, scope, ref_id) DO UPDATE SET level = MAX(level, excluded.level)`,
+        ).run(me.userId, scope, ref, level);
         return ok({});
       },
     },
@@ -560,16 +631,28 @@ export const quizModule: ServerModule = {
     },
     get_fun_n_learn_questions: {
       auth: 'optional',
-      handler: ({ fields, caller, ctx }) =>
-        questionList(
-          questionsWhere(
-            ctx.db,
-            "pool = 'funlearn' AND fun_n_learn_id = ?",
-            idField(fields, 'fun_n_learn_id'),
-          ),
+      handler: ({ fields, caller, ctx }) => {
+        const passageId = idField(fields, 'fun_n_learn_id');
+        const passage = ctx.db
+          .prepare('SELECT category, subcategory FROM fun_n_learn WHERE id = ?')
+          .get(passageId) as { category: number; subcategory: number } | undefined;
+        const mark: PlayedMark = {
+          type: '2',
+          category: passage?.category ?? 0,
+          subcategory: passage?.subcategory ?? 0,
+          typeId: passageId,
+        };
+        return servedList(
+          questionsWhere(ctx.db, "pool = 'funlearn' AND fun_n_learn_id = ?", passageId),
           caller,
           ctx,
-        ),
+          'funAndLearn',
+          {
+            ref: String(passageId),
+            detail: passage ? firstPlayDetail(ctx.db, caller, mark) : { canWin: false },
+          },
+        );
+      },
     },
     get_guess_the_word: {
       auth: 'optional',
@@ -584,6 +667,10 @@ export const quizModule: ServerModule = {
           question: string;
           answer: string;
         }[];
+        recordServedQuiz(ctx, caller, 'guessTheWord', rows.length, {
+          ref: `${type}:${id}`,
+          detail: firstPlayDetail(ctx.db, caller, playedMark(ctx.db, '3', type, id)),
+        });
         return ok(
           nonEmpty(shuffle(rows)).map((w) => ({
             id: String(w.id),
@@ -621,17 +708,28 @@ export const quizModule: ServerModule = {
         } else {
           throw new ReplyError(codes.fillAllData);
         }
-        return questionList(shuffle(rows), caller, ctx);
+        const [scope, ref] = levelScope(category, subcategory);
+        // A level above the open one is served (it is only content) but can pay nothing.
+        const canWin = !!caller && level <= openLevel(ctx.db, caller.userId, scope, ref);
+        return servedList(shuffle(rows), caller, ctx, 'quizZone', {
+          ref: `${scope}:${ref}`,
+          level,
+          detail: { canWin },
+        });
       },
     },
     get_questions: {
       auth: 'optional',
       handler: ({ fields, caller, ctx }) => {
         const [type, id] = entryField(fields, 'type', 'id');
-        return questionList(
+        return servedList(
           shuffle(questionsWhere(ctx.db, `pool = 'quiz' AND ${type} = ?`, id)),
           caller,
           ctx,
+          'quizZone',
+          {
+            ref: `${type}:${id}`,
+          },
         );
       },
     },
@@ -647,6 +745,7 @@ export const quizModule: ServerModule = {
           .prepare('INSERT OR IGNORE INTO daily_quiz_played (user_id, language_id, day) VALUES (?, ?, ?)')
           .run(me.userId, languageId, day);
         if (taken.changes === 0) throw new ReplyError('112');
+        recordServedQuiz(ctx, caller, 'dailyQuiz', rows.length, { ref: day });
         return ok(rows.map((q) => questionJson(q, caller, ctx)));
       },
     },
@@ -661,7 +760,7 @@ export const quizModule: ServerModule = {
         if (subcategory > 0) rows = questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ?", subcategory);
         else if (category > 0) rows = questionsWhere(ctx.db, "pool = 'quiz' AND category = ?", category);
         else throw new ReplyError(codes.fillAllData);
-        return questionList(shuffle(rows).slice(0, limit), caller, ctx);
+        return servedList(shuffle(rows).slice(0, limit), caller, ctx, 'selfChallenge');
       },
     },
     get_questions_by_type: {
@@ -677,17 +776,22 @@ export const quizModule: ServerModule = {
           type,
           languageId,
         );
-        return questionList(shuffle(rows).slice(0, limit), caller, ctx);
+        return servedList(shuffle(rows).slice(0, limit), caller, ctx, 'trueAndFalse');
       },
     },
     get_audio_questions: {
       auth: 'optional',
       handler: ({ fields, caller, ctx }) => {
         const [type, id] = entryField(fields, 'type', 'type_id');
-        return questionList(
+        return servedList(
           shuffle(questionsWhere(ctx.db, `pool = 'audio' AND ${type} = ?`, id)),
           caller,
           ctx,
+          'audioQuestions',
+          {
+            ref: `${type}:${id}`,
+            detail: firstPlayDetail(ctx.db, caller, playedMark(ctx.db, '4', type, id)),
+          },
         );
       },
     },
@@ -695,21 +799,30 @@ export const quizModule: ServerModule = {
       auth: 'optional',
       handler: ({ fields, caller, ctx }) => {
         const [type, id] = entryField(fields, 'type', 'type_id');
-        return questionList(
+        return servedList(
           shuffle(questionsWhere(ctx.db, `pool = 'maths' AND ${type} = ?`, id)),
           caller,
           ctx,
+          'mathMania',
+          {
+            ref: `${type}:${id}`,
+            detail: firstPlayDetail(ctx.db, caller, playedMark(ctx.db, '5', type, id)),
+          },
         );
       },
     },
     get_questions_by_contest: {
       auth: 'optional',
-      handler: ({ fields, caller, ctx }) =>
-        questionList(
-          questionsWhere(ctx.db, "pool = 'contest' AND contest_id = ?", idField(fields, 'contest_id')),
+      handler: ({ fields, caller, ctx }) => {
+        const contestId = idField(fields, 'contest_id');
+        return servedList(
+          questionsWhere(ctx.db, "pool = 'contest' AND contest_id = ?", contestId),
           caller,
           ctx,
-        ),
+          'contest',
+          { ref: String(contestId) },
+        );
+      },
     },
     set_quiz_categories: {
       auth: 'required',
@@ -720,12 +833,7 @@ export const quizModule: ServerModule = {
         const category = idField(fields, 'category');
         const subcategory = optionalId(fields, 'subcategory');
         const typeId = optionalId(fields, 'type_id');
-        ctx.db
-          .prepare(
-            `INSERT OR IGNORE INTO played_categories (user_id, type, category, subcategory, type_id, date)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(me.userId, type, category, subcategory, typeId, nowText());
+        markPlayed(ctx.db, me.userId, { type, category, subcategory, typeId });
         return ok({});
       },
     },

@@ -2,6 +2,8 @@
 
 /** The SVG text of each picture under assets/images/, by file name. */
 export const svgAssets: Readonly<Record<string, string>> = {
+  'Rankone_icon.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 48" width="64" height="48"><path d="M4 14l14 12L32 4l14 22 14-12-6 30H10z" fill="#F7B731" stroke="#C98A00" stroke-width="2" stroke-linejoin="round"/><circle cx="4" cy="14" r="4" fill="#F7B731"/><circle cx="32" cy="4" r="4" fill="#F7B731"/><circle cx="60" cy="14" r="4" fill="#F7B731"/><rect x="10" y="40" width="44" height="6" rx="2" fill="#C98A00"/></svg>',
   'about_us_icon.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/><path d="M12 11v6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/><circle cx="12" cy="7.5" r="1.3" fill="currentColor"/></svg>',
   'aboutus_icon.svg':

@@ -285,7 +285,7 @@ describe('failures', () => {
     const remote = new AuthRemoteDataSource(auth, { signIn: async () => null, signOut: async () => {} });
     await expect(remote.getJWTTokenOfUser(other, 'gmail')).rejects.toThrow('125');
     expect(serverUser(other)).toBeUndefined();
-    await expect(remote.getJWTTokenOfUser(me.user.uid, 'gmail')).resolves.toMatch(/\w{20,}/);
+    await expect(remote.getJWTTokenOfUser(me.user.uid, 'gmail')).resolves.toMatch(/^[\w-]{20,}$/);
   });
 });
 

@@ -259,7 +259,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       void pushNamed('login');
       return;
     }
-    if (index === 0) void pushNamed('/statistics');
+    if (index === 0) void pushNamed('/statistics', { appWideStatistic: true });
     else if (index === 2) void pushNamed('/wallet');
   };
 

@@ -1,7 +1,7 @@
 // Entries of the home and menu pages whose own pages or dialogs come with their features. Each
 // opens its route now (the empty page until that route is served); the feature replaces the
 // body of its function here when it lands.
-import { pushNamed } from '@/app/navigation';
+import { pushNamed, pushPage } from '@/app/navigation';
 import { QuizCategoryCubit, QuizCategoryInitial } from '@/features/quiz/cubits/QuizCategoryCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
 
@@ -27,8 +27,7 @@ export function openExams(): void {
   void pushNamed('/exams');
 }
 
-/** The contact page (pushed as a page of its own, not by route name). */
+/** The contact page with the app's outside channels (a page of its own, not a route name). */
 export function openContactPage(): void {
-  // TODO(contact page): push ContactScreen; until then the server's contact text.
-  void pushNamed('/appSettings', 'contactUs');
+  void pushPage('ContactScreen');
 }

@@ -1,0 +1,306 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Db } from '../db';
+import { codes, ReplyError } from '../envelope';
+import type { ServerContext } from '../module';
+import { claimBadgeReward } from './progress';
+import { markPlayed, type PlayedMark } from './quiz';
+import {
+  findServed,
+  otherPlayersServed,
+  settleServed,
+  type ServedKind,
+  type ServedPlay,
+} from './servedPlays';
+import { demoSystemConfig } from './systemConfig';
+
+/** One "set_user_coin_score" post as the rules see it (the caller already proven). */
+export interface CoinChange {
+  readonly userId: number;
+  readonly firebaseId: string;
+  /** The signed amounts sent; null when the field was left out. */
+  readonly coins: number | null;
+  readonly score: number | null;
+  readonly title: string;
+  /** The optional "type" field (a badge type for a scratch-card reward). */
+  readonly type: string;
+  /** Every form field, for rules that need an extra one. */
+  readonly fields: Readonly<Record<string, string>>;
+  readonly now: number;
+}
+
+/**
+ * Checks one change against what this server served and its configuration. Throws a
+ * `ReplyError` to refuse (nothing is applied then); may settle the served record it pays
+ * for. Runs inside the change's transaction. "Never below zero" is checked after the rule
+ * for every title, so rules need not repeat it.
+ */
+export type CoinRule = (change: CoinChange, ctx: ServerContext) => void;
+
+/** The title is not in the table. */
+export const unknownCoinTitle = codes.fillAllData;
+/** The amount is not one the title may carry, or nothing this server served backs it. */
+export const coinChangeRefused = codes.changeRefused;
+
+export function refuse(): never {
+  throw new ReplyError(coinChangeRefused);
+}
+
+const coinsOf = (c: CoinChange) => c.coins ?? 0;
+const scoreOf = (c: CoinChange) => c.score ?? 0;
+
+/** The served configuration's whole number, or the fallback. */
+function configNumber(ctx: ServerContext, key: string, fallback: number): number {
+  const value = Number.parseInt(demoSystemConfig(ctx.config)[key] ?? '', 10);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/** The most coins a won quiz of this kind pays (guess the word has a fixed base of its own). */
+function maxWinningCoins(ctx: ServerContext, kind: ServedKind): number {
+  const configured = configNumber(ctx, 'maximum_winning_coins', 4);
+  return kind === 'guessTheWord' ? Math.max(6, configured) : configured;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rule builders
+
+/** Exactly this debit, no score. */
+function fixedDebit(amount: number): CoinRule {
+  return (c) => {
+    if (coinsOf(c) !== -amount || scoreOf(c) !== 0) refuse();
+  };
+}
+
+/** A debit of any size (an entry fee chosen elsewhere); the balance check bounds it. */
+const anyDebit: CoinRule = (c) => {
+  if (c.coins === null || c.coins > 0 || scoreOf(c) !== 0) refuse();
+};
+
+function tracked(db: Db, userId: number, title: string, sinceText: string): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ?')
+      .get(userId, title, sinceText) as { n: number }
+  ).n;
+}
+
+function localText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(
+    d.getMinutes(),
+  )}:${p(d.getSeconds())}`;
+}
+
+/** Exactly `amount`, at most `perDay` times a calendar day. */
+function dailyCredit(amount: number, perDay: () => number): CoinRule {
+  return (c, ctx) => {
+    if (coinsOf(c) !== amount || scoreOf(c) !== 0) refuse();
+    const dayStart = `${localText(c.now).slice(0, 10)} 00:00:00`;
+    if (tracked(ctx.db, c.userId, c.title, dayStart) >= perDay()) refuse();
+  };
+}
+
+/** Exactly `amount` (score 0), at most once per `everyMs` for the title. */
+function timedCredit(amount: number, everyMs: number): CoinRule {
+  return (c, ctx) => {
+    if (coinsOf(c) !== amount || scoreOf(c) !== 0) refuse();
+    // A little slack for the page's timer running ahead of the server's clock.
+    const since = localText(c.now - everyMs * 0.98);
+    if (tracked(ctx.db, c.userId, c.title, since) > 0) refuse();
+  };
+}
+
+/** Takes the newest unsettled served record the change fits, or refuses. */
+export function settle(ctx: ServerContext, play: ServedPlay | undefined, now: number): ServedPlay {
+  if (!play || !settleServed(ctx.db, play, now)) refuse();
+  return play;
+}
+
+const scoreFits = (c: CoinChange, play: ServedPlay) =>
+  scoreOf(c) >= play.minPoints && scoreOf(c) <= play.maxPoints;
+
+/**
+ * A won quiz: coins up to the configured maximum and points within what the served
+ * questions can give, once for a quiz this server served to the player (a record whose
+ * `detail.canWin` is false pays nothing: a locked level, a category played before).
+ */
+function wonServedQuiz(kind: ServedKind): CoinRule {
+  return (c, ctx) => {
+    const coins = coinsOf(c);
+    if (coins < 0 || coins > maxWinningCoins(ctx, kind)) refuse();
+    const play = settle(
+      ctx,
+      findServed(ctx.db, c.userId, kind, {
+        now: c.now,
+        accept: (p) => p.detail.canWin !== false && scoreFits(c, p),
+      }),
+      c.now,
+    );
+    // The paid first play counts as played whether or not the app says so.
+    const mark = play.detail.played as PlayedMark | undefined;
+    if (mark && typeof mark === 'object') markPlayed(ctx.db, c.userId, mark);
+  };
+}
+
+const entryFeeOf = (play: ServedPlay) => {
+  const fee = Number(play.detail.entryFee ?? 0);
+  return Number.isInteger(fee) && fee >= 0 ? fee : 0;
+};
+
+/**
+ * A one-to-one battle's payout: the stake back for a draw, twice it for a win, for a battle
+ * whose questions this server served to both players. The points within the questions'.
+ */
+const battlePayout: CoinRule = (c, ctx) => {
+  settle(
+    ctx,
+    findServed(ctx.db, c.userId, 'battle', {
+      now: c.now,
+      accept: (p) =>
+        (coinsOf(c) === entryFeeOf(p) || coinsOf(c) === 2 * entryFeeOf(p)) &&
+        scoreFits(c, p) &&
+        otherPlayersServed(ctx.db, p).length > 0,
+    }),
+    c.now,
+  );
+};
+
+/** The points alone, posted by a battle's losing phone: once per served battle. */
+const battlePointsOnly: CoinRule = (c, ctx) => {
+  if (c.coins !== null && c.coins !== 0) refuse();
+  settle(
+    ctx,
+    findServed(ctx.db, c.userId, 'battle', {
+      now: c.now,
+      accept: (p) => scoreFits(c, p) && otherPlayersServed(ctx.db, p).length > 0,
+    }),
+    c.now,
+  );
+};
+
+/** A group room's payout: at most every member's stake, once per room served to the player. */
+const groupBattlePayout: CoinRule = (c, ctx) => {
+  if (coinsOf(c) < 0 || scoreOf(c) !== 0) refuse();
+  settle(
+    ctx,
+    findServed(ctx.db, c.userId, 'groupBattle', {
+      now: c.now,
+      accept: (p) => coinsOf(c) <= entryFeeOf(p) * (1 + otherPlayersServed(ctx.db, p).length),
+    }),
+    c.now,
+  );
+};
+
+/** An unlocked badge's reward, once, for exactly the badge's coins. */
+const scratchCardReward: CoinRule = (c, ctx) => {
+  if (scoreOf(c) !== 0 || coinsOf(c) <= 0 || c.type === '') refuse();
+  if (claimBadgeReward(ctx.db, c.userId, c.type) !== coinsOf(c)) refuse();
+};
+
+/** A pack the store verified, once per purchase, for exactly its coins. */
+const boughtCoins: CoinRule = (c, ctx) => {
+  if (coinsOf(c) <= 0 || scoreOf(c) !== 0) refuse();
+  const token = (c.fields.purchase_token ?? '').trim();
+  settle(
+    ctx,
+    findServed(ctx.db, c.userId, 'purchase', {
+      now: c.now,
+      ref: token === '' ? undefined : token,
+      accept: (p) => Number(p.detail.coins) === coinsOf(c),
+    }),
+    c.now,
+  );
+};
+
+/** The contest entry is posted under the text of "playedContest" in the player's language. */
+function playedContestTitles(): string[] {
+  const dir = path.resolve(__dirname, '../../../assets/languages');
+  const titles = new Set<string>(['-']);
+  try {
+    for (const file of fs.readdirSync(dir)) {
+      if (!file.endsWith('.json')) continue;
+      const table = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as Record<string, unknown>;
+      if (typeof table.playedContest === 'string') titles.add(table.playedContest);
+    }
+  } catch {
+    // Without the tables only "-" is known.
+  }
+  return [...titles];
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Reward videos a player is paid for in a day. */
+const rewardVideosPerDay = () => Number(process.env.QUIZ_REWARD_VIDEOS_PER_DAY || 20);
+/** The web-page pages credit 3 coins every 8,640 seconds of their timer. */
+const webPageCreditEveryMs = 8640 * 1000;
+
+/*
+ * THE COIN TITLE TABLE. Every "set_user_coin_score" post is checked by the rule of its title;
+ * a title missing here is refused ("103"), a debit below zero is refused ("141"), a change
+ * the rule does not allow is refused ("158"), and nothing of a refused post is applied.
+ *
+ * To add a feature's title: add one line `title: rule` below (keep the lines in any order;
+ * one line per title merges well). Build the rule from the builders above, or write one
+ * `(change, ctx) => void` that throws `ReplyError` to refuse. A payout must be backed by
+ * something this server did: in the operation that serves the play, call
+ * `recordServed(db, caller, { kind, ref, questions, pointsPerQuestion, detail })`
+ * (servedPlays.ts), and in the rule find and settle that record (`findServed` +
+ * `settleServed`, or the `settle` helper), so each served play pays once.
+ *
+ * Waiting for their operations: "wonBattle", the score-only post (the empty title: a
+ * battle's losing side), "wonGroupBattle" and "boughtCoins" pay only against records of the
+ * kinds "battle", "groupBattle" and "purchase", which the battle and store operations are to
+ * write (one "battle" record per player, both with the match id as `ref` and the entry fee as
+ * `detail.entryFee`; a "purchase" record with the token as `ref` and `detail.coins`).
+ */
+const table: Record<string, CoinRule> = {
+  // Lifelines and paid extras of quiz play.
+  used5050lifeline: fixedDebit(2),
+  usedResetTimerlifeline: fixedDebit(2),
+  usedAudiencePolllifeline: fixedDebit(2),
+  usedSkiplifeline: fixedDebit(2),
+  usedHintLifeline: fixedDebit(2),
+  reviewAnswerLbl: fixedDebit(10),
+  watchedRewardAd: dailyCredit(2, rewardVideosPerDay),
+
+  // Won quizzes, once per quiz served.
+  wonQuizZone: wonServedQuiz('quizZone'),
+  wonFunNLearn: wonServedQuiz('funAndLearn'),
+  wonGuessTheWord: wonServedQuiz('guessTheWord'),
+  wonAudioQuiz: wonServedQuiz('audioQuestions'),
+  wonMathQuiz: wonServedQuiz('mathMania'),
+  wonDailyQuiz: wonServedQuiz('dailyQuiz'),
+  wonTrueFalse: wonServedQuiz('trueAndFalse'),
+
+  // Battles: stakes are debits; payouts need a battle or room served to the players.
+  playedBattle: anyDebit,
+  wonBattle: battlePayout,
+  '': battlePointsOnly,
+  playedGroupBattle: anyDebit,
+  wonGroupBattle: groupBattlePayout,
+
+  // Badges, store, pages with a coin timer.
+  rewardByScratchingCard: scratchCardReward,
+  boughtCoins,
+  'Earn Coins From AI': timedCredit(3, webPageCreditEveryMs),
+  'Earn Coins From Browsing': timedCredit(3, webPageCreditEveryMs),
+  'Earn Coins By Gaming': timedCredit(3, webPageCreditEveryMs),
+
+  // Contest entry fees: the title is the translated text, "-" without one.
+  ...Object.fromEntries(playedContestTitles().map((t) => [t, anyDebit])),
+};
+
+/** The rule of a title, looked up by the table's own keys only. */
+export function coinRuleOf(title: string): CoinRule | undefined {
+  return Object.prototype.hasOwnProperty.call(table, title) ? table[title] : undefined;
+}
+
+/** Checks a change by its title's rule; throws the refusal code. */
+export function checkCoinChange(change: CoinChange, ctx: ServerContext): void {
+  const rule = coinRuleOf(change.title);
+  if (!rule) throw new ReplyError(unknownCoinTitle);
+  rule(change, ctx);
+}

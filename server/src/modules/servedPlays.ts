@@ -1,0 +1,249 @@
+import type { Db } from '../db';
+import type { Caller, ServerContext, ServerModule } from '../module';
+import { demoSystemConfig } from './systemConfig';
+
+/**
+ * What this server handed a player to play: a quiz's questions, a battle's questions, a
+ * contest's questions, a verified purchase. A titled coin or score change, a level, a contest
+ * score is taken only against such a record (see coinRules.ts), and each record pays once.
+ *
+ * Feature modules call `recordServed` in the operation that serves the play, with one of the
+ * kinds below (add a kind when a feature needs one), and the rules call `findServed` /
+ * `settleServed`.
+ */
+export type ServedKind =
+  | 'quizZone'
+  | 'funAndLearn'
+  | 'guessTheWord'
+  | 'audioQuestions'
+  | 'mathMania'
+  | 'dailyQuiz'
+  | 'trueAndFalse'
+  | 'selfChallenge'
+  | 'contest'
+  /** One record per player of a one-to-one battle; `ref` is the match or room id, the same for both. */
+  | 'battle'
+  /** One record per player of a group room; `ref` is the room id. */
+  | 'groupBattle'
+  | 'exam'
+  | 'tournament'
+  /** A purchase the store verified; `ref` is the purchase token, `detail.coins` the pack's coins. */
+  | 'purchase';
+
+export interface ServedPlay {
+  id: number;
+  userId: number;
+  kind: ServedKind;
+  /** What was served: "cat:3", "sub:12", a contest id, a room id, a purchase token. */
+  ref: string;
+  level: number;
+  questions: number;
+  /** Bounds of the points the play can give (points per question times the questions). */
+  minPoints: number;
+  maxPoints: number;
+  /** Feature-specific facts (entry fee, opponent, whether the player may win it at all). */
+  detail: Record<string, unknown>;
+  createdMs: number;
+  settledMs: number | null;
+}
+
+interface ServedRow {
+  id: number;
+  user_id: number;
+  kind: string;
+  ref: string;
+  level: number;
+  questions: number;
+  min_points: number;
+  max_points: number;
+  detail: string;
+  created_ms: number;
+  settled_ms: number | null;
+}
+
+function fromRow(row: ServedRow): ServedPlay {
+  let detail: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(row.detail);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      detail = parsed as Record<string, unknown>;
+  } catch {
+    // An unreadable detail counts as none.
+  }
+  return {
+    id: row.id,
+    userId: row.user_id,
+    kind: row.kind as ServedKind,
+    ref: row.ref,
+    level: row.level,
+    questions: row.questions,
+    minPoints: row.min_points,
+    maxPoints: row.max_points,
+    detail,
+    createdMs: row.created_ms,
+    settledMs: row.settled_ms,
+  };
+}
+
+/** Full points of a battle question (a quick right answer). */
+export const battlePointsPerQuestion = 6;
+
+/** The points one answer gives in a play of this kind (the app's own scoring). */
+export function pointsPerQuestion(ctx: ServerContext, kind: ServedKind): number {
+  if (kind === 'guessTheWord') return 6;
+  if (kind === 'battle' || kind === 'groupBattle') return battlePointsPerQuestion;
+  const value = Number.parseInt(demoSystemConfig(ctx.config).score ?? '', 10);
+  return Number.isFinite(value) && value > 0 ? value : 4;
+}
+
+/** The points a wrong answer costs in a play of this kind. */
+export function penaltyPerQuestion(kind: ServedKind): number {
+  return kind === 'guessTheWord' ? 3 : 2;
+}
+
+/** A played round stays claimable this long (a long exam or a slow network stays well inside). */
+export const servedClaimWindowMs = 12 * 60 * 60 * 1000;
+/** Kept rows per player and kind; older ones are dropped so the table cannot grow without end. */
+const keptPerKind = 200;
+
+export interface ServeFacts {
+  kind: ServedKind;
+  ref?: string;
+  level?: number;
+  questions: number;
+  /** Points one question can give at most, and lose at most. */
+  pointsPerQuestion: number;
+  penaltyPerQuestion?: number;
+  detail?: Record<string, unknown>;
+}
+
+/** Records a quiz served to a signed-in player, with the points its questions can give. */
+export function recordServedQuiz(
+  ctx: ServerContext,
+  caller: Caller | null,
+  kind: ServedKind,
+  questions: number,
+  extra: { ref?: string; level?: number; detail?: Record<string, unknown> } = {},
+): number | null {
+  return recordServed(ctx.db, caller, {
+    kind,
+    questions,
+    pointsPerQuestion: pointsPerQuestion(ctx, kind),
+    penaltyPerQuestion: penaltyPerQuestion(kind),
+    ...extra,
+  });
+}
+
+/** Records a play served to a signed-in player; a guest's play pays nothing, so it is not kept. */
+export function recordServed(
+  db: Db,
+  caller: Caller | null,
+  facts: ServeFacts,
+  now = Date.now(),
+): number | null {
+  if (!caller) return null;
+  const result = db
+    .prepare(
+      `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      caller.userId,
+      facts.kind,
+      facts.ref ?? '',
+      facts.level ?? 0,
+      facts.questions,
+      -facts.questions * (facts.penaltyPerQuestion ?? 0),
+      facts.questions * facts.pointsPerQuestion,
+      JSON.stringify(facts.detail ?? {}),
+      now,
+    );
+  db.prepare(
+    `DELETE FROM served_plays WHERE user_id = ? AND kind = ? AND id NOT IN (
+       SELECT id FROM served_plays WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ?)`,
+  ).run(caller.userId, facts.kind, caller.userId, facts.kind, keptPerKind);
+  return Number(result.lastInsertRowid);
+}
+
+export interface ServedQuery {
+  ref?: string;
+  level?: number;
+  /** Also records already settled (a level opens after a play whether or not it paid). */
+  includeSettled?: boolean;
+  /** Extra test on a candidate, newest first. */
+  accept?: (play: ServedPlay) => boolean;
+  now?: number;
+}
+
+/** The newest matching record of the player inside the claim window, or undefined. */
+export function findServed(
+  db: Db,
+  userId: number,
+  kind: ServedKind,
+  query: ServedQuery = {},
+): ServedPlay | undefined {
+  const now = query.now ?? Date.now();
+  const where = ['user_id = ?', 'kind = ?', 'created_ms >= ?'];
+  const params: unknown[] = [userId, kind, now - servedClaimWindowMs];
+  if (!query.includeSettled) where.push('settled_ms IS NULL');
+  if (query.ref !== undefined) {
+    where.push('ref = ?');
+    params.push(query.ref);
+  }
+  if (query.level !== undefined) {
+    where.push('level = ?');
+    params.push(query.level);
+  }
+  const rows = db
+    .prepare(`SELECT * FROM served_plays WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 50`)
+    .all(...params) as ServedRow[];
+  for (const row of rows) {
+    const play = fromRow(row);
+    if (!query.accept || query.accept(play)) return play;
+  }
+  return undefined;
+}
+
+/** Marks a record paid; false when it was settled already (two posts raced for it). */
+export function settleServed(db: Db, play: ServedPlay, now = Date.now()): boolean {
+  return (
+    db.prepare('UPDATE served_plays SET settled_ms = ? WHERE id = ? AND settled_ms IS NULL').run(now, play.id)
+      .changes === 1
+  );
+}
+
+/** Every other player served the same play (the opponents of a battle, the members of a room). */
+export function otherPlayersServed(db: Db, play: ServedPlay): number[] {
+  return (
+    db
+      .prepare('SELECT DISTINCT user_id FROM served_plays WHERE kind = ? AND ref = ? AND user_id != ?')
+      .all(play.kind, play.ref, play.userId) as { user_id: number }[]
+  ).map((r) => r.user_id);
+}
+
+export const servedPlaysModule: ServerModule = {
+  name: 'servedPlays',
+  migrations: [
+    {
+      id: 'servedPlays-001',
+      sql: `CREATE TABLE served_plays (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        ref TEXT NOT NULL DEFAULT '',
+        level INTEGER NOT NULL DEFAULT 0,
+        questions INTEGER NOT NULL DEFAULT 0,
+        min_points INTEGER NOT NULL DEFAULT 0,
+        max_points INTEGER NOT NULL DEFAULT 0,
+        detail TEXT NOT NULL DEFAULT '{}',
+        created_ms INTEGER NOT NULL,
+        settled_ms INTEGER,
+        -- Answers of this play already taken into the player's statistics.
+        counted INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX served_plays_user ON served_plays(user_id, kind, id);
+      CREATE INDEX served_plays_ref ON served_plays(kind, ref);`,
+    },
+  ],
+  operations: {},
+};
