@@ -1,133 +1,159 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { startTestQuizServer, type TestPlayer, type TestQuizServer, type TestReply } from '../testServer';
+import { battlePlayers } from './battle';
 
-import { buildQuizServer, type QuizServer } from '../app';
-import { hashApiToken } from '../auth/apiTokens';
-import { configFromEnv } from '../config';
-import { battleModule, battlePlayers } from './battle';
-import { coreModule } from './core';
-import { quizModule } from './quiz';
-import { systemConfigModule } from './systemConfig';
-
-interface Reply {
-  error: boolean;
-  message: string;
-  data: unknown;
-}
-
-const players = ['p1', 'p2', 'p3', 'p4', 'p5'].map((name) => ({
-  uid: `${name}Uid000000000000000000000`,
-  token: `token-${name}`,
-}));
-const ids: Record<string, number> = {};
-let server: QuizServer;
-let dataDir: string;
-let accessKey: string;
-let origin: string;
-
+let server: TestQuizServer;
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quiz-battle-'));
-  const config = { ...configFromEnv({} as NodeJS.ProcessEnv), dataDir, port: 0, logRequests: false };
-  accessKey = config.accessKey;
-  server = await buildQuizServer(config, {
-    modules: [coreModule, systemConfigModule, quizModule, battleModule],
-    verifier: { verify: async () => null },
-  });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  for (const who of players) {
-    const r = server.ctx.db
-      .prepare('INSERT INTO users (firebase_id, api_token) VALUES (?, ?)')
-      .run(who.uid, hashApiToken(who.token));
-    ids[who.token] = Number(r.lastInsertRowid);
-  }
+  server = await startTestQuizServer();
 });
+afterAll(() => server?.close());
 
-afterAll(async () => {
-  await server?.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function call(operation: string, fields: Record<string, string>, token: string): Promise<Reply> {
-  const res = await fetch(`${origin}/Api/${operation}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: new URLSearchParams({ access_key: accessKey, ...fields }),
-  });
-  return (await res.json()) as Reply;
-}
-
-const questionIds = (r: Reply) => (r.data as { id: string }[]).map((q) => q.id);
-const [p1, p2, p3, p4, p5] = players.map((p) => p.token);
-
-test('a match id serves one list of ten to its two players, a third is refused, destroy ends it', async () => {
-  const ask = (token: string, extra: Record<string, string> = {}) =>
-    call(
-      'get_random_questions',
-      { match_id: 'docA1', destroy_match: '0', language_id: '14', ...extra },
-      token,
-    );
-  const first = await ask(p1);
-  expect(first.error).toBe(false);
-  expect(questionIds(first)).toHaveLength(10);
-  const second = await ask(p2);
-  expect(questionIds(second)).toEqual(questionIds(first));
-  // Each player's answers are encrypted for that player.
-  expect((second.data as { answer: unknown }[])[0].answer).not.toEqual(
-    (first.data as { answer: unknown }[])[0].answer,
+let n = 0;
+const newPlayer = (coins = 20) => server.addPlayer(`battler${++n}`, coins);
+const questionIds = (r: TestReply) => (r.data as unknown as { id: string }[]).map((q) => q.id);
+const coins = (p: TestPlayer) =>
+  (server.ctx.db.prepare('SELECT coins FROM users WHERE id = ?').get(p.id) as { coins: number }).coins;
+const ask = (p: TestPlayer, matchId: string, destroy = '0') =>
+  server.call(
+    'get_random_questions',
+    { match_id: matchId, destroy_match: destroy, language_id: '14' },
+    p.token,
   );
-  expect(await ask(p3)).toMatchObject({ error: true, message: '147' });
-  expect(battlePlayers(server.ctx.db, 'match', 'docA1')).toEqual([ids[p1], ids[p2]]);
+const change = (p: TestPlayer, fields: Record<string, string>) =>
+  server.call('set_user_coin_score', { user_id: String(p.id), ...fields }, p.token);
 
-  // Only a player ends the match; afterwards the id starts a new one.
-  await call('get_random_questions', { match_id: 'docA1', destroy_match: '1' }, p3);
-  expect(questionIds(await ask(p1))).toEqual(questionIds(first));
-  await call('get_random_questions', { match_id: 'docA1', destroy_match: '1' }, p2);
-  const fresh = await ask(p3);
-  expect(fresh.error).toBe(false);
+describe('battle questions', () => {
+  test('a match id serves one list of ten to its players, encrypted for each; destroy ends it', async () => {
+    const [a, b, c] = [newPlayer(), newPlayer(), newPlayer()];
+    const first = await ask(a, 'docA1');
+    expect(first.error).toBe(false);
+    expect(questionIds(first)).toHaveLength(10);
+    const second = await ask(b, 'docA1');
+    expect(questionIds(second)).toEqual(questionIds(first));
+    const answerOf = (r: TestReply) => (r.data as unknown as { answer: unknown }[])[0].answer;
+    expect(answerOf(second)).not.toEqual(answerOf(first));
+    expect(battlePlayers(server.ctx.db, 'match', 'docA1')).toEqual([a.id, b.id]);
+
+    // Only a player ends the match; afterwards the id starts a new one.
+    await ask(c, 'docA1', '1');
+    expect(questionIds(await ask(a, 'docA1'))).toEqual(questionIds(first));
+    await ask(b, 'docA1', '1');
+    expect((await ask(c, 'docA1')).error).toBe(false);
+    expect(battlePlayers(server.ctx.db, 'match', 'docA1')).toEqual([a.id, b.id, c.id]);
+  });
+
+  test('a group room: create_room registers the code, the players get one list, a taken code is refused', async () => {
+    const players = [newPlayer(), newPlayer(), newPlayer(), newPlayer()];
+    const create = (p: TestPlayer) =>
+      server.call(
+        'create_room',
+        { user_id: String(p.id), room_id: '123456', room_type: 'public', no_of_que: '10', language_id: '14' },
+        p.token,
+      );
+    expect((await create(players[0])).error).toBe(false);
+    expect(await create(players[1])).toMatchObject({ error: true, message: '148' });
+    const lists: string[][] = [];
+    for (const p of players)
+      lists.push(questionIds(await server.call('get_question_by_room_id', { room_id: '123456' }, p.token)));
+    expect(lists[0]).toHaveLength(10);
+    for (const list of lists) expect(list).toEqual(lists[0]);
+
+    await server.call('destroy_room_by_room_id', { room_id: '123456' }, players[1].token);
+    expect(
+      await server.call('get_question_by_room_id', { room_id: '123456' }, players[0].token),
+    ).toMatchObject({
+      error: true,
+      message: '102',
+    });
+    expect((await create(players[2])).error).toBe(false);
+  });
+
+  test.each([
+    ['get_random_questions', { match_id: '../x', destroy_match: '0' }],
+    ['get_random_questions', { match_id: 'abc', destroy_match: '2' }],
+    ['get_question_by_room_id', { room_id: "1' OR 1=1" }],
+  ])('%s refuses malformed fields %j', async (operation, fields) => {
+    expect(await server.call(operation, fields, newPlayer().token)).toMatchObject({
+      error: true,
+      message: '103',
+    });
+  });
 });
 
-test('a group room: create_room registers the code, four players get the same list, a taken code is refused', async () => {
-  const created = await call(
-    'create_room',
-    { user_id: String(ids[p1]), room_id: '123456', room_type: 'public', no_of_que: '10', language_id: '14' },
-    p1,
-  );
-  expect(created.error).toBe(false);
-  expect(
-    await call(
-      'create_room',
-      { user_id: String(ids[p2]), room_id: '123456', room_type: 'public', no_of_que: '10' },
-      p2,
-    ),
-  ).toMatchObject({ error: true, message: '148' });
-  const lists = [];
-  for (const token of [p1, p2, p3, p4])
-    lists.push(questionIds(await call('get_question_by_room_id', { room_id: '123456' }, token)));
-  expect(lists[0]).toHaveLength(10);
-  for (const list of lists) expect(list).toEqual(lists[0]);
-  expect(await call('get_question_by_room_id', { room_id: '123456' }, p5)).toMatchObject({
-    error: true,
-    message: '147',
+describe('battle coins', () => {
+  const stake = (p: TestPlayer, fee: number) =>
+    change(p, { coins: String(-fee), title: 'playedBattle', status: '1' });
+  const payout = (p: TestPlayer, amount: number, score?: number) =>
+    change(p, {
+      coins: String(amount),
+      title: 'wonBattle',
+      ...(score !== undefined ? { score: String(score) } : {}),
+    });
+
+  test('honest play: both stake, the winner gets twice the fee once, the loser its points', async () => {
+    const [a, b] = [newPlayer(), newPlayer()];
+    await ask(a, 'win-1');
+    await ask(b, 'win-1');
+    expect((await stake(a, 5)).error).toBe(false);
+    expect((await stake(b, 5)).error).toBe(false);
+    expect((await payout(a, 10, 42)).error).toBe(false);
+    expect((await change(b, { score: '12' })).error).toBe(false);
+    expect((await payout(a, 10, 42)).message).toBe('158');
+    expect((await payout(b, 10)).message).toBe('158');
+    expect([coins(a), coins(b)]).toEqual([25, 15]);
   });
 
-  await call('destroy_room_by_room_id', { room_id: '123456' }, p2);
-  expect(await call('get_question_by_room_id', { room_id: '123456' }, p1)).toMatchObject({
-    error: true,
-    message: '102',
+  test('a draw pays each its fee back; nothing more comes out than went in', async () => {
+    const [a, b, c] = [newPlayer(), newPlayer(), newPlayer()];
+    for (const p of [a, b, c]) await ask(p, 'draw-1');
+    await stake(a, 5);
+    await stake(b, 5);
+    // A third player served the same questions (a lost race for the room) cannot stake in.
+    expect((await stake(c, 5)).message).toBe('158');
+    expect((await payout(a, 5, 30)).error).toBe(false);
+    expect((await payout(b, 10, 30)).message).toBe('158');
+    expect((await payout(b, 5, 30)).error).toBe(false);
+    expect([coins(a), coins(b), coins(c)]).toEqual([20, 20, 20]);
   });
-  expect(await call('get_question_by_room_id', { room_id: '999999' }, p1)).toMatchObject({
-    error: true,
-    message: '102',
-  });
-});
 
-test.each([
-  ['get_random_questions', { match_id: '../x', destroy_match: '0' }],
-  ['get_random_questions', { match_id: 'abc', destroy_match: '2' }],
-  ['get_question_by_room_id', { room_id: "1' OR 1=1" }],
-])('%s refuses malformed fields %j', async (operation, fields) => {
-  expect(await call(operation, fields, p1)).toMatchObject({ error: true, message: '103' });
+  test('opponent left: twice the fee when it had paid, the own fee back when it had not', async () => {
+    const [a, b, c, d] = [newPlayer(), newPlayer(), newPlayer(), newPlayer()];
+    await ask(a, 'left-1');
+    await ask(b, 'left-1');
+    await stake(a, 8);
+    await stake(b, 8);
+    expect((await payout(a, 16)).error).toBe(false);
+    expect(coins(a)).toBe(28);
+
+    await ask(c, 'left-2');
+    await ask(d, 'left-2');
+    await stake(c, 8);
+    expect((await payout(c, 16)).message).toBe('158');
+    expect((await payout(c, 8)).error).toBe(false);
+    expect(coins(c)).toBe(20);
+  });
+
+  test.each<[string, (p: TestPlayer, q: TestPlayer) => Promise<unknown>, number]>([
+    ['no battle served', async () => undefined, 10],
+    ['served but never staked', (p, q) => Promise.all([ask(p, 'f-1'), ask(q, 'f-1')]), 10],
+    [
+      'a payout above twice the stake',
+      async (p, q) => {
+        await ask(p, 'f-2');
+        await ask(q, 'f-2');
+        await stake(p, 5);
+        await stake(q, 5);
+      },
+      1000,
+    ],
+  ])('a forged payout is refused: %s', async (_name, setUp, amount) => {
+    const [p, q] = [newPlayer(), newPlayer()];
+    await setUp(p, q);
+    expect((await payout(p, amount)).message).toBe('158');
+  });
+
+  test('a stake with no battle served is refused, so no payout can follow', async () => {
+    const p = newPlayer();
+    expect((await stake(p, 5)).message).toBe('158');
+    expect(coins(p)).toBe(20);
+  });
 });

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { languageField, player, questionJson, shuffle, type StoredQuestion } from './quiz';
+import { findServed, recordServedQuiz, type ServedKind } from './servedPlays';
 
 /**
  * Live battles' questions. A one-to-one match (by its match id) and a group room (by its room
@@ -13,8 +14,13 @@ import { languageField, player, questionJson, shuffle, type StoredQuestion } fro
 
 /** Questions of a one-to-one match. */
 export const oneToOneQuestionCount = 10;
-/** Players of one match or room. */
-const maxPlayers: Record<MatchKind, number> = { match: 2, room: 4 };
+/**
+ * Players served one match or room at most. More than its seats: players racing for a random
+ * room's one free slot all fetch its questions before the join decides (the coin rules still
+ * take stakes only for the seats).
+ */
+const maxPlayers: Record<MatchKind, number> = { match: 16, room: 16 };
+const servedKind: Record<MatchKind, ServedKind> = { match: 'battle', room: 'groupBattle' };
 /** A match or room left open this long is over; its id may start a new one. */
 export const openMatchLifetimeMs = 6 * 60 * 60 * 1000;
 const maxGroupQuestions = 30;
@@ -114,8 +120,13 @@ function isPlayer(db: Db, match: MatchRow, userId: number): boolean {
     .get(match.id, userId);
 }
 
+/** The match's questions for the caller, recorded once as a play the coin rules can pay for. */
 function servedList(db: Db, match: MatchRow, caller: Caller, ctx: ServerContext) {
   const ids = JSON.parse(match.question_ids) as number[];
+  const kind = servedKind[match.kind];
+  const ref = String(match.id);
+  if (!findServed(db, caller.userId, kind, { ref, includeSettled: true }))
+    recordServedQuiz(ctx, caller, kind, ids.length, { ref, detail: { code: match.ref } });
   const byId = new Map(
     (
       db

@@ -62,7 +62,7 @@ describe('what a script posting forged changes gets', () => {
     [
       'a debit of 500 on a balance of 0',
       async () => undefined,
-      { coins: '-500', title: 'playedBattle' },
+      { coins: '-500', title: '-' },
       '141',
     ],
     [
