@@ -24,6 +24,7 @@ import { BadgesRepository } from '@/features/badges/BadgesRepository';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { ComprehensionCubit } from '@/features/quiz/cubits/ComprehensionCubit';
+import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
 import { QuizoneCategoryCubit } from '@/features/quiz/cubits/QuizoneCategoryCubit';
 import { SubCategoryCubit } from '@/features/quiz/cubits/SubCategoryCubit';
@@ -81,7 +82,7 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   // TournamentBattleCubit (TournamentRepository.instance())
   // ExamCubit (ExamRepository.instance())
   blocProvider(ComprehensionCubit, () => new ComprehensionCubit(QuizRepository.instance())),
-  // ContestCubit (QuizRepository.instance())
+  blocProvider(ContestCubit, () => new ContestCubit(QuizRepository.instance())),
   blocProvider(QuizCategoryCubit, () => new QuizCategoryCubit(QuizRepository.instance())),
   blocProvider(SubCategoryCubit, () => new SubCategoryCubit(QuizRepository.instance())),
 ];

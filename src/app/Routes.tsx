@@ -12,6 +12,11 @@ import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import {
+  ContestLeaderBoardScreen,
+  contestLeaderBoardProviders,
+} from '@/ui/screens/contest/ContestLeaderBoardScreen';
+import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/ContestScreen';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
@@ -24,6 +29,10 @@ import {
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
+import {
+  GuessTheWordQuizScreen,
+  guessTheWordScreenProviders,
+} from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
@@ -195,6 +204,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/aboutApp': { component: AboutAppScreen },
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
+  '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
@@ -208,6 +218,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/profile': { component: ProfileScreen, providers: profileScreenProviders },
   selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
   '/referAndEarn': { component: ReferAndEarnScreen },
+  '/contest': { component: ContestScreen, providers: contestScreenProviders },
+  '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
   '/badges': { component: BadgesScreen },
   '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
   '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
 import { battlePayout, battleStake } from './battleCoinRules';
+import { contestEntryFee } from './contest';
 import { claimBadgeReward } from './progress';
 import { markPlayed, type PlayedMark } from './quiz';
 import {
@@ -253,8 +254,8 @@ const table: Record<string, CoinRule> = {
   'Earn Coins From Browsing': timedCredit(3, webPageCreditEveryMs),
   'Earn Coins By Gaming': timedCredit(3, webPageCreditEveryMs),
 
-  // Contest entry fees: the title is the translated text, "-" without one.
-  ...Object.fromEntries(playedContestTitles().map((t) => [t, anyDebit])),
+  // Contest entry fees: the title is the translated text, "-" without one; "type" names the contest.
+  ...Object.fromEntries(playedContestTitles().map((t) => [t, contestEntryFee])),
 };
 
 /** The rule of a title, looked up by the table's own keys only. */

@@ -2,6 +2,7 @@ import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
 import { battleModule } from './battle';
 import { bookmarkModule } from './bookmark';
+import { contestModule } from './contest';
 import { coreModule } from './core';
 import { leaderboardModule } from './leaderboard';
 import { notificationsModule } from './notifications';
@@ -21,6 +22,7 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  contestModule,
   leaderboardModule,
   notificationsModule,
   webPagesModule,
