@@ -74,11 +74,6 @@ function fixedDebit(amount: number): CoinRule {
   };
 }
 
-/** A debit of any size (an entry fee chosen elsewhere); the balance check bounds it. */
-const anyDebit: CoinRule = (c) => {
-  if (c.coins === null || c.coins > 0 || scoreOf(c) !== 0) refuse();
-};
-
 function tracked(db: Db, userId: number, title: string, sinceText: string): number {
   return (
     db
