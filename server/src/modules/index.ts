@@ -1,5 +1,6 @@
 import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
+import { battleModule } from './battle';
 import { bookmarkModule } from './bookmark';
 import { contestModule } from './contest';
 import { coreModule } from './core';
@@ -27,5 +28,6 @@ export const modules: ServerModule[] = [
   notificationsModule,
   webPagesModule,
   testStoreModule,
+  battleModule,
   examModule,
 ];
