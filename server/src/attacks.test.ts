@@ -55,7 +55,15 @@ const attacks: Attack[] = [
   ],
   [
     'a debit of 500 on a balance of 0',
-    async (p) => [await as(p, 'set_user_coin_score', { coins: '-500', title: 'playedBattle' })],
+    async (p) => {
+      // A battle served to the player, whose stake the script sets at 500.
+      recordServed(
+        server.ctx.db,
+        { userId: p.id, firebaseId: p.uid },
+        { kind: 'battle', ref: `stake-${p.id}`, questions: 10, pointsPerQuestion: 6 },
+      );
+      return [await as(p, 'set_user_coin_score', { coins: '-500', title: 'playedBattle' })];
+    },
     '141',
   ],
   [

@@ -327,14 +327,14 @@ describe('what one client cannot do', () => {
       quotas: { playerBytes: 3 * 1024 * 1024, totalBytes: 4 * 1024 * 1024 },
     });
     const alice = as(server, 'token-alice');
-    await expect(alice.doc('battleRoom/huge').set(big(1536))).rejects.toMatchObject({
+    await expect(alice.doc('scratch/huge').set(big(1536))).rejects.toMatchObject({
       code: 'invalid-argument',
     });
     const results: string[] = [];
     for (let i = 0; i < 6; i++)
       results.push(
         await alice
-          .doc(`battleRoom/a${i}`)
+          .doc(`scratch/a${i}`)
           .set(big(900))
           .then(
             () => 'ok',
@@ -350,11 +350,11 @@ describe('what one client cannot do', () => {
       'resource-exhausted',
     ]);
     // Freeing space lets the player write again; the others have their own share, up to the total.
-    await alice.doc('battleRoom/a0').delete();
-    await alice.doc('battleRoom/a3').set(big(900));
+    await alice.doc('scratch/a0').delete();
+    await alice.doc('scratch/a3').set(big(900));
     const bob = as(server, 'token-bob');
-    await bob.doc('battleRoom/b0').set(big(900));
-    await expect(bob.doc('battleRoom/b1').set(big(900))).rejects.toMatchObject({
+    await bob.doc('scratch/b0').set(big(900));
+    await expect(bob.doc('scratch/b1').set(big(900))).rejects.toMatchObject({
       code: 'resource-exhausted',
     });
   });
