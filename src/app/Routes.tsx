@@ -18,7 +18,10 @@ import {
 } from '@/ui/screens/contest/ContestLeaderBoardScreen';
 import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/ContestScreen';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
+import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
+import { ExamScreen } from '@/ui/screens/exam/ExamScreen';
+import { ExamsScreen, examsScreenProviders } from '@/ui/screens/exam/ExamsScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
 import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
@@ -239,6 +242,9 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/Game9': { component: webPageRoute('Game9'), providers: webPageProviders },
   '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
+  '/rewards': { component: RewardsScreen },
+  '/exams': { component: ExamsScreen, providers: examsScreenProviders },
+  '/exam': { component: ExamScreen },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));

@@ -1,10 +1,12 @@
 import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
+import { battleModule } from './battle';
 import { bookmarkModule } from './bookmark';
 import { contestModule } from './contest';
 import { coreModule } from './core';
 import { leaderboardModule } from './leaderboard';
 import { notificationsModule } from './notifications';
+import { examModule } from './exam';
 import { progressModule } from './progress';
 import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
@@ -28,4 +30,6 @@ export const modules: ServerModule[] = [
   notificationsModule,
   webPagesModule,
   testStoreModule,
+  battleModule,
+  examModule,
 ];
