@@ -1,5 +1,6 @@
 import { Component, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
+import { currentRoute } from '@/app/currentRoute';
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
@@ -11,6 +12,11 @@ import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSetting
 import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
+import {
+  BattleRoomQuizScreen,
+  battleRoomQuizScreenProviders,
+} from '@/ui/screens/battle/battleRoomQuiz/BattleRoomQuizScreen';
+import { BattleRoomFindOpponentScreen } from '@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
 import {
   ContestLeaderBoardScreen,
@@ -237,6 +243,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
   '/rewards': { component: RewardsScreen },
+  '/battleRoomFindOpponent': { component: BattleRoomFindOpponentScreen },
+  '/battleRoomQuiz': { component: BattleRoomQuizScreen, providers: battleRoomQuizScreenProviders },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
@@ -304,7 +312,12 @@ function generate(name: string | undefined, args: unknown): ReactElement {
 export const Routes = {
   ...routeNames,
   /** The route generated last ("" for a route without a name); popping does not change it. */
-  currentRoute: 'splash' as string,
+  get currentRoute(): string {
+    return currentRoute.name;
+  },
+  set currentRoute(name: string) {
+    currentRoute.name = name;
+  },
   /** The page of a route name with its arguments; any other name gives the empty page. */
   onGenerateRouted: generate,
 };

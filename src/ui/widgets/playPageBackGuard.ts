@@ -26,6 +26,23 @@ export interface PlayPageBackGuard {
 }
 
 let nextHistoryId = 1;
+/**
+ * Backs a page's own clean-up started (taking its history entry away). When a play page is
+ * replaced by another, the new page's entry may be the one that back lands on: that pop is not
+ * the player's and must not open the new page's exit dialog.
+ */
+let pendingOwnBacks = 0;
+let popIsOwnBack = false;
+let watchingPops = false;
+function watchOwnBacks(): void {
+  if (watchingPops) return;
+  watchingPops = true;
+  // Registered before any page's listener, so it decides first for each pop.
+  window.addEventListener('popstate', () => {
+    popIsOwnBack = pendingOwnBacks > 0;
+    if (popIsOwnBack) pendingOwnBacks -= 1;
+  });
+}
 
 /**
  * Keeps every system back from closing a play page by itself and runs `onBack` instead (the
@@ -87,11 +104,17 @@ export function usePlayPageBackGuard(onBack: () => void): PlayPageBackGuard {
   // whenever the browser goes back past it.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history?.pushState) return;
+    watchOwnBacks();
     const id = nextHistoryId++;
     const marker = { playPage: id };
     window.history.pushState(marker, '');
     const onPopState = () => {
       if (allowed.current) return;
+      const state = window.history.state as { playPage?: number } | null;
+      if (popIsOwnBack) {
+        if (state?.playPage !== id) window.history.pushState(marker, '');
+        return;
+      }
       window.history.pushState(marker, '');
       latest.current();
     };
@@ -99,7 +122,10 @@ export function usePlayPageBackGuard(onBack: () => void): PlayPageBackGuard {
     return () => {
       window.removeEventListener('popstate', onPopState);
       const state = window.history.state as { playPage?: number } | null;
-      if (state?.playPage === id) window.history.back();
+      if (state?.playPage === id) {
+        pendingOwnBacks += 1;
+        window.history.back();
+      }
     };
   }, []);
 

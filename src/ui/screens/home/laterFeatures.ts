@@ -1,24 +1,23 @@
 // Entries of the home and menu pages whose own pages or dialogs come with their features. Each
 // opens its route now (the empty page until that route is served); the feature replaces the
 // body of its function here when it lands.
+import { Dimensions } from 'react-native';
+
 import { pushNamed, pushPage } from '@/app/navigation';
-import { QuizCategoryCubit, QuizCategoryInitial } from '@/features/quiz/cubits/QuizCategoryCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
+import {
+  openGroupBattleRoomDialog,
+  openOneToOneBattleLobby,
+} from '@/ui/screens/battle/widgets/RandomOrPlayFrdDialog';
 
 /** Group battle: resets the room and the category list, then the room dialog. */
 export function openGroupBattle(read: BlocReader): void {
-  // TODO(battles): read(MultiUserBattleRoomCubit).updateState(new MultiUserBattleRoomInitial()), then
-  // a dialog providing a new UpdateScoreAndCoinsCubit around RoomDialog with QuizTypes.groupPlay.
-  read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
-  void pushNamed('/multiUserBattleRoomQuiz');
+  openGroupBattleRoomDialog(read, Dimensions.get('window').height);
 }
 
 /** One-to-one battle: resets the room and the category list, then the random-or-friend dialog. */
 export function openOneToOneBattle(read: BlocReader): void {
-  // TODO(battles): read(BattleRoomCubit).updateState(new BattleRoomInitial()), then a dialog
-  // providing a new UpdateScoreAndCoinsCubit around RandomOrPlayFrdDialog.
-  read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
-  void pushNamed('/battleRoomFindOpponent', '');
+  openOneToOneBattleLobby(read, Dimensions.get('window').height);
 }
 
 /** The exams list, with the running exam's holder back at its start. */
