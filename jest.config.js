@@ -37,7 +37,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/plugins'],
       // Only *.test.* files: scripts/test.ts is the test runner itself, not a test.
       testMatch: nodeTestMatch,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -1,0 +1,18 @@
+import type { UploadFile } from '@/utils/apiUtils';
+
+/**
+ * A picked picture as a form part the phone's fetch can encode: a file-like object that hands
+ * over its bytes, with the name and type the upload gives it. (The `{ uri, name, type }` part of
+ * React Native's own FormData is refused by the SDK's fetch.)
+ */
+export function formFilePart(file: UploadFile): Blob {
+  // Loaded here so that screens that never upload do not load the file-system module.
+  const { File } = require('expo-file-system') as typeof import('expo-file-system');
+  const source = new File(file.uri);
+  const part = {
+    name: file.name,
+    type: file.type,
+    bytes: () => source.bytes(),
+  };
+  return part as unknown as Blob;
+}
