@@ -4,13 +4,13 @@ import { promisify } from 'node:util';
 
 import appJson from '../app.json';
 
-const { appConfig } = require('../app.config.js') as {
+const { appConfig } = jest.requireActual('../app.config.js') as {
   appConfig: (
     context: { config: unknown },
     env: Record<string, string | undefined>,
   ) => Record<string, unknown>;
 };
-const { addReleaseSigning } = require('./withReleaseSigning.js') as {
+const { addReleaseSigning } = jest.requireActual('./withReleaseSigning.js') as {
   addReleaseSigning: (g: string) => string;
 };
 
@@ -163,6 +163,7 @@ test('the native project settings of a store build: permissions, usage texts, pr
     expect(plist[key]).toBeUndefined();
   // The Google sign-in scheme from the Firebase file.
   expect(JSON.stringify(plist.CFBundleURLTypes)).toContain('com.googleusercontent.apps.123-ios');
+  expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   expect(config.ios.entitlements['aps-environment']).toBe('production');
   expect(config.ios.privacyManifests.NSPrivacyTracking).toBe(false);
   expect(config.android.blockedPermissions).toEqual(

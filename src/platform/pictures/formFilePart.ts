@@ -5,8 +5,9 @@ import type { UploadFile } from '@/utils/apiUtils';
  * over its bytes, with the name and type the upload gives it. (The `{ uri, name, type }` part of
  * React Native's own FormData is refused by the SDK's fetch.)
  */
-export function formFilePart(file: UploadFile): Blob {
-  // Loaded here so that screens that never upload do not load the file-system module.
+export async function formFilePart(file: UploadFile): Promise<Blob> {
+  // Loaded on the first upload: no other page needs the file-system module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { File } = require('expo-file-system') as typeof import('expo-file-system');
   const source = new File(file.uri);
   const part = {
