@@ -21,6 +21,9 @@ export class ReplyError extends Error {
   }
 }
 
+/** Thrown by a coin rule for a change that is already in force: answered as done, applied no more. */
+export class AlreadyApplied extends Error {}
+
 // Codes the server itself answers with.
 export const codes = {
   invalidAccessKey: '101',

@@ -88,12 +88,21 @@ function readEnvelope(body: string, makeError: ExceptionFactory): ApiEnvelope {
   return envelope as ApiEnvelope;
 }
 
-async function send(
+function readJson(body: string, makeError: ExceptionFactory): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw makeError(errorCodeDefault);
+  }
+}
+
+async function send<T = ApiEnvelope>(
   url: string,
   init: RequestInit,
   makeError: ExceptionFactory,
   requireOk: boolean,
-): Promise<ApiEnvelope> {
+  read: (body: string, makeError: ExceptionFactory) => T = readEnvelope as never,
+): Promise<T> {
   let response: Response;
   try {
     response = await fetch(url, init);
@@ -108,7 +117,7 @@ async function send(
     // The connection dropped while the reply was arriving.
     throw makeError(errorCodeNoInternet);
   }
-  return readEnvelope(body, makeError);
+  return read(body, makeError);
 }
 
 /**
@@ -123,11 +132,27 @@ export async function postForm(
   fields: FormFields,
   makeError: ExceptionFactory,
 ): Promise<ApiEnvelope> {
+  return send(url, await formRequest(url, fields), makeError, false);
+}
+
+async function formRequest(url: string, fields: FormFields): Promise<RequestInit> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   if (!endpointsWithoutAuthHeader.has(url)) {
     Object.assign(headers, await ApiUtils.getHeaders());
   }
-  return send(url, { method: 'POST', headers, body: encodeForm(fields) }, makeError, false);
+  return { method: 'POST', headers, body: encodeForm(fields) };
+}
+
+/**
+ * As `postForm`, for the one reply that is no envelope ("get_contest"): answers the decoded
+ * JSON body as it is, without looking at its "error".
+ */
+export async function postFormForJson(
+  url: string,
+  fields: FormFields,
+  makeError: ExceptionFactory,
+): Promise<unknown> {
+  return send(url, await formRequest(url, fields), makeError, false, readJson);
 }
 
 export interface UploadFile {

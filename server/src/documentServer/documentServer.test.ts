@@ -75,7 +75,7 @@ describe('over the local server', () => {
   test('one client writes, another sees it; values and field values survive the wire', async () => {
     const alice = as(server, 'token-alice');
     const bob = as(server, 'token-bob');
-    const ref = await alice.collection('battleRoom').add({
+    const ref = await alice.collection('rooms').add({
       user1: { name: 'Ann', answers: [], points: 0 },
       createdAt: Timestamp.fromMillis(1234),
       odd: { $weird: 1, n: NaN },
@@ -103,7 +103,7 @@ describe('over the local server', () => {
     const bob = as(server, 'token-bob');
     const events: string[] = [];
     bob
-      .collection('messages')
+      .collection('notes')
       .where('roomId', '==', 'r1')
       .orderBy('timestamp', 'desc')
       .onSnapshot({
@@ -116,20 +116,20 @@ describe('over the local server', () => {
           ),
       });
     await waitFor(() => events.length === 1);
-    const m = alice.collection('messages');
+    const m = alice.collection('notes');
     const a = await m.add({ roomId: 'r1', message: 'hi', timestamp: Timestamp.fromMillis(1) });
     await m.add({ roomId: 'r2', message: 'elsewhere', timestamp: Timestamp.fromMillis(2) });
     await a.update({ message: 'hello' });
     await a.update({ roomId: 'r9' });
     await waitFor(() => events.length === 4);
     expect(events).toEqual(['none', 'added:hi', 'modified:hello', 'removed:hello']);
-    const once = await bob.collection('messages').where('roomId', '==', 'r2').get();
+    const once = await bob.collection('notes').where('roomId', '==', 'r2').get();
     expect(once.docs.map((d) => d.get('message'))).toEqual(['elsewhere']);
   });
 
   test('clients racing for one free slot: exactly one wins, the others see it taken', async () => {
     const owner = as(server, 'token-alice');
-    const ref = await owner.collection('battleRoom').add({
+    const ref = await owner.collection('rooms').add({
       user1: { name: 'Ann', uid: 'alice', points: 0, answers: [], profileUrl: '' },
       user2: { name: '', uid: '', points: 0, answers: [], profileUrl: '' },
     });
@@ -190,7 +190,7 @@ describe('over the local server', () => {
 
   test('store errors arrive with their code', async () => {
     const alice = as(server, 'token-alice');
-    await expect(alice.doc('battleRoom/missing').update({ a: 1 })).rejects.toMatchObject({
+    await expect(alice.doc('rooms/missing').update({ a: 1 })).rejects.toMatchObject({
       code: 'not-found',
     });
   });
@@ -254,18 +254,18 @@ describe('dropped connections', () => {
     const engine = server.engine;
     const port = server.port;
     engine.commit([
-      { op: 'set', path: 'battleRoom/r1', data: { readyToPlay: false } },
-      { op: 'set', path: 'messages/m1', data: { roomId: 'r1', message: 'one' } },
+      { op: 'set', path: 'rooms/r1', data: { readyToPlay: false } },
+      { op: 'set', path: 'notes/m1', data: { roomId: 'r1', message: 'one' } },
     ]);
     const bob = as(server, 'token-bob');
     const docEvents: string[] = [];
-    bob.doc('battleRoom/r1').onSnapshot({
+    bob.doc('rooms/r1').onSnapshot({
       next: (s) => docEvents.push(`ready=${String(s.get('readyToPlay'))}`),
       cutOff: (e) => docEvents.push(`cut:${e.code}`),
     });
     const queryEvents: string[] = [];
     bob
-      .collection('messages')
+      .collection('notes')
       .where('roomId', '==', 'r1')
       .onSnapshot({
         next: (s) =>
@@ -278,7 +278,7 @@ describe('dropped connections', () => {
         cutOff: () => queryEvents.push('cut'),
       });
     const ended: string[] = [];
-    bob.doc('battleRoom/r1').onSnapshot({ next: () => ended.push('next'), error: (e) => ended.push(e.code) });
+    bob.doc('rooms/r1').onSnapshot({ next: () => ended.push('next'), error: (e) => ended.push(e.code) });
     await waitFor(() => docEvents.length === 1 && queryEvents.length === 1 && ended.length === 1);
 
     await server.close();
@@ -287,9 +287,9 @@ describe('dropped connections', () => {
     expect(bob.connected).toBe(false);
     // While the server is away the documents change.
     engine.commit([
-      { op: 'update', path: 'battleRoom/r1', data: { readyToPlay: true } },
-      { op: 'delete', path: 'messages/m1' },
-      { op: 'set', path: 'messages/m2', data: { roomId: 'r1', message: 'two' } },
+      { op: 'update', path: 'rooms/r1', data: { readyToPlay: true } },
+      { op: 'delete', path: 'notes/m1' },
+      { op: 'set', path: 'notes/m2', data: { roomId: 'r1', message: 'two' } },
     ]);
     server = await startDocumentServer({ port, verifier, engine });
 
@@ -297,7 +297,7 @@ describe('dropped connections', () => {
     expect(docEvents).toEqual(['ready=false', 'cut:unavailable', 'ready=true']);
     expect(queryEvents).toEqual(['added:m1', 'cut', 'removed:m1,added:m2']);
     // And it keeps following.
-    engine.commit([{ op: 'update', path: 'battleRoom/r1', data: { readyToPlay: false } }]);
+    engine.commit([{ op: 'update', path: 'rooms/r1', data: { readyToPlay: false } }]);
     await waitFor(() => docEvents.length === 4);
     expect(ended).toEqual(['next', 'unavailable']);
   });

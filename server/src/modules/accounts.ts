@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { hashApiToken, newApiToken } from '../auth/apiTokens';
 import { nowText, type Db } from '../db';
-import { codes, ok, ReplyError, requireField } from '../envelope';
+import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
 import { checkCoinChange } from './coinRules';
 import { demoSystemConfig } from './systemConfig';
@@ -306,19 +306,23 @@ export const accountsModule: ServerModule = {
               .run(me.userId, changeId);
             if (fresh.changes === 0) return;
           }
-          checkCoinChange(
-            {
-              userId: me.userId,
-              firebaseId: me.firebaseId,
-              coins,
-              score,
-              title,
-              type: text(fields, 'type'),
-              fields,
-              now: Date.now(),
-            },
-            ctx,
-          );
+          const change = {
+            userId: me.userId,
+            firebaseId: me.firebaseId,
+            coins,
+            score,
+            title,
+            type: text(fields, 'type'),
+            fields,
+            now: Date.now(),
+          };
+          try {
+            checkCoinChange(change, ctx);
+          } catch (e) {
+            // The rule found this change already in force (a resend it recognises): nothing more.
+            if (e instanceof AlreadyApplied) return;
+            throw e;
+          }
           const user = { id: me.userId, firebase_id: me.firebaseId };
           if (coins !== null && coins < 0) {
             const balance = userById(db, me.userId)?.coins ?? 0;

@@ -227,6 +227,13 @@ describe('set_contest_leaderboard', () => {
         id: number;
       }
     ).id;
+  // A result counts only for a paid entry.
+  beforeAll(() => {
+    const insert = server.ctx.db.prepare(
+      "INSERT INTO contest_entries (contest_id, user_id, fee, date) VALUES (?, ?, 10, '2000-01-01 00:00:00')",
+    );
+    for (const who of ['bo', 'cy', 'dee']) insert.run(contestId(), ids[who]);
+  });
   const post = (who: string, fields: Record<string, string>) =>
     call('set_contest_leaderboard', who, mine(who, { contest_id: String(contestId()), ...fields }));
 

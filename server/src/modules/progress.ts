@@ -5,6 +5,7 @@ import { nowText, type Db } from '../db';
 import { codes, ok, ReplyError, type Reply, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { picturePng } from '../seed/media';
+import { mayPostContestResult } from './contest';
 import { mediaUrl } from './quiz';
 import { badgeTypes, type BadgeType } from '../../../src/features/badges/models/Badges';
 
@@ -121,6 +122,8 @@ const badgeSeed: BadgeSeed[] = [
 
 /** The error table's "contestAlreadyPlayed". */
 export const contestAlreadyPlayed = '117';
+/** The error table's "notPlayedContest": a result for a contest whose fee was not paid. */
+const notPlayedContest = '116';
 
 const badgePicture = (type: string) => `badge-${type.replace(/_/g, '-')}`;
 
@@ -599,6 +602,8 @@ export const progressModule: ServerModule = {
           )
           .get(contestId, now, now);
         if (!contest) throw new ReplyError(codes.dataNotFound);
+        // No result for a contest whose fee was never paid.
+        if (!mayPostContestResult(db, contestId, me.userId)) throw new ReplyError(notPlayedContest);
         const added = db
           .prepare(
             `INSERT OR IGNORE INTO contest_leaderboard

@@ -177,7 +177,7 @@ export class DocumentEngine {
       changedPaths.push(path);
       changedCollections.add(collection);
     }
-    this.notify(changedPaths, changedCollections);
+    this.notify(changedPaths, changedCollections, auth);
   }
 
   // ---------------------------------------------------------------- listeners
@@ -247,7 +247,16 @@ export class DocumentEngine {
     const policy = this.policies[rootCollectionOf(path)] ?? this.defaultPolicy;
     if (!policy) return true;
     try {
-      return policy(op, path, before, after, auth) === true;
+      return (
+        policy(
+          op,
+          path,
+          before,
+          after,
+          auth,
+          (other) => this.current(parseDocumentPath(other).path).data ?? null,
+        ) === true
+      );
     } catch (e) {
       // A rule that throws refuses.
       console.error(`[documentStore] access rule failed for ${op} ${path}:`, e);
@@ -269,9 +278,13 @@ export class DocumentEngine {
       );
   }
 
-  private notify(paths: string[], collections: Set<string>): void {
+  private notify(paths: string[], collections: Set<string>, writer: AuthContext | null): void {
     for (const path of paths) {
-      for (const entry of this.docListeners.get(path) ?? []) this.pushDocument(entry);
+      // The other players are told first: the writer already knows what it wrote.
+      const entries = [...(this.docListeners.get(path) ?? [])];
+      const isWriter = (e: DocListener) => !!writer && e.auth?.uid === writer.uid;
+      for (const entry of entries) if (!isWriter(entry)) this.pushDocument(entry);
+      for (const entry of entries) if (isWriter(entry)) this.pushDocument(entry);
     }
     for (const collection of collections) {
       for (const entry of this.queryListeners.get(collection) ?? []) this.pushQuery(entry, false);
