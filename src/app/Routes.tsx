@@ -56,6 +56,8 @@ import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { ReviewAnswersScreen, reviewAnswersScreenProviders } from '@/ui/screens/quiz/ReviewAnswersScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
+import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
 import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
@@ -237,6 +239,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/referAndEarn': { component: ReferAndEarnScreen },
   '/contest': { component: ContestScreen, providers: contestScreenProviders },
   '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
+  '/wallet': { component: WalletScreen, providers: walletScreenProviders },
+  '/coinHistory': { component: CoinHistoryScreen, providers: coinHistoryScreenProviders },
   '/badges': { component: BadgesScreen },
   '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
   '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
