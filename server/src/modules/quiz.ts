@@ -233,7 +233,7 @@ function countContent(db: Db, type: string, column: 'category' | 'subcategory', 
       db.prepare(`SELECT COUNT(*) AS n FROM guess_the_word WHERE ${column} = ?`).get(id) as { n: number }
     ).n;
   }
-  const pool = poolOfType[type] ?? 'quiz';
+  const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
   return (
     db.prepare(`SELECT COUNT(*) AS n FROM questions WHERE pool = ? AND ${column} = ?`).get(pool, id) as {
       n: number;
