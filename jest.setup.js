@@ -42,3 +42,14 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { ALL: 0, PORTRAIT_UP: 2, LANDSCAPE: 5 },
   lockAsync: jest.fn(async () => undefined),
 }));
+
+// expo-file-system is native-only: a File that is an empty Blob of the platform's kind, so an
+// upload in a test reaches its fetch (tests that read the bytes mock it themselves).
+jest.mock('expo-file-system', () => ({
+  File: class File extends Blob {
+    constructor(uri) {
+      super([]);
+      this.uri = uri;
+    }
+  },
+}));

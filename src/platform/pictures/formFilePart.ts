@@ -10,6 +10,8 @@ export async function formFilePart(file: UploadFile): Promise<Blob> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { File } = require('expo-file-system') as typeof import('expo-file-system');
   const source = new File(file.uri);
+  // A file that is a Blob of this runtime's own kind goes as it is.
+  if (source instanceof Blob) return source;
   const part = {
     name: file.name,
     type: file.type,
