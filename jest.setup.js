@@ -42,3 +42,15 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { ALL: 0, PORTRAIT_UP: 2, LANDSCAPE: 5 },
   lockAsync: jest.fn(async () => undefined),
 }));
+
+// The platform store is native-only; tests put their own store behind the store port.
+jest.mock('expo-iap', () => ({
+  ErrorCode: { UserCancelled: 'user-cancelled' },
+  initConnection: jest.fn(async () => false),
+  fetchProducts: jest.fn(async () => []),
+  getAvailablePurchases: jest.fn(async () => []),
+  requestPurchase: jest.fn(async () => null),
+  finishTransaction: jest.fn(async () => undefined),
+  purchaseUpdatedListener: jest.fn(() => ({ remove: jest.fn() })),
+  purchaseErrorListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
