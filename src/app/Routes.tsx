@@ -21,6 +21,8 @@ import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/Cont
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
+import { ExamScreen } from '@/ui/screens/exam/ExamScreen';
+import { ExamsScreen, examsScreenProviders } from '@/ui/screens/exam/ExamsScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
 import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
@@ -48,6 +50,8 @@ import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/No
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
+import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
 import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
@@ -222,6 +226,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/referAndEarn': { component: ReferAndEarnScreen },
   '/contest': { component: ContestScreen, providers: contestScreenProviders },
   '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
+  '/wallet': { component: WalletScreen, providers: walletScreenProviders },
+  '/coinHistory': { component: CoinHistoryScreen, providers: coinHistoryScreenProviders },
   '/badges': { component: BadgesScreen },
   '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
   '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
@@ -239,6 +245,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
   '/rewards': { component: RewardsScreen },
   '/coinStore': { component: CoinStoreScreen, providers: coinStoreProviders },
+  '/exams': { component: ExamsScreen, providers: examsScreenProviders },
+  '/exam': { component: ExamScreen },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));

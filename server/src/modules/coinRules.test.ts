@@ -61,7 +61,7 @@ describe('what a script posting forged changes gets', () => {
     ],
     [
       'a debit of 500 on a balance of 0',
-      async () => undefined,
+      (p) => server.call('get_random_questions', { match_id: `m-${p.id}`, destroy_match: '0' }, p.token),
       { coins: '-500', title: 'playedBattle' },
       '141',
     ],

@@ -245,7 +245,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       if (key === 'groupPlay') openGroupBattle(read);
       else if (key === 'battleQuiz') openOneToOneBattle(read);
     } else if (key === 'exam') {
-      openExams();
+      openExams(read);
     } else if (key === 'selfChallengeLbl') {
       read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
       read(SubCategoryCubit).updateState(new SubCategoryInitial());

@@ -261,7 +261,7 @@ describe('review answers', () => {
     const r = renderResult(quizZone(3), { coins: '9', paymentMode: true });
     await settle();
     fireEvent.press(screen.getByTestId('result-review-answers'));
-    expect(screen.getByText('10 coins will be deducted to review the answers')).toBeTruthy();
+    expect(screen.getByText('10 coins will be deducted')).toBeTruthy();
     fireEvent.press(screen.getByTestId('review-answers-continue'));
     expect(errorDialog).toHaveBeenCalledWith('You do not have enough coins');
     expect(r.profile.updateConins).not.toHaveBeenCalled();
