@@ -2,6 +2,7 @@ import { Component, type ComponentType, type ReactElement, type ReactNode } from
 
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
+import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
@@ -248,6 +249,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/exams': { component: ExamsScreen, providers: examsScreenProviders },
   '/exam': { component: ExamScreen },
 };
+
+setBuiltRoutes(Object.keys(routeRegistry));
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
 
