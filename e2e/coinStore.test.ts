@@ -43,7 +43,8 @@ describeInBrowser('coin store', () => {
 
     blocked = false;
     await page.reload();
-    await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+    // The reload starts the app again and reopens the store page.
+    await byId(page, 'coin-store-grid').waitFor({ timeout: 30_000 });
     const afterReload = await until(
       () => serverRecord(e2e.backend, account.uid),
       (r) => r.coins === start + 200,
@@ -51,7 +52,6 @@ describeInBrowser('coin store', () => {
     expect(afterReload.coins).toBe(start + 200);
 
     // A second pack, bought straight through.
-    await openStore();
     await byId(page, 'coin-pack-300_consumable_coins').click();
     await byId(page, 'test-store-buy').click();
     await page.getByText('Coins bought successfully').first().waitFor();
