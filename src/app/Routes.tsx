@@ -32,13 +32,19 @@ import {
   SelectProfilePictureScreen,
   selectProfilePictureProviders,
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
+import { BookmarkQuizScreen, bookmarkQuizScreenProviders } from '@/ui/screens/quiz/BookmarkQuizScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
+import { FunAndLearnScreen } from '@/ui/screens/quiz/FunAndLearnScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
 import {
   GuessTheWordQuizScreen,
   guessTheWordScreenProviders,
 } from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
+import {
+  SelfChallengeQuestionsScreen,
+  selfChallengeQuestionsProviders,
+} from '@/ui/screens/quiz/SelfChallengeQuestionsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
   SubCategoryAndLevelScreen,
@@ -50,6 +56,7 @@ import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/Lead
 import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
+import { ReviewAnswersScreen, reviewAnswersScreenProviders } from '@/ui/screens/quiz/ReviewAnswersScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
 import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
 import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
@@ -212,6 +219,13 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
   '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
+  '/reviewAnswers': { component: ReviewAnswersScreen, providers: reviewAnswersScreenProviders },
+  '/bookmarkQuiz': { component: BookmarkQuizScreen, providers: bookmarkQuizScreenProviders },
+  funAndLearn: { component: FunAndLearnScreen },
+  '/selfChallengeQuestions': {
+    component: SelfChallengeQuestionsScreen,
+    providers: selfChallengeQuestionsProviders,
+  },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
