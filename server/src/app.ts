@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
-import { hashApiToken } from './auth/apiTokens';
+import { bearerToken, findCaller } from './auth/callers';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
-import { migrate, openDatabase, seedOnce, type Db } from './db';
+import { migrate, openDatabase, seedOnce } from './db';
 import { codes, fail, ReplyError, type Reply } from './envelope';
 import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
 import { modules as defaultModules } from './modules';
@@ -19,19 +19,6 @@ export interface QuizServer {
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-
-function bearerToken(req: FastifyRequest): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer ?(.*)$/.exec(header);
-  return match ? match[1].trim() : null;
-}
-
-function findCaller(db: Db, token: string): Caller | null {
-  const row = db.prepare('SELECT id, firebase_id FROM users WHERE api_token = ?').get(hashApiToken(token)) as
-    { id: number; firebase_id: string } | undefined;
-  return row ? { userId: row.id, firebaseId: row.firebase_id } : null;
-}
 
 /** Flattens a parsed form into text fields; a repeated field keeps its last value. */
 function textFields(body: unknown): Record<string, string> | null {

@@ -5,6 +5,7 @@ import { coreModule } from './core';
 import { leaderboardModule } from './leaderboard';
 import { notificationsModule } from './notifications';
 import { progressModule } from './progress';
+import { pushModule } from './push';
 import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
@@ -22,6 +23,7 @@ export const modules: ServerModule[] = [
   progressModule,
   leaderboardModule,
   notificationsModule,
+  pushModule,
   webPagesModule,
   testStoreModule,
 ];
