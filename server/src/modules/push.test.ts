@@ -1,37 +1,20 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildQuizServer, type QuizServer } from '../app';
 import { hashApiToken } from '../auth/apiTokens';
-import { configFromEnv } from '../config';
-import { modules } from './index';
+import { readEventStream } from '../../../src/platform/push/eventStream';
+import { startTestQuizServer, type TestQuizServer } from '../testServer';
 import { notifyPlayer, refundTitle } from './push';
 
-let server: QuizServer;
-let dataDir: string;
+let server: TestQuizServer;
 let origin: string;
 const ids: Record<string, number> = {};
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-test-'));
-  const config = { ...configFromEnv({} as NodeJS.ProcessEnv), dataDir, port: 0, logRequests: false };
-  server = await buildQuizServer(config, { modules, verifier: { verify: async () => null } });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const insert = server.ctx.db.prepare(
-    'INSERT INTO users (firebase_id, name, refer_code, api_token, coins) VALUES (?, ?, ?, ?, 10)',
-  );
-  for (const name of ['ana', 'bo'])
-    ids[name] = Number(
-      insert.run(`uid-${name}`, name, `CODE${name}`, hashApiToken(`token-${name}`)).lastInsertRowid,
-    );
+  server = await startTestQuizServer();
+  origin = server.url;
+  for (const name of ['ana', 'bo']) ids[name] = server.addPlayer(name, 10).id;
 });
 
 afterAll(async () => {
-  await server?.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 /** A player's open message stream: the messages as they come, and a way to wait for the next. */
@@ -43,33 +26,11 @@ async function openStream(token: string) {
   });
   const messages: Record<string, string>[] = [];
   let ended = false;
-  const reading = (async () => {
-    if (!res.body) return;
-    const reader = res.body.getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        let cut: number;
-        while ((cut = buffer.indexOf('\n\n')) >= 0) {
-          const event = buffer.slice(0, cut);
-          buffer = buffer.slice(cut + 2);
-          const data = event
-            .split('\n')
-            .filter((l) => l.startsWith('data: '))
-            .map((l) => l.slice(6))
-            .join('\n');
-          if (data) messages.push(JSON.parse(data));
-        }
-      }
-    } catch {
-      // aborted
-    }
-    ended = true;
-  })();
+  const reading = readEventStream(res.body, (data) => messages.push(JSON.parse(data)))
+    .catch(() => undefined) // aborted
+    .then(() => {
+      ended = true;
+    });
   const until = async (ok: () => boolean) => {
     for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 100));
     return ok();

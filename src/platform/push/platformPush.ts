@@ -4,6 +4,7 @@ import { Box } from '@/platform/storage/Box';
 import { panelUrl } from '@/utils/constants';
 import { secureRandomInt } from '@/utils/secureRandom';
 
+import { readEventStream } from './eventStream';
 import {
   isFetchablePicture,
   maxPictureBytes,
@@ -73,32 +74,11 @@ function deliver(data: Record<string, string>): void {
   else for (const listener of [...foreground]) listener(message);
 }
 
-/** Reads one stream to its end, handing over each message. */
-async function readStream(response: Response): Promise<void> {
-  const reader = response.body?.getReader();
-  if (!reader) return;
-  const decoder = new TextDecoder();
-  let buffer = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    buffer += decoder.decode(value, { stream: true });
-    let cut: number;
-    while ((cut = buffer.indexOf('\n\n')) >= 0) {
-      const event = buffer.slice(0, cut);
-      buffer = buffer.slice(cut + 2);
-      const data = event
-        .split('\n')
-        .filter((line) => line.startsWith('data:'))
-        .map((line) => line.slice(5).trimStart())
-        .join('\n');
-      if (data === '') continue;
-      try {
-        deliver(messageData(JSON.parse(data)));
-      } catch {
-        // A malformed message is dropped; the stream goes on.
-      }
-    }
+function onStreamData(data: string): void {
+  try {
+    deliver(messageData(JSON.parse(data)));
+  } catch {
+    // A malformed message is dropped; the stream goes on.
   }
 }
 
@@ -117,7 +97,7 @@ async function keepStreaming(): Promise<void> {
             headers: { Authorization: `Bearer ${token}` },
             signal: streamAbort.signal,
           });
-          if (response.status === 200) await readStream(response);
+          if (response.status === 200) await readEventStream(response.body, onStreamData);
         }
       } catch {
         // No connection: try again in a while.
