@@ -7,14 +7,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { WebSocket } from 'ws';
-
-import { startDocumentServer } from '../server/src/documentServer';
-import {
-  createRemoteDocumentStore,
-  type RemoteDocumentStore,
-  type WebSocketLike,
-} from '../src/platform/documentStore/remote/RemoteDocumentStore';
+import { benchDocumentServer, percentile, writeToSnapshotTimes } from './support/writeToSnapshot';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,56 +15,18 @@ function option(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function main() {
   const writes = option('writes', 300);
   const racers = option('clients', 8);
   const seconds = option('seconds', 3);
 
-  // Every "bench-N" token stands for the player "pN".
-  const server = await startDocumentServer({
-    port: 0,
-    verifier: { verify: async (t) => (/^bench-\d+$/.test(t) ? `p${t.slice(6)}` : null) },
-  });
-  const clients: RemoteDocumentStore[] = [];
-  const connect = (n: number) => {
-    const store = createRemoteDocumentStore({
-      url: server.url,
-      getToken: async () => `bench-${n}`,
-      createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
-    });
-    clients.push(store);
-    return store;
-  };
+  const { connect, close } = await benchDocumentServer('p');
 
   try {
     // --- write to snapshot latency
     const writer = connect(0);
     const reader = connect(1);
-    const ref = writer.doc('battleRoom/bench');
-    await ref.set({ user1: { answers: [], points: 0 } });
-    let waiting: { n: number; resolve: () => void } | null = null;
-    let ready!: () => void;
-    const first = new Promise<void>((resolve) => (ready = resolve));
-    reader.doc(ref.path).onSnapshot({
-      next: (s) => {
-        ready();
-        if (waiting && s.get('user1.points') === waiting.n) waiting.resolve();
-      },
-    });
-    await first;
-    const latencies: number[] = [];
-    for (let n = 1; n <= writes; n++) {
-      const seen = new Promise<void>((resolve) => (waiting = { n, resolve }));
-      const start = performance.now();
-      const written = ref.update({ 'user1.points': n, 'user1.answers': [`a${n}`] });
-      await seen;
-      latencies.push(performance.now() - start);
-      await written;
-    }
+    const latencies = await writeToSnapshotTimes(writer, reader, 'benchRooms/bench', writes);
     latencies.sort((a, b) => a - b);
     console.log(`write -> other client's snapshot, ${writes} writes:`);
     console.log(
@@ -118,8 +73,7 @@ async function main() {
       `  counter ${String(final)} (committed ${committed}${final === committed ? ', none lost' : ', MISMATCH'})`,
     );
   } finally {
-    for (const c of clients) c.close();
-    await server.close();
+    await close();
   }
 }
 

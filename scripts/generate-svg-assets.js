@@ -23,8 +23,10 @@ function compact(svg) {
 }
 
 function build() {
+  // Pictures in sub-folders are named by their path under assets/images/ ("coins/04_coins.svg").
   const names = fs
-    .readdirSync(folder)
+    .readdirSync(folder, { recursive: true })
+    .map((f) => String(f).split(path.sep).join('/'))
     .filter((f) => f.endsWith('.svg'))
     .sort();
   const lines = names.map(

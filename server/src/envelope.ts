@@ -21,6 +21,9 @@ export class ReplyError extends Error {
   }
 }
 
+/** Thrown by a coin rule for a change that is already in force: answered as done, applied no more. */
+export class AlreadyApplied extends Error {}
+
 // Codes the server itself answers with.
 export const codes = {
   invalidAccessKey: '101',
@@ -29,6 +32,8 @@ export const codes = {
   unknownOperation: '104',
   fileUploadFail: '107',
   unexpected: '122',
+  /** The server could not reach a service it needs in time: the caller may try again. */
+  noConnection: '126',
   unauthorized: '129',
   userExists: '130',
   levelLocked: '138',

@@ -8,6 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppLocalizationProvider, appLocalizationFor } from '@/app/localization/AppLocalization';
 import { RouteStack } from '@/app/RouteStack';
+import { Routes } from '@/app/Routes';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { RewardedAdCubit } from '@/features/ads/cubits/RewardedAdCubit';
 import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
@@ -16,10 +17,16 @@ import { GuessTheWordBookmarkCubit } from '@/features/bookmark/cubits/GuessTheWo
 import { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
 import { AuthRepository } from '@/features/auth/AuthRepository';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
+import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
+import { BattleRoomCubit } from '@/features/battleRoom/cubits/BattleRoomCubit';
+import { MultiUserBattleRoomCubit } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
 import { BadgesRepository } from '@/features/badges/BadgesRepository';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
+import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
+import { ExamRepository } from '@/features/exam/ExamRepository';
 import { ComprehensionCubit } from '@/features/quiz/cubits/ComprehensionCubit';
+import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
 import { QuizoneCategoryCubit } from '@/features/quiz/cubits/QuizoneCategoryCubit';
 import { SubCategoryCubit } from '@/features/quiz/cubits/SubCategoryCubit';
@@ -63,8 +70,11 @@ export const rootBlocProviders: BlocProviderSpec[] = [
     AudioQuestionBookmarkCubit,
     () => new AudioQuestionBookmarkCubit(BookmarkRepository.instance()),
   ),
-  // MultiUserBattleRoomCubit (BattleRoomRepository.instance())
-  // BattleRoomCubit (BattleRoomRepository.instance())
+  blocProvider(MultiUserBattleRoomCubit, () => new MultiUserBattleRoomCubit(BattleRoomRepository.instance())),
+  blocProvider(
+    BattleRoomCubit,
+    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => Routes.currentRoute),
+  ),
   blocProvider(SystemConfigCubit, () => new SystemConfigCubit(SystemConfigRepository.instance())),
   blocProvider(BadgesCubit, () => new BadgesCubit(BadgesRepository.instance())),
   blocProvider(StatisticCubit, () => new StatisticCubit(StatisticRepository.instance())),
@@ -72,9 +82,9 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   blocProvider(RewardedAdCubit, () => new RewardedAdCubit()),
   // TournamentCubit (TournamentRepository.instance())
   // TournamentBattleCubit (TournamentRepository.instance())
-  // ExamCubit (ExamRepository.instance())
+  blocProvider(ExamCubit, () => new ExamCubit(ExamRepository.instance())),
   blocProvider(ComprehensionCubit, () => new ComprehensionCubit(QuizRepository.instance())),
-  // ContestCubit (QuizRepository.instance())
+  blocProvider(ContestCubit, () => new ContestCubit(QuizRepository.instance())),
   blocProvider(QuizCategoryCubit, () => new QuizCategoryCubit(QuizRepository.instance())),
   blocProvider(SubCategoryCubit, () => new SubCategoryCubit(QuizRepository.instance())),
 ];

@@ -12,8 +12,16 @@ import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import {
+  ContestLeaderBoardScreen,
+  contestLeaderBoardProviders,
+} from '@/ui/screens/contest/ContestLeaderBoardScreen';
+import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/ContestScreen';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
+import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
+import { ExamScreen } from '@/ui/screens/exam/ExamScreen';
+import { ExamsScreen, examsScreenProviders } from '@/ui/screens/exam/ExamsScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
 import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
@@ -24,6 +32,10 @@ import {
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
+import {
+  GuessTheWordQuizScreen,
+  guessTheWordScreenProviders,
+} from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
@@ -195,6 +207,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/aboutApp': { component: AboutAppScreen },
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
+  '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
@@ -208,6 +221,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/profile': { component: ProfileScreen, providers: profileScreenProviders },
   selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
   '/referAndEarn': { component: ReferAndEarnScreen },
+  '/contest': { component: ContestScreen, providers: contestScreenProviders },
+  '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
   '/badges': { component: BadgesScreen },
   '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
   '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
@@ -223,6 +238,9 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/Game9': { component: webPageRoute('Game9'), providers: webPageProviders },
   '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
+  '/rewards': { component: RewardsScreen },
+  '/exams': { component: ExamsScreen, providers: examsScreenProviders },
+  '/exam': { component: ExamScreen },
 };
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));

@@ -6,6 +6,11 @@ import { Platform } from 'react-native';
 import { MyApp } from '@/app/MyApp';
 import { AuthLocalDataSource } from '@/features/auth/AuthLocalDataSource';
 import { defaultFirestore } from '@/platform/documentStore/firestore/FirestoreDocumentStore';
+import {
+  setDocumentStoreAccountProvider,
+  setDocumentStoreTokenProvider,
+} from '@/platform/documentStore/getDocumentStore';
+import { getFirebaseAuth } from '@/platform/firebase/auth';
 import { getFirebaseApp } from '@/platform/firebase/firebaseApp';
 import { Box } from '@/platform/storage/Box';
 import { documentStoreKind } from '@/utils/constants';
@@ -32,6 +37,13 @@ export async function initializeApp(): Promise<ComponentType> {
   getFirebaseApp();
   // document store start-up: Cloud Firestore without offline persistence, when the app uses it.
   if (documentStoreKind === 'firestore') defaultFirestore();
+  // The local document server signs the player in with its Firebase ID token; shared documents
+  // record the account that wrote them.
+  setDocumentStoreTokenProvider(async (forceRefresh) => {
+    const user = getFirebaseAuth().currentUser;
+    return user ? user.getIdToken(forceRefresh) : null;
+  });
+  setDocumentStoreAccountProvider(() => getFirebaseAuth().currentUser?.uid ?? null);
   // AsyncStorage needs no start of its own; the boxes load one after another.
   for (const name of startUpBoxes) await Box.open(name);
   // On the phone the API token is kept in the secure store; read it once into memory.

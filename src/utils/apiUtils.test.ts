@@ -163,6 +163,28 @@ describe("failures of the phone's fetch", () => {
     globalThis.fetch = () => Promise.reject(error);
     expect(await codeOf(api.postForm(urls.getLevelUrl, {}, makeError))).toBe(code);
   });
+
+  test('a server that never answers gives "126" once the call time is up', async () => {
+    jest.useFakeTimers();
+    try {
+      globalThis.fetch = (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () =>
+            reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+          ),
+        );
+      const pending = codeOf(api.postForm(urls.getLevelUrl, {}, makeError));
+      await jest.advanceTimersByTimeAsync(api.serverCallTimeoutMs - 1);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await pending).toBe('126');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('the bearer header', () => {

@@ -71,6 +71,9 @@ function isNetworkFailure(e: unknown): boolean {
   return typeof message === 'string' && /^(fetch failed|network request failed)/i.test(message);
 }
 
+/** How long one server call may take before it counts as not reached. */
+export const serverCallTimeoutMs = 15_000;
+
 function readEnvelope(body: string, makeError: ExceptionFactory): ApiEnvelope {
   let json: unknown;
   try {
@@ -88,27 +91,47 @@ function readEnvelope(body: string, makeError: ExceptionFactory): ApiEnvelope {
   return envelope as ApiEnvelope;
 }
 
-async function send(
+function readJson(body: string, makeError: ExceptionFactory): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw makeError(errorCodeDefault);
+  }
+}
+
+async function send<T = ApiEnvelope>(
   url: string,
   init: RequestInit,
   makeError: ExceptionFactory,
   requireOk: boolean,
-): Promise<ApiEnvelope> {
-  let response: Response;
+  read: (body: string, makeError: ExceptionFactory) => T = readEnvelope as never,
+): Promise<T> {
+  // A server that never answers gives the page its retry ("126") instead of a spinner for ever.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, serverCallTimeoutMs);
   try {
-    response = await fetch(url, init);
-  } catch (e) {
-    throw makeError(isNetworkFailure(e) ? errorCodeNoInternet : errorCodeDefault);
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      throw makeError(timedOut || isNetworkFailure(e) ? errorCodeNoInternet : errorCodeDefault);
+    }
+    if (requireOk && response.status !== 200) throw makeError(errorCodeDefault);
+    let body: string;
+    try {
+      body = await response.text();
+    } catch {
+      // The connection dropped (or the time ran out) while the reply was arriving.
+      throw makeError(errorCodeNoInternet);
+    }
+    return read(body, makeError);
+  } finally {
+    clearTimeout(timer);
   }
-  if (requireOk && response.status !== 200) throw makeError(errorCodeDefault);
-  let body: string;
-  try {
-    body = await response.text();
-  } catch {
-    // The connection dropped while the reply was arriving.
-    throw makeError(errorCodeNoInternet);
-  }
-  return readEnvelope(body, makeError);
 }
 
 /**
@@ -123,11 +146,27 @@ export async function postForm(
   fields: FormFields,
   makeError: ExceptionFactory,
 ): Promise<ApiEnvelope> {
+  return send(url, await formRequest(url, fields), makeError, false);
+}
+
+async function formRequest(url: string, fields: FormFields): Promise<RequestInit> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
   if (!endpointsWithoutAuthHeader.has(url)) {
     Object.assign(headers, await ApiUtils.getHeaders());
   }
-  return send(url, { method: 'POST', headers, body: encodeForm(fields) }, makeError, false);
+  return { method: 'POST', headers, body: encodeForm(fields) };
+}
+
+/**
+ * As `postForm`, for the one reply that is no envelope ("get_contest"): answers the decoded
+ * JSON body as it is, without looking at its "error".
+ */
+export async function postFormForJson(
+  url: string,
+  fields: FormFields,
+  makeError: ExceptionFactory,
+): Promise<unknown> {
+  return send(url, await formRequest(url, fields), makeError, false, readJson);
 }
 
 export interface UploadFile {

@@ -221,3 +221,25 @@ export const endpointsWithoutAuthHeader: ReadonlySet<string> = new Set([
   getSystemConfigUrl,
   getSupportedQuestionLanguageUrl,
 ]);
+
+/** The preset chat texts of battles, sent as they stand (not translated). */
+export const predefinedMessages: readonly string[] = [
+  'Hello..!!',
+  'How are you..?',
+  'Fine..!!',
+  'Have a nice day..',
+  'Well played',
+  'What a performance..!!',
+  'Thanks..',
+  'Welcome..',
+  'Merry Christmas',
+  'Happy new year',
+  'Happy Diwali',
+  'Good night',
+  'Hurry Up',
+  'Dudeeee',
+];
+
+/** The group battle invitation; the room code is appended after its closing blank. */
+export const groupBattleInviteMessage =
+  'Hello, Join a group battle in Korvanta app. Go to group battle in the app and join using the code : ';

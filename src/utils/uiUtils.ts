@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { Locale } from '@/app/localization/Locale';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
+import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
 import { BadgesCubit, BadgesFetchSuccess, BadgesInitial } from '@/features/badges/cubits/BadgesCubit';
 import {
   AudioQuestionBookmarkCubit,
@@ -20,6 +21,7 @@ import {
   GuessTheWordBookmarkFetchSuccess,
   GuessTheWordBookmarkInitial,
 } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
+import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
@@ -208,7 +210,7 @@ export const UiUtils = {
     const bookmarks = read(BookmarkCubit);
     if (!(bookmarks.state instanceof BookmarkFetchSuccess)) {
       void bookmarks.getBookmark(userId);
-      // TODO(battle rooms): BattleRoomRepository.instance().deleteUnusedBattleRoom(userId).catch(() => undefined);
+      void BattleRoomRepository.instance().deleteUnusedBattleRoom(userId);
     }
     const guessTheWord = read(GuessTheWordBookmarkCubit);
     if (!(guessTheWord.state instanceof GuessTheWordBookmarkFetchSuccess)) {
@@ -222,13 +224,33 @@ export const UiUtils = {
     const badges = read(BadgesCubit);
     if (!(badges.state instanceof BadgesFetchSuccess)) {
       void badges.getBadges(userId);
-      // TODO(exams): void read(ExamCubit).completePendingExams(userId);
+      read(ExamCubit).completePendingExams(userId);
     }
   },
 
   /** A heavy haptic impact followed by a vibration; callers check the vibration setting first. */
   vibrate(): Promise<void> {
     return vibrate();
+  },
+
+  /**
+   * Points of a correct one-to-one answer by how fast it came: up to 2 s 6, up to 4 s 5,
+   * slower (or no time at all) 4.
+   */
+  determineBattleCorrectAnswerPoints(
+    animationControllerValue: number,
+    questionDurationInSeconds: number,
+  ): number {
+    const secondsTaken = animationControllerValue * questionDurationInSeconds;
+    console.log(`Took ${secondsTaken}s to give the answer`);
+    if (secondsTaken <= 2) return 6;
+    if (secondsTaken <= 4) return 5;
+    return 4;
+  },
+
+  /** "assets/images/emojis/" followed by the emoji's file name. */
+  getEmojiPath(emojiName: string): string {
+    return `assets/images/emojis/${emojiName}`;
   },
 
   /** "assets/images/" followed by the file name. */
@@ -288,6 +310,12 @@ export const UiUtils = {
       borderBottomLeftRadius: 0,
       borderBottomRightRadius: 0,
     };
+  },
+
+  /** Whole minutes as "HH:MM hh:mm" (90 gives "01:30 hh:mm"); hours past 99 keep all their digits. */
+  convertMinuteIntoHHMM(totalMinutes: number): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(Math.trunc(totalMinutes / 60))}:${two(totalMinutes % 60)} hh:mm`;
   },
 
   /**

@@ -75,7 +75,7 @@ describe('over the local server', () => {
   test('one client writes, another sees it; values and field values survive the wire', async () => {
     const alice = as(server, 'token-alice');
     const bob = as(server, 'token-bob');
-    const ref = await alice.collection('battleRoom').add({
+    const ref = await alice.collection('rooms').add({
       user1: { name: 'Ann', answers: [], points: 0 },
       createdAt: Timestamp.fromMillis(1234),
       odd: { $weird: 1, n: NaN },
@@ -103,7 +103,7 @@ describe('over the local server', () => {
     const bob = as(server, 'token-bob');
     const events: string[] = [];
     bob
-      .collection('messages')
+      .collection('notes')
       .where('roomId', '==', 'r1')
       .orderBy('timestamp', 'desc')
       .onSnapshot({
@@ -116,20 +116,20 @@ describe('over the local server', () => {
           ),
       });
     await waitFor(() => events.length === 1);
-    const m = alice.collection('messages');
+    const m = alice.collection('notes');
     const a = await m.add({ roomId: 'r1', message: 'hi', timestamp: Timestamp.fromMillis(1) });
     await m.add({ roomId: 'r2', message: 'elsewhere', timestamp: Timestamp.fromMillis(2) });
     await a.update({ message: 'hello' });
     await a.update({ roomId: 'r9' });
     await waitFor(() => events.length === 4);
     expect(events).toEqual(['none', 'added:hi', 'modified:hello', 'removed:hello']);
-    const once = await bob.collection('messages').where('roomId', '==', 'r2').get();
+    const once = await bob.collection('notes').where('roomId', '==', 'r2').get();
     expect(once.docs.map((d) => d.get('message'))).toEqual(['elsewhere']);
   });
 
   test('clients racing for one free slot: exactly one wins, the others see it taken', async () => {
     const owner = as(server, 'token-alice');
-    const ref = await owner.collection('battleRoom').add({
+    const ref = await owner.collection('rooms').add({
       user1: { name: 'Ann', uid: 'alice', points: 0, answers: [], profileUrl: '' },
       user2: { name: '', uid: '', points: 0, answers: [], profileUrl: '' },
     });
@@ -190,7 +190,7 @@ describe('over the local server', () => {
 
   test('store errors arrive with their code', async () => {
     const alice = as(server, 'token-alice');
-    await expect(alice.doc('battleRoom/missing').update({ a: 1 })).rejects.toMatchObject({
+    await expect(alice.doc('rooms/missing').update({ a: 1 })).rejects.toMatchObject({
       code: 'not-found',
     });
   });
@@ -254,18 +254,18 @@ describe('dropped connections', () => {
     const engine = server.engine;
     const port = server.port;
     engine.commit([
-      { op: 'set', path: 'battleRoom/r1', data: { readyToPlay: false } },
-      { op: 'set', path: 'messages/m1', data: { roomId: 'r1', message: 'one' } },
+      { op: 'set', path: 'rooms/r1', data: { readyToPlay: false } },
+      { op: 'set', path: 'notes/m1', data: { roomId: 'r1', message: 'one' } },
     ]);
     const bob = as(server, 'token-bob');
     const docEvents: string[] = [];
-    bob.doc('battleRoom/r1').onSnapshot({
+    bob.doc('rooms/r1').onSnapshot({
       next: (s) => docEvents.push(`ready=${String(s.get('readyToPlay'))}`),
       cutOff: (e) => docEvents.push(`cut:${e.code}`),
     });
     const queryEvents: string[] = [];
     bob
-      .collection('messages')
+      .collection('notes')
       .where('roomId', '==', 'r1')
       .onSnapshot({
         next: (s) =>
@@ -278,7 +278,7 @@ describe('dropped connections', () => {
         cutOff: () => queryEvents.push('cut'),
       });
     const ended: string[] = [];
-    bob.doc('battleRoom/r1').onSnapshot({ next: () => ended.push('next'), error: (e) => ended.push(e.code) });
+    bob.doc('rooms/r1').onSnapshot({ next: () => ended.push('next'), error: (e) => ended.push(e.code) });
     await waitFor(() => docEvents.length === 1 && queryEvents.length === 1 && ended.length === 1);
 
     await server.close();
@@ -287,9 +287,9 @@ describe('dropped connections', () => {
     expect(bob.connected).toBe(false);
     // While the server is away the documents change.
     engine.commit([
-      { op: 'update', path: 'battleRoom/r1', data: { readyToPlay: true } },
-      { op: 'delete', path: 'messages/m1' },
-      { op: 'set', path: 'messages/m2', data: { roomId: 'r1', message: 'two' } },
+      { op: 'update', path: 'rooms/r1', data: { readyToPlay: true } },
+      { op: 'delete', path: 'notes/m1' },
+      { op: 'set', path: 'notes/m2', data: { roomId: 'r1', message: 'two' } },
     ]);
     server = await startDocumentServer({ port, verifier, engine });
 
@@ -297,7 +297,7 @@ describe('dropped connections', () => {
     expect(docEvents).toEqual(['ready=false', 'cut:unavailable', 'ready=true']);
     expect(queryEvents).toEqual(['added:m1', 'cut', 'removed:m1,added:m2']);
     // And it keeps following.
-    engine.commit([{ op: 'update', path: 'battleRoom/r1', data: { readyToPlay: false } }]);
+    engine.commit([{ op: 'update', path: 'rooms/r1', data: { readyToPlay: false } }]);
     await waitFor(() => docEvents.length === 4);
     expect(ended).toEqual(['next', 'unavailable']);
   });
@@ -313,5 +313,116 @@ describe('dropped connections', () => {
     server = await startDocumentServer({ port, verifier });
     await pending;
     expect(server.engine.get('a/b').data).toEqual({ back: true });
+  });
+});
+
+describe('what one client cannot do', () => {
+  const big = (kib: number) => ({ blob: 'x'.repeat(kib * 1024) });
+
+  test('hold unbounded documents in memory: one document, a player and the server have quotas', async () => {
+    await server.close();
+    server = await startDocumentServer({
+      port: 0,
+      verifier,
+      quotas: { playerBytes: 3 * 1024 * 1024, totalBytes: 4 * 1024 * 1024 },
+    });
+    const alice = as(server, 'token-alice');
+    await expect(alice.doc('scratch/huge').set(big(1536))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    const results: string[] = [];
+    for (let i = 0; i < 6; i++)
+      results.push(
+        await alice
+          .doc(`scratch/a${i}`)
+          .set(big(900))
+          .then(
+            () => 'ok',
+            (e: DocumentStoreError) => e.code,
+          ),
+      );
+    expect(results).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'resource-exhausted',
+      'resource-exhausted',
+      'resource-exhausted',
+    ]);
+    // Freeing space lets the player write again; the others have their own share, up to the total.
+    await alice.doc('scratch/a0').delete();
+    await alice.doc('scratch/a3').set(big(900));
+    const bob = as(server, 'token-bob');
+    await bob.doc('scratch/b0').set(big(900));
+    await expect(bob.doc('scratch/b1').set(big(900))).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+  });
+
+  test('name a collection after an inherited key, or forge a log line with a path', async () => {
+    await server.close();
+    const engine = new DocumentEngine({
+      policies: {
+        strict: () => {
+          throw new Error('rule failed');
+        },
+      },
+    });
+    server = await startDocumentServer({ port: 0, verifier, engine });
+    const logged: string[] = [];
+    const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+    try {
+      const alice = as(server, 'token-alice');
+      for (const name of ['constructor', 'toString', '__proto__x'])
+        await alice.doc(`${name}/d`).set({ ok: true });
+      expect(engine.get('constructor/d').data).toEqual({ ok: true });
+      await expect(alice.doc('strict/a\n[quiz-server] forged line').set({ a: 1 })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(logged.length).toBeGreaterThan(0);
+      expect(logged.every((line) => !line.includes('\n'))).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('keep writing after its account was deleted, or past its token', async () => {
+    await server.close();
+    const gone = new Set<string>();
+    const expiring: IdTokenVerifier = {
+      ...verifier,
+      verify: async (t) => (tokens[t] && !gone.has(tokens[t]) ? tokens[t] : null),
+      expiresAt: (t) => (t === 'token-bob' ? Date.now() + 150 : null),
+      accountExists: async (uid) => !gone.has(uid),
+    };
+    server = await startDocumentServer({ port: 0, verifier: expiring, accountRecheckMs: 50 });
+    // A token that runs out closes the connection; the client comes back with a fresh one.
+    const refreshed: boolean[] = [];
+    const bob = client(server.url, async (force) => {
+      refreshed.push(force);
+      return force ? 'token-p1' : 'token-bob';
+    });
+    await bob.doc('a/bob').set({ n: 1 });
+    await waitFor(() => refreshed.includes(true));
+    await bob.doc('a/bob').set({ n: 2 });
+    expect(server.engine.get('a/bob').data).toEqual({ n: 2 });
+
+    const { ws, closed } = await rawSocket(server.url);
+    ws.send(JSON.stringify({ t: 'auth', v: 1, token: 'token-alice' }));
+    await new Promise((resolve) => ws.once('message', resolve));
+    gone.add('alice');
+    expect(await closed).toEqual({ code: 4401, reason: expect.stringMatching(/account is gone/) });
+  });
+
+  test('open connections without end', async () => {
+    await server.close();
+    server = await startDocumentServer({ port: 0, verifier, maxConnectionsPerPlayer: 2 });
+    const sockets = await Promise.all([0, 1, 2].map(() => rawSocket(server.url)));
+    for (const { ws } of sockets) ws.send(JSON.stringify({ t: 'auth', v: 1, token: 'token-alice' }));
+    const third = await sockets[2].closed;
+    expect(third).toEqual({ code: 4400, reason: expect.stringMatching(/Too many connections/) });
+    for (const { ws } of sockets.slice(0, 2)) ws.close();
   });
 });

@@ -61,7 +61,7 @@ describe('what a script posting forged changes gets', () => {
     ],
     [
       'a debit of 500 on a balance of 0',
-      async () => undefined,
+      (p) => server.call('get_random_questions', { match_id: `m-${p.id}`, destroy_match: '0' }, p.token),
       { coins: '-500', title: 'playedBattle' },
       '141',
     ],
@@ -189,8 +189,11 @@ describe('honest play', () => {
     const en = JSON.parse(
       fs.readFileSync(path.resolve(__dirname, '../../../assets/languages/en.json'), 'utf8'),
     );
+    // The running contest 1 costs 10; a repeat of a paid, unplayed entry takes nothing more.
     for (const title of [en.playedContest ?? '-', '-'])
-      expect((await change(p, { coins: '-5', title, status: '1' })).error).toBe(false);
+      expect((await change(p, { coins: '-10', title, status: '1', type: '1' })).error).toBe(false);
+    expect(coinsOf(p).coins).toBe(0);
+    expect((await change(p, { coins: '-5', title: '-', status: '1', type: '1' })).message).toBe('158');
   });
 });
 

@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Db } from '../db';
 import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
+import { battlePayout, battleStake } from './battleCoinRules';
+import { contestEntryFee } from './contest';
 import { claimBadgeReward } from './progress';
 import { markPlayed, type PlayedMark } from './quiz';
 import {
@@ -72,11 +74,6 @@ function fixedDebit(amount: number): CoinRule {
   };
 }
 
-/** A debit of any size (an entry fee chosen elsewhere); the balance check bounds it. */
-const anyDebit: CoinRule = (c) => {
-  if (c.coins === null || c.coins > 0 || scoreOf(c) !== 0) refuse();
-};
-
 function tracked(db: Db, userId: number, title: string, sinceText: string): number {
   return (
     db
@@ -144,29 +141,6 @@ function wonServedQuiz(kind: ServedKind): CoinRule {
   };
 }
 
-const entryFeeOf = (play: ServedPlay) => {
-  const fee = Number(play.detail.entryFee ?? 0);
-  return Number.isInteger(fee) && fee >= 0 ? fee : 0;
-};
-
-/**
- * A one-to-one battle's payout: the stake back for a draw, twice it for a win, for a battle
- * whose questions this server served to both players. The points within the questions'.
- */
-const battlePayout: CoinRule = (c, ctx) => {
-  settle(
-    ctx,
-    findServed(ctx.db, c.userId, 'battle', {
-      now: c.now,
-      accept: (p) =>
-        (coinsOf(c) === entryFeeOf(p) || coinsOf(c) === 2 * entryFeeOf(p)) &&
-        scoreFits(c, p) &&
-        otherPlayersServed(ctx.db, p).length > 0,
-    }),
-    c.now,
-  );
-};
-
 /** The points alone, posted by a battle's losing phone: once per served battle. */
 const battlePointsOnly: CoinRule = (c, ctx) => {
   if (c.coins !== null && c.coins !== 0) refuse();
@@ -175,19 +149,6 @@ const battlePointsOnly: CoinRule = (c, ctx) => {
     findServed(ctx.db, c.userId, 'battle', {
       now: c.now,
       accept: (p) => scoreFits(c, p) && otherPlayersServed(ctx.db, p).length > 0,
-    }),
-    c.now,
-  );
-};
-
-/** A group room's payout: at most every member's stake, once per room served to the player. */
-const groupBattlePayout: CoinRule = (c, ctx) => {
-  if (coinsOf(c) < 0 || scoreOf(c) !== 0) refuse();
-  settle(
-    ctx,
-    findServed(ctx.db, c.userId, 'groupBattle', {
-      now: c.now,
-      accept: (p) => coinsOf(c) <= entryFeeOf(p) * (1 + otherPlayersServed(ctx.db, p).length),
     }),
     c.now,
   );
@@ -250,11 +211,10 @@ const webPageCreditEveryMs = 8640 * 1000;
  * (servedPlays.ts), and in the rule find and settle that record (`findServed` +
  * `settleServed`, or the `settle` helper), so each served play pays once.
  *
- * Waiting for their operations: "wonBattle", the score-only post (the empty title: a
- * battle's losing side), "wonGroupBattle" and "boughtCoins" pay only against records of the
- * kinds "battle", "groupBattle" and "purchase", which the battle and store operations are to
- * write (one "battle" record per player, both with the match id as `ref` and the entry fee as
- * `detail.entryFee`; a "purchase" record with the token as `ref` and `detail.coins`).
+ * The battle operations (battle.ts) record one "battle" or "groupBattle" play per player and
+ * match or room, with the match as `ref`; the stake titles put the fee paid into
+ * `detail.entryFee`, and the payouts (battleCoinRules.ts) pay within the stakes.
+ * "boughtCoins" pays only against "purchase" records (the token as `ref`, `detail.coins`).
  */
 const table: Record<string, CoinRule> = {
   // Lifelines and paid extras of quiz play.
@@ -276,11 +236,11 @@ const table: Record<string, CoinRule> = {
   wonTrueFalse: wonServedQuiz('trueAndFalse'),
 
   // Battles: stakes are debits; payouts need a battle or room served to the players.
-  playedBattle: anyDebit,
-  wonBattle: battlePayout,
+  playedBattle: battleStake('battle'),
+  wonBattle: battlePayout('battle'),
   '': battlePointsOnly,
-  playedGroupBattle: anyDebit,
-  wonGroupBattle: groupBattlePayout,
+  playedGroupBattle: battleStake('groupBattle'),
+  wonGroupBattle: battlePayout('groupBattle'),
 
   // Badges, store, pages with a coin timer.
   rewardByScratchingCard: scratchCardReward,
@@ -289,8 +249,8 @@ const table: Record<string, CoinRule> = {
   'Earn Coins From Browsing': timedCredit(3, webPageCreditEveryMs),
   'Earn Coins By Gaming': timedCredit(3, webPageCreditEveryMs),
 
-  // Contest entry fees: the title is the translated text, "-" without one.
-  ...Object.fromEntries(playedContestTitles().map((t) => [t, anyDebit])),
+  // Contest entry fees: the title is the translated text, "-" without one; "type" names the contest.
+  ...Object.fromEntries(playedContestTitles().map((t) => [t, contestEntryFee])),
 };
 
 /** The rule of a title, looked up by the table's own keys only. */

@@ -1,9 +1,12 @@
 import type { ServerModule } from '../module';
 import { accountsModule } from './accounts';
+import { battleModule } from './battle';
 import { bookmarkModule } from './bookmark';
+import { contestModule } from './contest';
 import { coreModule } from './core';
 import { leaderboardModule } from './leaderboard';
 import { notificationsModule } from './notifications';
+import { examModule } from './exam';
 import { progressModule } from './progress';
 import { pushModule } from './push';
 import { quizModule } from './quiz';
@@ -21,9 +24,12 @@ export const modules: ServerModule[] = [
   quizModule,
   bookmarkModule,
   progressModule,
+  contestModule,
   leaderboardModule,
   notificationsModule,
   pushModule,
   webPagesModule,
   testStoreModule,
+  battleModule,
+  examModule,
 ];

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-import { bearerToken, findCaller } from '../auth/callers';
 import { nowText, type Db } from '../db';
 import type { ServerModule } from '../module';
 import { badgeTypes } from './progress';
@@ -102,9 +101,12 @@ export const pushModule: ServerModule = {
     app.addHook('onClose', async () => {
       for (const close of [...closers]) close();
     });
-    app.get('/push/stream', (req, reply) => {
+    app.get('/push/stream', async (req, reply) => {
+      // Required here: the server's own module imports this one.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { bearerToken, findCaller } = require('../app') as typeof import('../app');
       const token = bearerToken(req) ?? '';
-      const caller = token === '' ? null : findCaller(ctx.db, token);
+      const caller = token === '' ? null : await findCaller(ctx, token);
       if (!caller) return reply.code(401).send({ error: true, message: '129' });
       const mine = openStreams.get(caller.userId) ?? new Set<ServerResponse>();
       if (mine.size >= maxStreamsPerPlayer || streamCount() >= maxStreams)
@@ -127,10 +129,14 @@ export const pushModule: ServerModule = {
       );
       const mark = ctx.db.prepare('UPDATE push_outbox SET delivered = 1 WHERE id = ? AND delivered = 0');
       let lastBeat = Date.now();
-      const tick = () => {
+      let busy = false;
+      const tick = async () => {
+        if (busy || closed) return;
+        busy = true;
         try {
-          // A session that ended (a new sign-in elsewhere, sign-out, deletion) stops receiving.
-          const still = findCaller(ctx.db, token);
+          // A session that ended (a new sign-in elsewhere, sign-out, expiry, deletion) stops receiving.
+          const still = await findCaller(ctx, token);
+          if (closed) return;
           if (!still || still.userId !== caller.userId) return close();
           for (const row of take.all(caller.userId) as { id: number; data: string }[]) {
             if (mark.run(row.id).changes === 0) continue; // another stream of the player took it
@@ -142,10 +148,12 @@ export const pushModule: ServerModule = {
           }
         } catch {
           close();
+        } finally {
+          busy = false;
         }
       };
-      const timer = setInterval(tick, pollMs);
       let closed = false;
+      const timer = setInterval(() => void tick(), pollMs);
       function close() {
         if (closed) return;
         closed = true;
@@ -157,7 +165,7 @@ export const pushModule: ServerModule = {
       }
       closers.add(close);
       req.raw.on('close', close);
-      tick();
+      void tick();
     });
   },
 };

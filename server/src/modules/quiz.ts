@@ -77,7 +77,7 @@ function defaultLanguageId(db: Db): number {
   }
 }
 
-function languageField(ctx: ServerContext, fields: Record<string, string>): number {
+export function languageField(ctx: ServerContext, fields: Record<string, string>): number {
   const value = (fields.language_id ?? '').trim();
   // The app sends "bn" while no question language is chosen (a fresh install, language mode off).
   if (value === '' || value === 'bn') return defaultLanguageId(ctx.db);
@@ -86,12 +86,12 @@ function languageField(ctx: ServerContext, fields: Record<string, string>): numb
 }
 
 /** The caller a per-player operation acts for (the auth rule has already refused guests). */
-function player(caller: Caller | null): Caller {
+export function player(caller: Caller | null): Caller {
   if (!caller) throw new ReplyError(codes.unauthorized);
   return caller;
 }
 
-function shuffle<T>(items: T[]): T[] {
+export function shuffle<T>(items: T[]): T[] {
   for (let i = items.length - 1; i > 0; i--) {
     const j = crypto.randomInt(i + 1);
     [items[i], items[j]] = [items[j], items[i]];
@@ -233,7 +233,7 @@ function countContent(db: Db, type: string, column: 'category' | 'subcategory', 
       db.prepare(`SELECT COUNT(*) AS n FROM guess_the_word WHERE ${column} = ?`).get(id) as { n: number }
     ).n;
   }
-  const pool = poolOfType[type] ?? 'quiz';
+  const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
   return (
     db.prepare(`SELECT COUNT(*) AS n FROM questions WHERE pool = ? AND ${column} = ?`).get(pool, id) as {
       n: number;

@@ -1,7 +1,9 @@
-import { postForm, type FormFields } from '@/utils/apiUtils';
+import { isRecord, postForm, postFormForJson, type FormFields } from '@/utils/apiUtils';
 import {
   getAudioQuestionUrl,
   getCategoryUrl,
+  getContestLeaderboardUrl,
+  getContestUrl,
   getFunAndLearnQuestionsUrl,
   getFunAndLearnUrl,
   getGuessTheWordQuestionUrl,
@@ -18,7 +20,7 @@ import {
   setQuizCategoryPlayedUrl,
   updateLevelUrl,
 } from '@/utils/constants';
-import { errorCodeDefault } from '@/utils/errorCodes';
+import { errorCodeDefault, errorCodeNoInternet } from '@/utils/errorCodes';
 
 import { QuizException } from './QuizException';
 
@@ -40,8 +42,22 @@ async function postForList(url: string, fields: FormFields): Promise<unknown[]> 
   return data;
 }
 
-/** One form post per quiz content operation; returns the reply's "data" untouched. Holds no state. */
+/** A "get_contest" failure other than a lost connection; not an error code of the table. */
+const contestLoadFailure = 'notPlayedContest';
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * One form post per quiz content operation; returns the reply's "data" untouched. Holds no
+ * state but the contest leaderboard's my-rank values, which the last successful load sets.
+ */
 export class QuizRemoteDataSource {
+  static rank: string | undefined;
+  static profile: string | undefined;
+  static score: string | undefined;
+
   getCategory(languageId: string, type: string, userId: string): Promise<unknown> {
     return post(getCategoryUrl, { language_id: unlessEmpty(languageId), user_id: userId, type });
   }
@@ -149,6 +165,38 @@ export class QuizRemoteDataSource {
 
   async updateLevel(category: string, userId: string, subcategory: string, level: string): Promise<void> {
     await post(updateLevelUrl, { category, user_id: userId, subcategory, level });
+  }
+
+  /** The decoded reply of "get_contest", untested. */
+  getContest(userId: string): Promise<unknown> {
+    return postFormForJson(
+      getContestUrl,
+      { get_contest: '1', user_id: userId },
+      (code) => new QuizException(code === errorCodeNoInternet ? code : contestLoadFailure),
+    );
+  }
+
+  /**
+   * The rows of one contest's leaderboard (possibly none). The my-rank values come from the
+   * player's own row: the reply's "my_rank", else the row carrying the player's user id; a
+   * player without a row gets empty values.
+   */
+  async getContestLeaderboard(contestId: string, userId: string): Promise<unknown[]> {
+    const envelope = await postForm(
+      getContestLeaderboardUrl,
+      { user_id: userId, contest_id: contestId },
+      (code) => new QuizException(code),
+    );
+    const data = envelope.data;
+    if (!Array.isArray(data)) throw new QuizException(errorCodeDefault);
+    const own = isRecord(envelope.my_rank)
+      ? envelope.my_rank
+      : data.find((row) => isRecord(row) && textOf(row.user_id) === userId);
+    const row = isRecord(own) ? own : {};
+    QuizRemoteDataSource.rank = textOf(row.user_rank);
+    QuizRemoteDataSource.profile = textOf(row.profile);
+    QuizRemoteDataSource.score = textOf(row.score);
+    return data;
   }
 
   /** The player's result of one contest quiz; returns the reply's "data", which nobody reads. */

@@ -1,5 +1,6 @@
 import { Category } from './models/Category';
 import { Comprehension } from './models/Comprehension';
+import { ContestLeaderboard, Contests } from './models/Contest';
 import { GuessTheWordQuestion } from './models/GuessTheWordQuestion';
 import { asJsonMap, asList, textForm } from './models/jsonReaders';
 import { Question } from './models/Question';
@@ -176,6 +177,21 @@ export class QuizRepository {
 
   updateLevel(categoryId: string, level: string, subcategoryId: string, userId: string): Promise<void> {
     return guarded(() => this.quizRemoteDataSource.updateLevel(categoryId, userId, subcategoryId, level));
+  }
+
+  getContest(userId: string): Promise<Contests> {
+    return guarded(async () =>
+      Contests.fromJson(asJsonMap(await this.quizRemoteDataSource.getContest(userId), 'reply')),
+    );
+  }
+
+  getContestLeaderboard(contestId: string, userId: string): Promise<ContestLeaderboard[]> {
+    return guarded(async () =>
+      mapList(
+        await this.quizRemoteDataSource.getContestLeaderboard(contestId, userId),
+        ContestLeaderboard.fromJson,
+      ),
+    );
   }
 
   setContestLeaderboard(

@@ -6,6 +6,7 @@ import { createRemoteDocumentStore, type IdTokenGetter } from './remote/RemoteDo
 
 let store: DocumentStore | null = null;
 let tokenProvider: IdTokenGetter | null = null;
+let accountProvider: (() => string | null) | null = null;
 
 /**
  * Registers where the local document server's sign-in token comes from (the accounts feature,
@@ -16,6 +17,20 @@ export function setDocumentStoreTokenProvider(
   provider: ((forceRefresh?: boolean) => Promise<string | null>) | null,
 ): void {
   tokenProvider = provider;
+}
+
+/**
+ * Registers where the signed-in account's id (the authentication uid) comes from: documents
+ * that any player could otherwise rewrite record it, and the access rules compare it with the
+ * caller's.
+ */
+export function setDocumentStoreAccountProvider(provider: (() => string | null) | null): void {
+  accountProvider = provider;
+}
+
+/** The signed-in account's id, or "" when nobody is signed in. */
+export function currentDocumentStoreAccount(): string {
+  return accountProvider?.() ?? '';
 }
 
 /**

@@ -23,5 +23,11 @@ export {
 } from './DocumentStoreError';
 export { FieldValue, arrayUnion, deleteField, increment, serverTimestamp } from './FieldValue';
 export { Timestamp } from './Timestamp';
-export { getDocumentStore, setDocumentStore, setDocumentStoreTokenProvider } from './getDocumentStore';
+export {
+  currentDocumentStoreAccount,
+  getDocumentStore,
+  setDocumentStore,
+  setDocumentStoreAccountProvider,
+  setDocumentStoreTokenProvider,
+} from './getDocumentStore';
 export { createMemoryDocumentStore, type MemoryDocumentStore } from './memory/MemoryDocumentStore';

@@ -36,10 +36,15 @@ type AnimatedNumber = Animated.Value | Animated.AnimatedInterpolation<number>;
 /** What a page can ask of the audio box of a question. */
 export interface AudioQuestionContainerHandle {
   changeShowOption(): void;
+  /** The options are up (they never hide again). */
+  readonly optionsShown: boolean;
 }
 
 /** What a page can ask of the guess-the-word box of a question. */
-export type GuessTheWordQuestionContainerHandle = object;
+export interface GuessTheWordQuestionContainerHandle {
+  /** The letters in the boxes, in box order; "" for an empty box. */
+  getSubmittedAnswer(): string[];
+}
 
 /** What the card hands a question box it does not draw itself (audio, guess-the-word). */
 export interface QuestionBoxArguments {
@@ -362,7 +367,7 @@ interface KeptDraw {
   percentages?: number[];
 }
 
-interface AnswerTilesProps {
+export interface AnswerTilesProps {
   question: Question;
   lifeLines: ReadonlyMap<LifelineKey, LifelineStatus>;
   firebaseId: string;
@@ -378,7 +383,7 @@ interface AnswerTilesProps {
  * A lifeline's draw is made once for its question and kept, so rebuilding the card never shows
  * a second pair or a second poll (which would give the answer away).
  */
-function AnswerTiles({
+export function AnswerTiles({
   question,
   lifeLines,
   firebaseId,

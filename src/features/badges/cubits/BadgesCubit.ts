@@ -67,6 +67,11 @@ export class BadgesCubit extends Cubit<BadgesState> {
     this.updateBadge(badgeType, badgeRewardClaimed);
   }
 
+  /** A claim the server did not accept: the card can be scratched again. */
+  restoreReward(badgeType: string): void {
+    this.updateBadge(badgeType, badgeUnlocked);
+  }
+
   private get loadedBadges(): Badges[] | null {
     return this.state instanceof BadgesFetchSuccess ? this.state.badges : null;
   }

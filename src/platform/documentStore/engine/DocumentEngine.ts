@@ -23,6 +23,18 @@ export interface DocumentEngineOptions {
   policies?: Readonly<Record<string, AccessPolicy>>;
   /** The rule of collections without their own; allows everything when not given. */
   defaultPolicy?: AccessPolicy;
+  /**
+   * Sees every commit that passed the access rules, just before it is applied, and may refuse
+   * it by throwing (the local document server keeps its size quotas here).
+   */
+  admit?: (changes: readonly StagedChange[], auth: AuthContext | null) => void;
+}
+
+/** One document a commit changes: what is stored now and what the commit leaves (null: none). */
+export interface StagedChange {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
 }
 
 export interface EngineListener<T> {
@@ -76,11 +88,13 @@ export class DocumentEngine {
   private readonly now: () => Timestamp;
   private readonly policies: Readonly<Record<string, AccessPolicy>>;
   private readonly defaultPolicy: AccessPolicy | undefined;
+  private readonly admit: DocumentEngineOptions['admit'];
 
   constructor(options: DocumentEngineOptions = {}) {
     this.now = options.now ?? (() => Timestamp.now());
     this.policies = options.policies ?? {};
     this.defaultPolicy = options.defaultPolicy;
+    this.admit = options.admit;
   }
 
   // ---------------------------------------------------------------- reads
@@ -161,6 +175,12 @@ export class DocumentEngine {
       staged.set(path, after);
     }
 
+    if (this.admit)
+      this.admit(
+        [...staged].map(([path, after]) => ({ path, before: this.current(path).data ?? null, after })),
+        auth,
+      );
+
     const version = ++this.sequence;
     const changedPaths: string[] = [];
     const changedCollections = new Set<string>();
@@ -177,7 +197,7 @@ export class DocumentEngine {
       changedPaths.push(path);
       changedCollections.add(collection);
     }
-    this.notify(changedPaths, changedCollections);
+    this.notify(changedPaths, changedCollections, auth);
   }
 
   // ---------------------------------------------------------------- listeners
@@ -244,13 +264,30 @@ export class DocumentEngine {
     after: DocumentData | null,
     auth: AuthContext | null,
   ): boolean {
-    const policy = this.policies[rootCollectionOf(path)] ?? this.defaultPolicy;
+    // Looked up by the table's own keys only: "constructor" or "toString" name no rule.
+    const root = rootCollectionOf(path);
+    const policy = Object.prototype.hasOwnProperty.call(this.policies, root)
+      ? this.policies[root]
+      : this.defaultPolicy;
     if (!policy) return true;
     try {
-      return policy(op, path, before, after, auth) === true;
+      return (
+        policy(
+          op,
+          path,
+          before,
+          after,
+          auth,
+          (other) => this.current(parseDocumentPath(other).path).data ?? null,
+        ) === true
+      );
     } catch (e) {
-      // A rule that throws refuses.
-      console.error(`[documentStore] access rule failed for ${op} ${path}:`, e);
+      // A rule that throws refuses. The path is the caller's: escaped, so it cannot forge a line.
+      console.error(
+        `[documentStore] access rule failed for ${op} ${JSON.stringify(path)}: ${JSON.stringify(
+          e instanceof Error ? e.message : String(e),
+        )}`,
+      );
       return false;
     }
   }
@@ -269,9 +306,13 @@ export class DocumentEngine {
       );
   }
 
-  private notify(paths: string[], collections: Set<string>): void {
+  private notify(paths: string[], collections: Set<string>, writer: AuthContext | null): void {
     for (const path of paths) {
-      for (const entry of this.docListeners.get(path) ?? []) this.pushDocument(entry);
+      // The other players are told first: the writer already knows what it wrote.
+      const entries = [...(this.docListeners.get(path) ?? [])];
+      const isWriter = (e: DocListener) => !!writer && e.auth?.uid === writer.uid;
+      for (const entry of entries) if (!isWriter(entry)) this.pushDocument(entry);
+      for (const entry of entries) if (isWriter(entry)) this.pushDocument(entry);
     }
     for (const collection of collections) {
       for (const entry of this.queryListeners.get(collection) ?? []) this.pushQuery(entry, false);

@@ -1,3 +1,4 @@
+import { battleAccessRules } from './battleAccessRules';
 import type { AccessPolicy } from './types';
 
 /**
@@ -6,4 +7,6 @@ import type { AccessPolicy } from './types';
  * every signed-in connection (the server refuses connections without a valid ID token). Keep
  * firestore.rules saying the same for the cloud store.
  */
-export const documentAccessRules: Readonly<Record<string, AccessPolicy>> = {};
+export const documentAccessRules: Readonly<Record<string, AccessPolicy>> = {
+  ...battleAccessRules,
+};

@@ -42,7 +42,8 @@ export type AccessOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 
 /**
  * Decides one access to one document. `before` is the stored document (null when absent),
- * `after` the document a write would leave (null for reads and deletes).
+ * `after` the document a write would leave (null for reads and deletes); `read` looks up
+ * another stored document (null when absent), as a rule that depends on a room does.
  */
 export type AccessPolicy = (
   op: AccessOp,
@@ -50,4 +51,5 @@ export type AccessPolicy = (
   before: DocumentData | null,
   after: DocumentData | null,
   auth: AuthContext | null,
+  read: (path: string) => DocumentData | null,
 ) => boolean;

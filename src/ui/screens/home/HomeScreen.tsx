@@ -17,6 +17,7 @@ import {
 } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import type { UserProfile } from '@/features/profileManagement/models/UserProfile';
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
+import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { QuizCategoryCubit, QuizCategoryInitial } from '@/features/quiz/cubits/QuizCategoryCubit';
 import { QuizoneCategoryCubit } from '@/features/quiz/cubits/QuizoneCategoryCubit';
 import { SubCategoryCubit, SubCategoryInitial } from '@/features/quiz/cubits/SubCategoryCubit';
@@ -36,6 +37,9 @@ import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
+import { contestQuizArguments } from '../contest/joinContest';
+import { useJoinContest } from '../contest/useJoinContest';
+
 import { checkForUpdates, showUpdateDialog } from './forcedUpdate';
 import { guestModeDialog } from './guestModeDialog';
 import { categoryTileAction } from './homeCategoryStrip';
@@ -44,7 +48,9 @@ import { openContactPage, openExams, openGroupBattle, openOneToOneBattle } from 
 import { showNameSheet } from './nameSheet';
 import { usePushMessages } from './usePushMessages';
 import { CategoryHeading, CategoryStrip } from './widgets/CategoryStrip';
+import { ContestHeading, LiveContestCard } from './widgets/ContestStrip';
 import { CurvedBottomNavigationBar, type BottomBarItem } from './widgets/CurvedBottomNavigationBar';
+import { EarnFromAi, GameZone } from './widgets/GameZone';
 import { HomeHeader, ScoreStrip } from './widgets/HomeHeader';
 import { QuizMenuSection, maxContentWidth } from './widgets/QuizMenuSection';
 
@@ -109,6 +115,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
     updateDialogShown: false,
     selectProfilePushed: false,
     nameSheet: null as OverlayHandle<unknown> | null,
+    contestsLoadedFor: null as string | null,
   });
 
   // The forced-update check: once the dialog has shown, this opening of the page is done with it.
@@ -141,6 +148,11 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
   const afterProfileArrived = useCallback(
     (profile: UserProfile) => {
       UiUtils.fetchBookmarkAndBadges(read, profile.id ?? '');
+      // A page that opened before the record had arrived loads the player's contests now.
+      if (live.current.contestsLoadedFor !== (profile.id ?? '')) {
+        live.current.contestsLoadedFor = profile.id ?? '';
+        void read(ContestCubit).getContest(profile.id ?? '');
+      }
       if ((profile.name ?? '') === '') {
         showUpdateNameBottomSheet();
       } else if ((profile.profileUrl ?? '') === '' && !live.current.selectProfilePushed) {
@@ -187,7 +199,10 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       const userId = userDetailsCubit.getUserId();
       void read(QuizCategoryCubit).getQuizCategory(languageId, quizZoneCategoryType, userId);
       void read(QuizoneCategoryCubit).getQuizCategory(languageId, userId);
-      // TODO(contests): read(ContestCubit).getContest(userId) for the contest strip.
+      if (userId !== '') {
+        now.contestsLoadedFor = userId;
+        void read(ContestCubit).getContest(userId);
+      }
       // A record that was already here when the page opened: its lists load now.
       const state = userDetailsCubit.state;
       if (state instanceof UserDetailsFetchSuccess) {
@@ -228,7 +243,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       if (key === 'groupPlay') openGroupBattle(read);
       else if (key === 'battleQuiz') openOneToOneBattle(read);
     } else if (key === 'exam') {
-      openExams();
+      openExams(read);
     } else if (key === 'selfChallengeLbl') {
       read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
       read(SubCategoryCubit).updateState(new SubCategoryInitial());
@@ -261,6 +276,19 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
     else if (index === 2) void pushNamed('/wallet');
   };
 
+  const onTapContestViewAll = () => {
+    setCateLength(false);
+    if (systemConfigCubit.getIsContestAvailable === '1') void pushNamed('/contest');
+    else UiUtils.setSnackbar(localization.getTranslatedValues('currentlyNotAvailable') ?? '', false);
+  };
+  const playContest = useJoinContest((contest) => {
+    void pushNamed('/quiz', contestQuizArguments(contest.id ?? ''));
+  });
+  const onTapPlayContest: typeof playContest = (contest) => {
+    setCateLength(false);
+    playContest(contest);
+  };
+
   const retryProfile = () => void userDetailsCubit.fetchUserDetails(read(AuthCubit).getUserFirebaseId());
 
   const quizSections = (
@@ -271,7 +299,12 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
         onToggle={() => setCateLength((value) => !value)}
         onTapCategory={onTapCategory}
       />
-      {/* The contest heading and card come here unless quizMenu.contestHidden (with contests). */}
+      {!isGuest && !quizMenu.contestHidden ? (
+        <>
+          <ContestHeading onTapViewAll={onTapContestViewAll} />
+          <LiveContestCard onPlay={onTapPlayContest} />
+        </>
+      ) : null}
       <QuizMenuSection
         headingKey="battleOfTheDay"
         cards={cardsOf(quizMenu, 'battle')}
@@ -348,7 +381,8 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
           testID="home-score-strip"
         />
         {quizSections}
-        {/* "Game Zone" and "Earn From AI" come here (with the web-game pages). */}
+        <GameZone />
+        <EarnFromAi />
       </View>
     );
   } else {

@@ -2,6 +2,7 @@
 // opens its route now (the empty page until that route is served); the feature replaces the
 // body of its function here when it lands.
 import { pushNamed, pushPage } from '@/app/navigation';
+import { ExamCubit, ExamInitial } from '@/features/exam/cubits/ExamCubit';
 import { QuizCategoryCubit, QuizCategoryInitial } from '@/features/quiz/cubits/QuizCategoryCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
 
@@ -22,8 +23,8 @@ export function openOneToOneBattle(read: BlocReader): void {
 }
 
 /** The exams list, with the running exam's holder back at its start. */
-export function openExams(): void {
-  // TODO(exams): read(ExamCubit).updateState(new ExamInitial()) first.
+export function openExams(read: BlocReader): void {
+  read(ExamCubit).updateState(new ExamInitial());
   void pushNamed('/exams');
 }
 

@@ -18,8 +18,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { WatchRewardAdDialogContent } from '@/features/ads/WatchRewardAdDialog';
-import { RewardedAdCubit, RewardedAdLoaded } from '@/features/ads/cubits/RewardedAdCubit';
+import { RewardedAdCubit } from '@/features/ads/cubits/RewardedAdCubit';
 import {
   AudioQuestionBookmarkCubit,
   AudioQuestionBookmarkFetchSuccess,
@@ -69,7 +68,7 @@ import {
 } from '@/ui/animation/AnimationController';
 import { curved, easeInOut } from '@/ui/animation/curves';
 import { SvgImage } from '@/ui/images/SvgImage';
-import { overlays, showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { withOpacity } from '@/ui/styles/colors';
 import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
@@ -78,6 +77,7 @@ import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
+import { AudioQuestionContainer } from '@/ui/widgets/audio/AudioQuestionContainer';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import {
   QuestionsContainer,
@@ -85,6 +85,7 @@ import {
   type AudioQuestionContainerHandle,
 } from '@/ui/widgets/QuestionsContainer';
 import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
+import { offerRewardedVideo } from '@/ui/widgets/rewardedVideoOffer';
 import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
@@ -132,7 +133,7 @@ interface QuestionBookmarks {
 /** The order in which lifelines taken for a question are put away. */
 const markOrder: readonly LifelineKey[] = [fiftyFifty, audiencePoll, resetTime, skip];
 
-interface QuestionAnimations {
+export interface QuestionAnimations {
   question: AnimationController;
   content: AnimationController;
   slide: Animated.AnimatedInterpolation<number>;
@@ -141,8 +142,8 @@ interface QuestionAnimations {
   contentValue: Animated.AnimatedInterpolation<number>;
 }
 
-function initializeAnimation(): QuestionAnimations {
-  const question = new AnimationController({ durationMs: questionChangeMs });
+export function initializeAnimation(questionMs: number = questionChangeMs): QuestionAnimations {
+  const question = new AnimationController({ durationMs: questionMs });
   const content = new AnimationController({ durationMs: questionContentMs });
   return {
     question,
@@ -154,7 +155,7 @@ function initializeAnimation(): QuestionAnimations {
   };
 }
 
-function disposeAnimations(animations: QuestionAnimations): void {
+export function disposeAnimations(animations: QuestionAnimations): void {
   animations.question.dispose();
   animations.content.dispose();
 }
@@ -602,46 +603,22 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   const hasEnoughCoinsForLifeline = () => wholeCoins(userDetailsCubit.getCoins()) > 1;
 
   const showAdDialog = () => {
-    if (!(rewardedAdCubit.state instanceof RewardedAdLoaded)) {
+    const offer = offerRewardedVideo({
+      rewardedAdCubit,
+      config: systemConfigCubit,
+      onReward: () => rewardCallback.current(),
+      pauseTime: () => timer().stop(),
+      resumeTime: () => {
+        if (!disposed.current) resumeTimerIfPlaying();
+      },
+    });
+    if (!offer) {
       UiUtils.setSnackbar(errorText('141'), false);
       return;
     }
-    const t = timer();
-    t.stop();
-    let watching = false;
-    let handle: OverlayHandle<boolean> | null = null;
-    handle = showDialog<boolean>(
-      () => (
-        <WatchRewardAdDialogContent
-          onTapYesButton={() => {
-            watching = true;
-            watchRewardedAdEnd();
-            rewardedAdCubit.showAd(systemConfigCubit, () => rewardCallback.current());
-          }}
-          onTapNoButton={() => handle?.close(true)}
-          close={() => handle?.close()}
-        />
-      ),
-      { testID: 'watch-reward-ad' },
-    );
-    track(handle as OverlayHandle<unknown>, () => {
-      // Declined, or dismissed beside the dialog: the time runs on from where it stopped.
-      if (!watching) resumeTimerIfPlaying();
-    });
-  };
-
-  /** A video closed without its reward still gives the question its time back. */
-  const watchRewardedAdEnd = () => {
     stopWatchingAd.current?.();
-    const unsubscribe = rewardedAdCubit.subscribe((state) => {
-      if (state instanceof RewardedAdLoaded) return;
-      stopWatchingAd.current?.();
-      if (!disposed.current) resumeTimerIfPlaying();
-    });
-    stopWatchingAd.current = () => {
-      unsubscribe();
-      stopWatchingAd.current = null;
-    };
+    stopWatchingAd.current = offer.cancel;
+    track(offer.handle as OverlayHandle<unknown>);
   };
 
   const onTapLifeline = (key: LifelineKey, title: string) => {
@@ -767,6 +744,14 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
         topPadding={height * questionsTopPaddingFraction(height)}
         audioQuestionContainerKeys={audioQuestionContainerKeys}
         guessTheWordQuestionContainerKeys={[]}
+        renderAudioQuestion={(boxArguments, ref) => (
+          <AudioQuestionContainer
+            key={`audio-${boxArguments.currentQuestionIndex}`}
+            {...boxArguments}
+            firebaseId={userDetailsCubit.getUserFirebaseId()}
+            ref={ref}
+          />
+        )}
       />
     );
   } else {
@@ -821,8 +806,11 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
             buttonTitle={translate('showOptions')}
             onTap={() => {
               if (showOptionController.isAnimating) return;
+              const box = audioQuestionContainerKeys[indexRef.current]?.current;
+              // Once the options are up (by this button or the clip's end) the time runs already.
+              if (box?.optionsShown || phase.current !== 'playing') return;
               slideShowOptions(false);
-              audioQuestionContainerKeys[indexRef.current]?.current?.changeShowOption();
+              box?.changeShowOption();
               timer().forward({ from: 0 });
             }}
             backgroundColor={theme.primaryColor}
@@ -902,16 +890,17 @@ function LifelineButton({
   );
 }
 
-function BookmarkButton<S>({
+/** The bookmark toggle of the question on show, drawn once the holder's list is loaded. */
+export function BookmarkButton<S, H extends { hasQuestionBookmarked(questionId: string): boolean }>({
   holderType,
   loaded,
   questionId,
   onTap,
 }: {
-  holderType: CubitClass<Cubit<S> & QuestionBookmarks>;
+  holderType: CubitClass<Cubit<S> & H>;
   loaded: (state: S) => boolean;
   questionId: string;
-  onTap: (holder: QuestionBookmarks) => void;
+  onTap: (holder: H) => void;
 }) {
   const theme = useAppTheme();
   const holder = useBloc(holderType);

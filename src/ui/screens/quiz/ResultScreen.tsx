@@ -28,6 +28,7 @@ import {
 } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { ComprehensionCubit } from '@/features/quiz/cubits/ComprehensionCubit';
+import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
 import { SetCategoryPlayed } from '@/features/quiz/cubits/SetCategoryPlayed';
 import {
@@ -160,7 +161,8 @@ export function ResultScreen({ arguments: routeArguments }: RoutePageProps<'/res
   useBlocListener(setContestLeaderboard, (state) => {
     if (state instanceof SetContestLeaderboardFailure) onFailureCode(state.errorMessage);
     if (state instanceof SetContestLeaderboardSuccess) {
-      // TODO(contests): read(ContestCubit).getContest(userDetails.getUserId()) so it shows as played.
+      // The home page's live contest shows as played.
+      void read(ContestCubit).getContest(userDetails.getUserId());
     }
   });
 

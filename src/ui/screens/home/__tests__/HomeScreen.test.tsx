@@ -3,12 +3,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pushNamed, pushReplacementNamed } from '@/app/navigation';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
+import {
+  UpdateScoreAndCoinsCubit,
+  UpdateScoreAndCoinsFailure,
+  UpdateScoreAndCoinsInProgress,
+  UpdateScoreAndCoinsSuccess,
+  type UpdateScoreAndCoinsState,
+} from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
 import { UpdateUserDetailCubit } from '@/features/profileManagement/cubits/UpdateUserDetailCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { UserProfile, type UserProfileFields } from '@/features/profileManagement/models/UserProfile';
 import type { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { ProfileManagementException } from '@/features/profileManagement/ProfileManagementException';
+import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
+import { Contest, ContestDetails, Contests } from '@/features/quiz/models/Contest';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
+import { Cubit } from '@/platform/bloc/Cubit';
 import { QuizoneCategoryCubit } from '@/features/quiz/cubits/QuizoneCategoryCubit';
 import { SubCategoryCubit } from '@/features/quiz/cubits/SubCategoryCubit';
 import { Category } from '@/features/quiz/models/Category';
@@ -67,7 +77,26 @@ interface SetUp {
   loadConfig?: boolean;
   profile?: UserProfileFields;
   categoryCount?: number;
+  liveContests?: Contest;
+  /** What the server answers to the fee debit. */
+  debit?: () => UpdateScoreAndCoinsState;
 }
+
+/** Records coin posts; answers each with `debit` on the next tick. */
+class FakeUpdateScoreAndCoins extends Cubit<UpdateScoreAndCoinsState> {
+  readonly posts: unknown[][] = [];
+  constructor(private readonly debit: () => UpdateScoreAndCoinsState) {
+    super(new UpdateScoreAndCoinsInProgress());
+  }
+  updateCoins(...args: unknown[]) {
+    this.posts.push(args);
+    this.emit(new UpdateScoreAndCoinsInProgress());
+    setTimeout(() => this.emit(this.debit()), 0);
+  }
+}
+
+const contestDetails = (id: string, entry: string) =>
+  ContestDetails.fromJson({ id, name: `Contest ${id}`, entry, end_date: '2030-01-01', participants: '4' });
 
 async function setUp({
   isGuest = false,
@@ -75,6 +104,8 @@ async function setUp({
   loadConfig = true,
   profile = { id: '5', name: 'Maya', profileUrl: 'https://x/p.png', coins: '10', status: '1' },
   categoryCount = 3,
+  liveContests = new Contest([contestDetails('21', '10'), contestDetails('22', '5')], ''),
+  debit = () => new UpdateScoreAndCoinsSuccess(),
 }: SetUp = {}) {
   const systemConfig = configCubit(config);
   if (loadConfig) await systemConfig.getSystemConfig();
@@ -87,6 +118,10 @@ async function setUp({
     getCategorywithoutuser: async () => categories(categoryCount),
   } as unknown as QuizRepository;
   const quizCategory = new QuizCategoryCubit(quizRepository);
+  const contest = new ContestCubit({
+    getContest: async () => new Contests(new Contest([], '116'), liveContests, new Contest([], '114')),
+  } as unknown as QuizRepository);
+  const updateScoreAndCoins = new FakeUpdateScoreAndCoins(debit);
   const quizoneCategory = new QuizoneCategoryCubit(quizRepository);
   const providers = [
     { type: SystemConfigCubit, value: systemConfig },
@@ -97,6 +132,8 @@ async function setUp({
     { type: SubCategoryCubit, value: { updateState: jest.fn() } },
     { type: InterstitialAdCubit, value: { createInterstitialAd: jest.fn() } },
     { type: UpdateUserDetailCubit, value: { reset: jest.fn() } },
+    { type: ContestCubit, value: contest },
+    { type: UpdateScoreAndCoinsCubit, value: updateScoreAndCoins },
   ] as unknown as BlocProviderSpec[];
   render(
     <MultiBlocProvider providers={providers}>
@@ -105,7 +142,7 @@ async function setUp({
     </MultiBlocProvider>,
   );
   await flush();
-  return { systemConfig, userDetails, profiles, quizCategory };
+  return { systemConfig, userDetails, profiles, quizCategory, updateScoreAndCoins };
 }
 
 /** Runs the queued zero-delay tasks and the promises they settle. */
@@ -278,5 +315,94 @@ describe('quiz menu and category strip', () => {
     fireEvent.press(screen.getByTestId('home-menu-card-funAndLearn'));
     expect(tiles()).toHaveLength(10);
     expect(pushNamed).toHaveBeenCalledWith('/category', { quizType: QuizTypes.funAndLearn });
+  });
+});
+
+describe('contest strip, games and AI buttons', () => {
+  async function signedIn(options: SetUp = {}) {
+    const held = await setUp(options);
+    await act(() => held.userDetails.fetchUserDetails('fb-1'));
+    await flush();
+    return held;
+  }
+
+  test('shows the first live contest; equal coins pay the fee on the server first, then play', async () => {
+    const { userDetails, updateScoreAndCoins } = await signedIn({
+      profile: { id: '5', name: 'Maya', profileUrl: 'p', coins: '10', status: '1' },
+    });
+    expect(screen.getByTestId('home-live-contest-21')).toBeTruthy();
+    expect(screen.queryByTestId('home-live-contest-22')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-contest-play'));
+    // A second tap while the debit is on its way makes no second post.
+    fireEvent.press(screen.getByTestId('home-contest-play'));
+    expect(updateScoreAndCoins.posts).toEqual([['5', 10, false, 'Played Contest', { type: '21' }]]);
+    expect(userDetails.getCoins()).toBe('10');
+    expect(pushNamed).not.toHaveBeenCalledWith('/quiz', expect.anything());
+    await flush();
+    expect(userDetails.getCoins()).toBe('0');
+    expect(pushNamed).toHaveBeenCalledWith('/quiz', {
+      numberOfPlayer: 1,
+      quizType: QuizTypes.contest,
+      contestId: '21',
+      quizName: 'Contest',
+    });
+  });
+
+  test.each([
+    [
+      'one coin short',
+      '9',
+      () => new UpdateScoreAndCoinsSuccess(),
+      'You do not have enough coins to join this contest',
+      0,
+    ],
+    [
+      'a refused debit',
+      '50',
+      () => new UpdateScoreAndCoinsFailure('117'),
+      'You have already played this contest',
+      1,
+    ],
+  ])('%s changes no coins and starts nothing', async (_case, coins, debit, message, posts) => {
+    const { userDetails, updateScoreAndCoins } = await signedIn({
+      profile: { id: '5', name: 'Maya', profileUrl: 'p', coins, status: '1' },
+      debit,
+    });
+    fireEvent.press(screen.getByTestId('home-contest-play'));
+    await flush();
+    expect(updateScoreAndCoins.posts).toHaveLength(posts);
+    expect(userDetails.getCoins()).toBe(coins);
+    expect(UiUtils.setSnackbar).toHaveBeenCalledWith(message, false);
+    expect(pushNamed).not.toHaveBeenCalledWith('/quiz', expect.anything());
+  });
+
+  test('a live list the server reports failed shows its message', async () => {
+    await signedIn({ liveContests: new Contest([], '115') });
+    expect(screen.getByTestId('home-contest-message')).toHaveTextContent('No contest available right now');
+  });
+
+  test.each([
+    ['0', false, null],
+    ['2', true, 'snackbar'],
+    ['1', true, '/contest'],
+  ])('contest mode "%s": strip shown %s, view all opens %s', async (mode, shown, opens) => {
+    await signedIn({ config: { ...everythingOn, contest_mode: mode } });
+    expect(screen.queryByTestId('home-contest') !== null).toBe(shown);
+    if (!shown) return;
+    fireEvent.press(screen.getByTestId('home-contest-view-all'));
+    if (opens === '/contest') expect(pushNamed).toHaveBeenCalledWith('/contest');
+    else expect(UiUtils.setSnackbar).toHaveBeenCalledWith('Currently not available', false);
+  });
+
+  test('the game and AI buttons push their pages; the guest sees none of it', async () => {
+    await signedIn();
+    fireEvent.press(screen.getByTestId('home-web-Game9'));
+    fireEvent.press(screen.getByTestId('home-web-ChatGPT'));
+    expect(pushNamed).toHaveBeenCalledWith('/Game9');
+    expect(pushNamed).toHaveBeenCalledWith('/ChatGPT');
+    screen.unmount();
+    await setUp({ isGuest: true });
+    for (const id of ['home-contest', 'home-game-zone', 'home-earn-from-ai'])
+      expect(screen.queryByTestId(id)).toBeNull();
   });
 });

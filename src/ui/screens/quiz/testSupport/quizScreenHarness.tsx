@@ -63,6 +63,9 @@ export class TestSystemConfig extends SystemConfigCubit {
   get getFunAndLearnTime(): number {
     return this.values.quizTime ?? 10;
   }
+  get getGuessTheWordTime(): number {
+    return this.values.quizTime ?? 10;
+  }
   get getPlayScore(): number {
     return this.values.score ?? 4;
   }

@@ -1,0 +1,148 @@
+/**
+ * `npm run bench:battle`: scripted ten-question one-to-one battles between two players of the
+ * local document server, through the app's own battle holders. Prints the median and 95th
+ * percentile time from one player's answer to the other player's snapshot showing it, beside
+ * the store's raw write-to-snapshot time (as `bench:documents` measures it), and the document
+ * writes a battle made against the least it needs (one per answer plus creating and joining
+ * the room). A measurement to compare runs by, not a test.
+ *
+ * Options: --battles N (default 10), --raw N raw writes (default 200).
+ */
+import { performance } from 'node:perf_hooks';
+
+import { BattleRoomRemoteDataSource } from '../src/features/battleRoom/BattleRoomRemoteDataSource';
+import { BattleRoomRepository } from '../src/features/battleRoom/BattleRoomRepository';
+import { BattleRoomCubit, BattleRoomUserFound } from '../src/features/battleRoom/cubits/BattleRoomCubit';
+import { benchDocumentServer, summary, writeToSnapshotTimes } from './support/writeToSnapshot';
+
+const questionCount = 10;
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isInteger(v) && v > 0 ? v : fallback;
+}
+
+/** The quiz server's battle posts, answered in process: the benchmark measures the documents. */
+function standInQuizServer(): void {
+  const questions = Array.from({ length: questionCount }, (_, i) => ({
+    id: `q${i + 1}`,
+    question: `Question ${i + 1}`,
+    optiona: 'A',
+    optionb: 'B',
+    optionc: 'C',
+    optiond: 'D',
+    answer: { ciphertext: 'x', iv: 'y' },
+  }));
+  globalThis.fetch = (async () =>
+    new Response(JSON.stringify({ error: false, message: '', data: questions }), {
+      status: 200,
+    })) as typeof fetch;
+}
+
+function until(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const tick = () => (check() ? resolve() : setImmediate(tick));
+    tick();
+  });
+}
+
+async function main() {
+  const battles = option('battles', 10);
+  const rawWrites = option('raw', 200);
+  standInQuizServer();
+  console.log = (
+    (log) =>
+    (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && /^(Took|Joining|Messages)/.test(args[0])) return;
+      log(...args);
+    }
+  )(console.log);
+
+  const { server, connect, close } = await benchDocumentServer('acc-');
+  let roomWrites = 0;
+  const commit = server.engine.commit.bind(server.engine);
+  server.engine.commit = (writes, auth, reads) => {
+    commit(writes, auth, reads);
+    roomWrites += writes.filter((w) => w.path.startsWith('battleRoom/')).length;
+  };
+
+  try {
+    // --- raw write to snapshot, as bench:documents measures it
+    const writer = connect(0);
+    const reader = connect(1);
+    // The first quarter warms the server and the clients up and is not counted.
+    const raw = await writeToSnapshotTimes(
+      writer,
+      reader,
+      'benchRooms/raw',
+      rawWrites,
+      Math.ceil(rawWrites / 4),
+    );
+
+    // --- battles through the holders
+    const answerToSnapshot: number[] = [];
+    const writesPerBattle: number[] = [];
+    // One battle more than counted: the first warms up.
+    for (let b = -1; b < battles; b++) {
+      const [annStore, bobStore] = [connect(12 + 2 * b), connect(13 + 2 * b)];
+      const ann = new BattleRoomCubit(
+        BattleRoomRepository.detached(new BattleRoomRemoteDataSource(annStore, () => `acc-${12 + 2 * b}`)),
+      );
+      const bob = new BattleRoomCubit(
+        BattleRoomRepository.detached(new BattleRoomRemoteDataSource(bobStore, () => `acc-${13 + 2 * b}`)),
+      );
+      const before = roomWrites;
+      await ann.createRoom('', 5, 'Ann', '', '14', true, '1');
+      await until(() => ann.getRoomCode() !== '');
+      await bob.joinRoom('100', 'Bob', '', ann.getRoomCode(), '2');
+      await until(() => ann.state instanceof BattleRoomUserFound && bob.state instanceof BattleRoomUserFound);
+      for (let q = 0; q < questionCount; q++) {
+        for (const [me, myId, other, otherId] of [
+          [ann, '1', bob, '2'],
+          [bob, '2', ann, '1'],
+        ] as const) {
+          // Resolved by the holder's own listener, as a page would be told.
+          const seen = new Promise<void>((resolve) => {
+            const stop = other.subscribe(() => {
+              if (other.getOpponentUserDetails(otherId).answers.length === q + 1) {
+                stop();
+                resolve();
+              }
+            });
+          });
+          const start = performance.now();
+          me.submitAnswer(myId, `q${q + 1}-a`, q % 3 !== 0, 6);
+          await seen;
+          if (b >= 0) answerToSnapshot.push(performance.now() - start);
+        }
+      }
+      ann.deleteBattleRoom(false);
+      await until(() => bob.state instanceof BattleRoomUserFound && bob.state.opponentLeft);
+      if (b >= 0) writesPerBattle.push(roomWrites - before);
+      await ann.close();
+      await bob.close();
+    }
+
+    const r = summary(raw);
+    const a = summary(answerToSnapshot);
+    const leastWrites = 2 * questionCount + 2 + 1;
+    const meanWrites = writesPerBattle.reduce((x, y) => x + y, 0) / writesPerBattle.length;
+    console.log(`raw write -> other client's snapshot (${rawWrites} writes):`);
+    console.log(`  median ${r.median.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms`);
+    console.log(`battle answer -> opponent's snapshot (${battles} battles x ${2 * questionCount} answers):`);
+    console.log(
+      `  median ${a.median.toFixed(2)} ms (${(a.median / r.median).toFixed(2)}x raw), p95 ${a.p95.toFixed(2)} ms (${(a.p95 / r.p95).toFixed(2)}x raw)`,
+    );
+    console.log(
+      `room document writes per battle: ${meanWrites.toFixed(1)} (least: ${leastWrites} = ${2 * questionCount} answers + create + join + delete; ${(meanWrites / leastWrites).toFixed(2)}x)`,
+    );
+  } finally {
+    await close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

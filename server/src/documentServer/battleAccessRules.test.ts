@@ -1,0 +1,267 @@
+import { WebSocket } from 'ws';
+
+import { startAuthEmulator, type RunningAuthEmulator } from '../../../scripts/authEmulator';
+import { createIdTokenVerifier } from '../auth/idTokens';
+import type { DocumentData, DocumentStore } from '../../../src/platform/documentStore/DocumentStore';
+import {
+  createRemoteDocumentStore,
+  type RemoteDocumentStore,
+  type WebSocketLike,
+} from '../../../src/platform/documentStore/remote/RemoteDocumentStore';
+import { Timestamp } from '../../../src/platform/documentStore/Timestamp';
+import { startDocumentServer, type RunningDocumentServer } from './index';
+
+// The rules of the battle rooms and their chat, tried by players signed in with the
+// Authentication emulator's tokens against the local document server.
+
+jest.setTimeout(60_000);
+
+interface Player {
+  uid: string;
+  store: RemoteDocumentStore;
+  /** The player's quiz-server user id, as the slots hold it. */
+  userId: string;
+}
+
+let emulator: RunningAuthEmulator;
+let server: RunningDocumentServer;
+const players: Player[] = [];
+
+async function signUp(host: string, email: string): Promise<{ uid: string; idToken: string }> {
+  const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator({ quiet: true });
+  server = await startDocumentServer({
+    port: 0,
+    verifier: createIdTokenVerifier({ projectId: emulator.projectId, emulatorHost: emulator.host }),
+  });
+  for (let i = 0; i < 8; i++) {
+    const { uid, idToken } = await signUp(emulator.host, `player${i}@example.com`);
+    const store = createRemoteDocumentStore({
+      url: server.url,
+      getToken: async () => idToken,
+      createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
+    });
+    players.push({ uid, store, userId: String(100 + i) });
+  }
+});
+
+afterAll(async () => {
+  for (const p of players) p.store.close();
+  await server?.close();
+  await emulator?.stop();
+});
+
+const slot = (p: Player | null, extra: DocumentData = { points: 0 }) => ({
+  name: p ? `P${p.userId}` : '',
+  ...extra,
+  answers: [],
+  uid: p ? p.userId : '',
+  profileUrl: '',
+});
+
+function oneToOneRoom(owner: Player): DocumentData {
+  return {
+    createdBy: owner.userId,
+    categoryId: '',
+    languageId: '14',
+    roomCode: '',
+    entryFee: 5,
+    readyToPlay: false,
+    user1: slot(owner),
+    user2: slot(null),
+    createdAt: Timestamp.now(),
+    accounts: { owner: owner.uid, user1: owner.uid, user2: '' },
+  };
+}
+
+function groupRoom(owner: Player): DocumentData {
+  const empty = slot(null, { correctAnswers: 0 });
+  return {
+    createdBy: owner.userId,
+    categoryId: '',
+    roomCode: '111111',
+    entryFee: 5,
+    readyToPlay: false,
+    user1: slot(owner, { correctAnswers: 0 }),
+    user2: empty,
+    user3: empty,
+    user4: empty,
+    createdAt: Timestamp.now(),
+    accounts: { owner: owner.uid, user1: owner.uid, user2: '', user3: '', user4: '' },
+  };
+}
+
+const refused = { code: 'permission-denied' };
+
+async function join(p: Player, path: string, slotKey: string): Promise<void> {
+  await p.store.doc(path).update({
+    [`${slotKey}.name`]: `P${p.userId}`,
+    [`${slotKey}.uid`]: p.userId,
+    [`${slotKey}.profileUrl`]: '',
+    [`accounts.${slotKey}`]: p.uid,
+  });
+}
+
+/** What the data source writes to take the first free slot, in one transaction. */
+function joinFirstFree(p: Player, path: string, slots: string[]): Promise<string | null> {
+  const store: DocumentStore = p.store;
+  return store.runTransaction(
+    async (tx) => {
+      const snap = await tx.get(store.doc(path));
+      const free = slots.find((s) => snap.get(`${s}.uid`) === '');
+      if (!free) return null;
+      tx.update(store.doc(path), {
+        [`${free}.name`]: `P${p.userId}`,
+        [`${free}.uid`]: p.userId,
+        [`${free}.profileUrl`]: '',
+        [`accounts.${free}`]: p.uid,
+      });
+      return free;
+    },
+    { maxAttempts: 20 },
+  );
+}
+
+describe('one-to-one rooms and their chat, two players and an outsider', () => {
+  test('each forbidden write is refused and each allowed one accepted', async () => {
+    const [a, b, c] = players;
+    // Creating: only with oneself as owner and in user1, the other slot free.
+    await expect(a.store.collection('battleRoom').add({ ...oneToOneRoom(b) })).rejects.toMatchObject(refused);
+    await expect(
+      a.store
+        .collection('battleRoom')
+        .add({ ...oneToOneRoom(a), user2: slot(b), accounts: { owner: a.uid, user1: a.uid, user2: b.uid } }),
+    ).rejects.toMatchObject(refused);
+    const ref = await a.store.collection('battleRoom').add(oneToOneRoom(a));
+    const path = ref.path;
+
+    // Joining: only oneself, only the free slot.
+    await expect(
+      b.store.doc(path).update({ 'user2.uid': b.userId, 'user2.name': 'B', 'accounts.user2': c.uid }),
+    ).rejects.toMatchObject(refused);
+    await expect(join(b, path, 'user1')).rejects.toMatchObject(refused);
+    await join(b, path, 'user2');
+    await expect(join(c, path, 'user2')).rejects.toMatchObject(refused);
+
+    // Answers: only one's own slot, earlier answers kept.
+    await expect(
+      b.store.doc(path).update({ 'user1.answers': ['x'], 'user1.points': 6 }),
+    ).rejects.toMatchObject(refused);
+    await expect(c.store.doc(path).update({ 'user2.answers': ['x'] })).rejects.toMatchObject(refused);
+    await b.store.doc(path).update({ 'user2.answers': ['a'], 'user2.points': 6 });
+    await b.store.doc(path).update({ 'user2.answers': ['a', 'b'], 'user2.points': 11 });
+    await expect(b.store.doc(path).update({ 'user2.answers': ['z', 'b'] })).rejects.toMatchObject(refused);
+    await expect(
+      b.store.doc(path).update({ 'user2.answers': ['a', 'b', 'c'], entryFee: 0 }),
+    ).rejects.toMatchObject(refused);
+    await a.store.doc(path).update({ 'user1.answers': ['a'], 'user1.points': 5 });
+
+    // Start: the owner only.
+    await expect(b.store.doc(path).update({ readyToPlay: true })).rejects.toMatchObject(refused);
+    await a.store.doc(path).update({ readyToPlay: true });
+
+    // Chat: as oneself, into a room one plays in; deleted by the sender only.
+    const message = (p: Player, by = p.userId) => ({
+      by,
+      roomId: ref.id,
+      message: 'Hello..!!',
+      isTextMessage: true,
+      timestamp: Timestamp.now(),
+      senderAccount: p.uid,
+    });
+    await expect(a.store.collection('messages').add(message(a, b.userId))).rejects.toMatchObject(refused);
+    await expect(
+      a.store.collection('messages').add({ ...message(a), senderAccount: b.uid }),
+    ).rejects.toMatchObject(refused);
+    await expect(c.store.collection('messages').add(message(c))).rejects.toMatchObject(refused);
+    const sent = await a.store.collection('messages').add(message(a));
+    await expect(b.store.doc(sent.path).delete()).rejects.toMatchObject(refused);
+    await expect(a.store.doc(sent.path).update({ message: 'edited' })).rejects.toMatchObject(refused);
+    await a.store.doc(sent.path).delete();
+
+    // Leaving before the start clears only the leaver's slot; the owner cannot clear it.
+    await expect(a.store.doc(path).update({ user2: slot(null), 'accounts.user2': '' })).rejects.toMatchObject(
+      refused,
+    );
+    await b.store.doc(path).update({ user2: slot(null), 'accounts.user2': '' });
+
+    // Deleting: players (and the owner) only.
+    await expect(c.store.doc(path).delete()).rejects.toMatchObject(refused);
+    await a.store.doc(path).delete();
+    expect((await a.store.doc(path).get()).exists).toBe(false);
+  });
+
+  test('eight players race for one free slot: exactly one wins, every time', async () => {
+    for (let round = 0; round < 5; round++) {
+      const owner = players[round % 8];
+      const ref = await owner.store.collection('battleRoom').add(oneToOneRoom(owner));
+      const others = players.filter((p) => p !== owner);
+      const results = await Promise.allSettled(others.map((p) => joinFirstFree(p, ref.path, ['user2'])));
+      const winners = results.filter((r) => r.status === 'fulfilled' && r.value === 'user2');
+      expect(winners).toHaveLength(1);
+      const stored = (await owner.store.doc(ref.path).get()).data()!;
+      const winner = others[results.findIndex((r) => r.status === 'fulfilled' && r.value === 'user2')];
+      expect(stored.user2).toMatchObject({ uid: winner.userId });
+      expect(stored.accounts).toMatchObject({ user2: winner.uid });
+      await owner.store.doc(ref.path).delete();
+    }
+  });
+});
+
+describe('group rooms, four players', () => {
+  const shift = (from: number, room: DocumentData): DocumentData => {
+    const keys = ['user1', 'user2', 'user3', 'user4'];
+    const fields: DocumentData = {};
+    for (let i = from; i < 3; i++) {
+      fields[keys[i]] = room[keys[i + 1]];
+      fields[`accounts.${keys[i]}`] = (room.accounts as DocumentData)[keys[i + 1]];
+    }
+    fields.user4 = slot(null, { correctAnswers: 0 });
+    fields['accounts.user4'] = '';
+    return fields;
+  };
+
+  test('joins fill the free slots in order; only a leaver shifts, and only itself out', async () => {
+    const [a, b, c, d, e] = players;
+    const ref = await a.store.collection('multiUserBattleRoom').add(groupRoom(a));
+    expect(await joinFirstFree(b, ref.path, ['user2', 'user3', 'user4'])).toBe('user2');
+    expect(await joinFirstFree(c, ref.path, ['user2', 'user3', 'user4'])).toBe('user3');
+    expect(await joinFirstFree(d, ref.path, ['user2', 'user3', 'user4'])).toBe('user4');
+    expect(await joinFirstFree(e, ref.path, ['user2', 'user3', 'user4'])).toBeNull();
+
+    await d.store.doc(ref.path).update({ 'user4.answers': ['q1'], 'user4.correctAnswers': 1 });
+    const room = (await a.store.doc(ref.path).get()).data()!;
+    // An outsider, or a player shifting someone else out, is refused.
+    await expect(e.store.doc(ref.path).update(shift(1, room))).rejects.toMatchObject(refused);
+    await expect(c.store.doc(ref.path).update(shift(1, room))).rejects.toMatchObject(refused);
+    // Dropping a later player along with oneself is refused.
+    await expect(
+      b.store.doc(ref.path).update({ ...shift(1, room), user3: slot(null, { correctAnswers: 0 }) }),
+    ).rejects.toMatchObject(refused);
+    await b.store.doc(ref.path).update(shift(1, room));
+    const after = (await a.store.doc(ref.path).get()).data()!;
+    expect([after.user2, after.user3, after.user4].map((s) => (s as DocumentData).uid)).toEqual([
+      c.userId,
+      d.userId,
+      '',
+    ]);
+    expect(after.user3).toMatchObject({ answers: ['q1'], correctAnswers: 1 });
+    expect(after.accounts).toMatchObject({ user1: a.uid, user2: c.uid, user3: d.uid, user4: '' });
+    // The moved player now answers in its new slot only.
+    await expect(d.store.doc(ref.path).update({ 'user4.answers': ['q1', 'q2'] })).rejects.toMatchObject(
+      refused,
+    );
+    await d.store.doc(ref.path).update({ 'user3.answers': ['q1', 'q2'], 'user3.correctAnswers': 1 });
+    await expect(b.store.doc(ref.path).delete()).rejects.toMatchObject(refused);
+    await c.store.doc(ref.path).delete();
+  });
+});

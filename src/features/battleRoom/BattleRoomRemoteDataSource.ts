@@ -1,0 +1,394 @@
+import {
+  currentDocumentStoreAccount,
+  getDocumentStore,
+  isConnectionFailure,
+  isDocumentStoreError,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySnapshot,
+  type SnapshotObserver,
+  type Transaction,
+  type Unsubscribe,
+} from '@/platform/documentStore';
+import { postForm, type FormFields } from '@/utils/apiUtils';
+import {
+  createMultiUserBattleRoom,
+  deleteMultiUserBattleRoom,
+  getQuestionForMultiUserBattle,
+  getQuestionForOneToOneBattle,
+} from '@/utils/constants';
+import { InternetConnectivity } from '@/utils/internetConnectivity';
+
+import { BattleRoomException, battleCodes } from './BattleRoomException';
+import type { SlotKey } from './models/BattleRoom';
+
+export const oneToOneCollection = 'battleRoom';
+export const groupCollection = 'multiUserBattleRoom';
+export const messagesCollection = 'messages';
+
+const makeError = (code: string) => new BattleRoomException(code);
+
+/** The failure of a battle operation as its code: socket, store refusal, inner code, anything else. */
+function codedFailure(e: unknown, refusalCode: string): BattleRoomException {
+  if (e instanceof BattleRoomException) return e;
+  if (isConnectionFailure(e)) return new BattleRoomException(battleCodes.noInternet);
+  if (isDocumentStoreError(e)) return new BattleRoomException(refusalCode);
+  return new BattleRoomException(battleCodes.defaultError);
+}
+
+async function guarded<T>(refusalCode: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw codedFailure(e, refusalCode);
+  }
+}
+
+function unlessEmpty(value: string): string | undefined {
+  return value === '' ? undefined : value;
+}
+
+export function emptyOneToOneSlot(): DocumentData {
+  return { name: '', points: 0, answers: [], uid: '', profileUrl: '' };
+}
+
+export function emptyGroupSlot(): DocumentData {
+  return { name: '', correctAnswers: 0, answers: [], uid: '', profileUrl: '' };
+}
+
+/** Who holds which slot, by signed-in account; the access rules read it, the pages do not. */
+function accountsOf(owner: string, slots: readonly SlotKey[]): DocumentData {
+  const accounts: DocumentData = { owner };
+  for (const slot of slots) accounts[slot] = slot === 'user1' ? owner : '';
+  return accounts;
+}
+
+export interface JoinedSlot {
+  /** The slot now held, or null when none was free. */
+  slot: SlotKey | null;
+}
+
+/**
+ * Every document store operation and every quiz-server post of battles. Failures leave as a
+ * `BattleRoomException` with the battle code of the operation.
+ */
+export class BattleRoomRemoteDataSource {
+  constructor(
+    private readonly store: DocumentStore = getDocumentStore(),
+    private readonly account: () => string = currentDocumentStoreAccount,
+  ) {}
+
+  private collectionOf(group: boolean): string {
+    return group ? groupCollection : oneToOneCollection;
+  }
+
+  searchBattleRoom(categoryId: string, languageId: string): Promise<DocumentSnapshot[]> {
+    return guarded(battleCodes.unableToFindRoom, async () => {
+      if (await InternetConnectivity.isUserOffline()) throw new BattleRoomException(battleCodes.noInternet);
+      const result = await this.store
+        .collection(oneToOneCollection)
+        .where('languageId', '==', languageId)
+        .where('categoryId', '==', categoryId)
+        .where('roomCode', '==', '')
+        .where('user2.uid', '==', '')
+        .get();
+      return [...result.docs];
+    });
+  }
+
+  createBattleRoom(
+    categoryId: string,
+    entryFee: number,
+    name: string,
+    profileUrl: string,
+    languageId: string,
+    roomCode: string,
+    userId: string,
+  ): Promise<DocumentSnapshot> {
+    return guarded(battleCodes.unableToCreateRoom, async () => {
+      const ref = await this.store.collection(oneToOneCollection).add({
+        createdBy: userId,
+        categoryId,
+        languageId,
+        roomCode,
+        entryFee,
+        readyToPlay: false,
+        user1: { name, points: 0, answers: [], uid: userId, profileUrl },
+        user2: emptyOneToOneSlot(),
+        createdAt: Timestamp.now(),
+        accounts: accountsOf(this.account(), ['user1', 'user2']),
+      });
+      return ref.get();
+    });
+  }
+
+  /** Takes `user2` (one-to-one) or the first free of `user2`-`user4` (group) in one transaction. */
+  joinRoom(
+    roomId: string,
+    group: boolean,
+    name: string,
+    profileUrl: string,
+    userId: string,
+    refusalCode: string = battleCodes.unableToJoinRoom,
+  ): Promise<JoinedSlot> {
+    return guarded(refusalCode, async () => {
+      const ref = this.store.collection(this.collectionOf(group)).doc(roomId);
+      const account = this.account();
+      return this.store.runTransaction(async (tx: Transaction) => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) return { slot: null };
+        const candidates: SlotKey[] = group ? ['user2', 'user3', 'user4'] : ['user2'];
+        const slot = candidates.find((s) => (snapshot.get(`${s}.uid`) ?? '') === '') ?? null;
+        if (!slot) return { slot: null };
+        tx.update(ref, {
+          [`${slot}.name`]: name,
+          [`${slot}.uid`]: userId,
+          [`${slot}.profileUrl`]: profileUrl,
+          [`accounts.${slot}`]: account,
+        });
+        return { slot };
+      });
+    });
+  }
+
+  /** True when the room was already taken. */
+  async joinBattleRoom(roomId: string, name: string, profileUrl: string, userId: string): Promise<boolean> {
+    const { slot } = await this.joinRoom(roomId, false, name, profileUrl, userId);
+    return slot === null;
+  }
+
+  getQuestions(
+    categoryId: string,
+    destroyMatch: string,
+    languageId: string,
+    matchId: string,
+  ): Promise<unknown> {
+    return this.post(getQuestionForOneToOneBattle, {
+      language_id: unlessEmpty(languageId),
+      match_id: matchId,
+      category: unlessEmpty(categoryId),
+      destroy_match: destroyMatch,
+    });
+  }
+
+  getMultiUserBattleQuestions(roomCode: string): Promise<unknown> {
+    return this.post(getQuestionForMultiUserBattle, { room_id: roomCode });
+  }
+
+  createMutliUserBattleRoom(
+    categoryId: string,
+    entryFee: number,
+    name: string,
+    profileUrl: string,
+    languageId: string,
+    roomCode: string,
+    userId: string,
+  ): Promise<DocumentSnapshot> {
+    return guarded(battleCodes.unableToCreateRoom, async () => {
+      await this.post(createMultiUserBattleRoom, {
+        user_id: userId,
+        room_id: roomCode,
+        room_type: 'public',
+        category: unlessEmpty(categoryId),
+        no_of_que: '10',
+        language_id: unlessEmpty(languageId),
+      });
+      const ref = await this.store.collection(groupCollection).add({
+        createdBy: userId,
+        categoryId,
+        roomCode,
+        entryFee,
+        readyToPlay: false,
+        user1: { name, correctAnswers: 0, answers: [], uid: userId, profileUrl },
+        user2: emptyGroupSlot(),
+        user3: emptyGroupSlot(),
+        user4: emptyGroupSlot(),
+        createdAt: Timestamp.now(),
+        accounts: accountsOf(this.account(), ['user1', 'user2', 'user3', 'user4']),
+      });
+      return ref.get();
+    });
+  }
+
+  /** The rooms with this code; `kind` "battle" is the one-to-one collection. */
+  getMultiUserBattleRoom(roomCode: string, kind: string): Promise<QuerySnapshot> {
+    return guarded(battleCodes.unableToFindRoom, () =>
+      this.store
+        .collection(kind === 'battle' ? oneToOneCollection : groupCollection)
+        .where('roomCode', '==', roomCode)
+        .get(),
+    );
+  }
+
+  subscribeToBattleRoom(
+    roomId: string,
+    group: boolean,
+    observer: SnapshotObserver<DocumentSnapshot>,
+  ): Unsubscribe {
+    return this.store.collection(this.collectionOf(group)).doc(roomId).onSnapshot(observer);
+  }
+
+  submitAnswer(roomId: string, group: boolean, fields: DocumentData): Promise<void> {
+    return guarded(battleCodes.unableToSubmitAnswer, () =>
+      this.store.collection(this.collectionOf(group)).doc(roomId).update(fields),
+    );
+  }
+
+  /**
+   * A group answer addresses the slot the player holds now: the slot is looked up by user id
+   * in the current document, inside a transaction, so a concurrent leave cannot misdirect it.
+   * Answers false when the player holds no slot (nothing is written).
+   */
+  submitGroupAnswer(
+    roomId: string,
+    userId: string,
+    build: (current: { answers: readonly string[]; correctAnswers: number }) => {
+      answers: string[];
+      correctAnswers: number;
+    } | null,
+  ): Promise<boolean> {
+    return guarded(battleCodes.unableToSubmitAnswer, () => {
+      const ref = this.store.collection(groupCollection).doc(roomId);
+      return this.store.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) return false;
+        const slot = (['user1', 'user2', 'user3', 'user4'] as const).find(
+          (s) => snapshot.get(`${s}.uid`) === userId,
+        );
+        if (!slot) return false;
+        const answers = snapshot.get(`${slot}.answers`);
+        const count = snapshot.get(`${slot}.correctAnswers`);
+        const next = build({
+          answers: Array.isArray(answers) ? answers.map(String) : [],
+          correctAnswers: typeof count === 'number' ? count : 0,
+        });
+        if (!next) return true;
+        tx.update(ref, {
+          [`${slot}.answers`]: next.answers,
+          [`${slot}.correctAnswers`]: next.correctAnswers,
+        });
+        return true;
+      });
+    });
+  }
+
+  /** Writes the fields; the caller decides whether to wait. */
+  updateMultiUserRoom(roomId: string, fields: DocumentData, kind: string): Promise<void> {
+    return guarded(battleCodes.defaultError, () =>
+      this.store
+        .collection(kind === 'battle' ? oneToOneCollection : groupCollection)
+        .doc(roomId)
+        .update(fields),
+    );
+  }
+
+  removeOpponentFromBattleRoom(roomId: string): Promise<void> {
+    return guarded(battleCodes.defaultError, () =>
+      this.store
+        .collection(oneToOneCollection)
+        .doc(roomId)
+        .update({ user2: emptyOneToOneSlot(), 'accounts.user2': '' }),
+    );
+  }
+
+  /**
+   * The leaver and the later players move down one slot, read from the current document in a
+   * transaction (never from an old copy); `user4` is left free. Answers false when the user id
+   * is in no slot (nothing is written).
+   */
+  leaveGroupRoom(roomId: string, userId: string): Promise<boolean> {
+    return guarded(battleCodes.defaultError, () => {
+      const ref = this.store.collection(groupCollection).doc(roomId);
+      return this.store.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) return false;
+        const slots = ['user1', 'user2', 'user3', 'user4'] as const;
+        const from = slots.findIndex((s) => snapshot.get(`${s}.uid`) === userId);
+        if (from < 0) return false;
+        const fields: DocumentData = {};
+        for (let i = from; i < slots.length - 1; i++) {
+          const next = snapshot.get(slots[i + 1]) as DocumentData | undefined;
+          fields[slots[i]] = {
+            name: next?.name ?? '',
+            correctAnswers: next?.correctAnswers ?? 0,
+            answers: next?.answers ?? [],
+            uid: next?.uid ?? '',
+            profileUrl: next?.profileUrl ?? '',
+          };
+          fields[`accounts.${slots[i]}`] = snapshot.get(`accounts.${slots[i + 1]}`) ?? '';
+        }
+        fields.user4 = emptyGroupSlot();
+        fields['accounts.user4'] = '';
+        tx.update(ref, fields);
+        return true;
+      });
+    });
+  }
+
+  deleteBattleRoom(roomId: string, group: boolean, roomCode?: string): Promise<void> {
+    return guarded(battleCodes.defaultError, async () => {
+      await this.store.collection(this.collectionOf(group)).doc(roomId).delete();
+      if (group) {
+        if (roomCode === undefined) throw new BattleRoomException(battleCodes.defaultError);
+        await this.post(deleteMultiUserBattleRoom, { room_id: roomCode });
+      }
+    });
+  }
+
+  addMessage(message: DocumentData): Promise<string> {
+    return guarded(battleCodes.defaultError, async () => {
+      const ref = await this.store
+        .collection(messagesCollection)
+        .add({ ...message, senderAccount: this.account() });
+      return ref.id;
+    });
+  }
+
+  subscribeToMessages(roomId: string, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    return this.store
+      .collection(messagesCollection)
+      .where('roomId', '==', roomId)
+      .orderBy('timestamp', 'desc')
+      .onSnapshot(observer);
+  }
+
+  getMessagesByUserId(roomId: string, userId: string): Promise<DocumentSnapshot[]> {
+    return guarded(battleCodes.defaultError, async () => {
+      const result = await this.store
+        .collection(messagesCollection)
+        .where('roomId', '==', roomId)
+        .where('by', '==', userId)
+        .get();
+      return [...result.docs];
+    });
+  }
+
+  deleteMessage(messageId: string): void {
+    this.store
+      .collection(messagesCollection)
+      .doc(messageId)
+      .delete()
+      .catch(() => undefined);
+  }
+
+  getRoomCreatedByUser(
+    userId: string,
+  ): Promise<{ battle: DocumentSnapshot[]; groupBattle: DocumentSnapshot[] }> {
+    return guarded(battleCodes.defaultError, async () => {
+      const group = await this.store.collection(groupCollection).where('createdBy', '==', userId).get();
+      const battle = await this.store.collection(oneToOneCollection).where('createdBy', '==', userId).get();
+      return { battle: [...battle.docs], groupBattle: [...group.docs] };
+    });
+  }
+
+  private async post(url: string, fields: FormFields): Promise<unknown> {
+    try {
+      const envelope = await postForm(url, fields, makeError);
+      return envelope.data;
+    } catch (e) {
+      throw codedFailure(e, battleCodes.defaultError);
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import { Cubit } from '@/platform/bloc/Cubit';
+
+import type { Contests } from '../models/Contest';
+import type { QuizRepository } from '../QuizRepository';
+
+export abstract class ContestState {}
+export class ContestInitial extends ContestState {}
+export class ContestProgress extends ContestState {}
+export class ContestSuccess extends ContestState {
+  constructor(readonly contestList: Contests) {
+    super();
+  }
+}
+export class ContestFailure extends ContestState {
+  constructor(readonly errorMessage: string) {
+    super();
+  }
+}
+
+/** The player's ended, running and coming contests: one at the root, one per contest page. */
+export class ContestCubit extends Cubit<ContestState> {
+  constructor(private readonly quizRepository: QuizRepository) {
+    super(new ContestInitial());
+  }
+
+  async getContest(userId: string): Promise<void> {
+    this.emit(new ContestProgress());
+    try {
+      this.emit(new ContestSuccess(await this.quizRepository.getContest(userId)));
+    } catch (e) {
+      this.emit(new ContestFailure(String(e)));
+    }
+  }
+}

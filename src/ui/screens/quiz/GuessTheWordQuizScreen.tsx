@@ -1,0 +1,521 @@
+import { StatusBar } from 'expo-status-bar';
+import {
+  createRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { pushReplacementNamed } from '@/app/navigation';
+import type { RoutePageProps } from '@/app/Routes';
+import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
+import { BookmarkRepository, bookmarkTypeGuessTheWord } from '@/features/bookmark/BookmarkRepository';
+import {
+  GuessTheWordBookmarkCubit,
+  GuessTheWordBookmarkFetchSuccess,
+} from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
+import { UpdateBookmarkCubit, UpdateBookmarkFailure } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
+import {
+  UpdateScoreAndCoinsCubit,
+  UpdateScoreAndCoinsFailure,
+} from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
+import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
+import {
+  GuessTheWordQuizCubit,
+  GuessTheWordQuizFetchFailure,
+  GuessTheWordQuizFetchSuccess,
+} from '@/features/quiz/cubits/GuessTheWordQuizCubit';
+import {
+  buildGuessTheWordQuestionAnswer,
+  type GuessTheWordQuestion,
+} from '@/features/quiz/models/GuessTheWordQuestion';
+import { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import { QuizRepository } from '@/features/quiz/QuizRepository';
+import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
+import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
+import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
+import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
+import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
+import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
+import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
+import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
+import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
+import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
+import { GuessTheWordQuestionContainer } from '@/ui/widgets/guessTheWord/GuessTheWordQuestionContainer';
+import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
+import {
+  QuestionsContainer,
+  questionsTopPaddingFraction,
+  type GuessTheWordQuestionContainerHandle,
+} from '@/ui/widgets/QuestionsContainer';
+import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
+import { SettingButton } from '@/ui/widgets/SettingButton';
+import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
+import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
+import { UiUtils } from '@/utils/uiUtils';
+
+import {
+  BookmarkButton,
+  disposeAnimations,
+  initializeAnimation,
+  type QuestionAnimations,
+} from './QuizScreen';
+
+/** The pause between an answer and the next card, and the card change. */
+export const answerPauseMs = 1000;
+export const wordChangeMs = 500;
+
+type Phase = 'loading' | 'playing' | 'answered' | 'changing' | 'finished';
+
+/** The holders of one guess-the-word game, made for its route alone. */
+export const guessTheWordScreenProviders: readonly BlocProviderSpec[] = [
+  blocProvider(
+    UpdateScoreAndCoinsCubit,
+    () => new UpdateScoreAndCoinsCubit(ProfileManagementRepository.instance()),
+  ),
+  blocProvider(UpdateBookmarkCubit, () => new UpdateBookmarkCubit(BookmarkRepository.instance())),
+  blocProvider(GuessTheWordQuizCubit, () => new GuessTheWordQuizCubit(QuizRepository.instance())),
+];
+
+/** "/guessTheWord": the words of a category or subcategory, one card each, against a countdown. */
+export function GuessTheWordQuizScreen({ arguments: args }: RoutePageProps<'/guessTheWord'>) {
+  const themeCubit = useBloc(ThemeCubit);
+  const [lightTheme] = useState(() => themeCubit.state.appTheme === AppTheme.Light);
+  return (
+    <>
+      <StatusBar style={lightTheme ? 'light' : 'dark'} />
+      <GuessTheWordBody type={args.type} typeId={args.typeId} isPlayed={args.isPlayed} />
+    </>
+  );
+}
+
+function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: string; isPlayed: boolean }) {
+  const theme = useAppTheme();
+  const localization = useAppLocalization();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { width, height } = useWindowDimensions();
+  const read = useBlocReader();
+  const quizCubit = useBloc(GuessTheWordQuizCubit);
+  const quizState = useBlocState(quizCubit);
+  const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
+  const updateBookmarkCubit = useBloc(UpdateBookmarkCubit);
+  const userDetailsCubit = useBloc(UserDetailsCubit);
+  const systemConfigCubit = useBloc(SystemConfigCubit);
+
+  const translate = useCallback(
+    (key: Parameters<typeof localization.getTranslatedValues>[0]) =>
+      localization.getTranslatedValues(key) ?? key,
+    [localization],
+  );
+  const errorText = useCallback(
+    (code: string) => translate(convertErrorCodeToLanguageKey(code)),
+    [translate],
+  );
+
+  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [animations, setAnimations] = useState(() => initializeAnimation(wordChangeMs));
+  const animationsRef = useRef<QuestionAnimations>(animations);
+  const [questionContainerKeys] = useState<RefObject<GuessTheWordQuestionContainerHandle | null>[]>(() => []);
+  const phase = useRef<Phase>('loading');
+  const timedOutWhileChanging = useRef(false);
+  const timeTaken = useRef(0);
+  const disposed = useRef(false);
+  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
+  const isExitDialogOpen = useRef(false);
+  const lastBookmarkChange = useRef<{ question: GuessTheWordQuestion; status: '0' | '1' } | null>(null);
+  const contentToRun = useRef<AnimationController | null>(null);
+  useEffect(() => {
+    const controller = contentToRun.current;
+    if (!controller) return;
+    contentToRun.current = null;
+    controller.forward();
+  });
+
+  const later = useCallback((run: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      pendingTimers.current.delete(id);
+      if (!disposed.current) run();
+    }, ms);
+    pendingTimers.current.add(id);
+  }, []);
+
+  // The countdown; its length is the configured seconds as they stand when it first runs.
+  const [timerController] = useState(() => new AnimationController({ durationMs: 0 }));
+  const timerLengthSet = useRef(false);
+  const timer = useCallback((): AnimationController => {
+    if (!timerLengthSet.current) {
+      timerLengthSet.current = true;
+      timerController.setDuration(systemConfigCubit.getGuessTheWordTime * 1000);
+    }
+    return timerController;
+  }, [systemConfigCubit, timerController]);
+  const handlers = useRef<{ onTimerStatus: (status: AnimationStatus) => void }>({
+    onTimerStatus: () => undefined,
+  });
+  useEffect(
+    () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
+    [timerController],
+  );
+
+  const track = (handle: OverlayHandle<unknown>, onClosed?: () => void) => {
+    openDialogs.current.add(handle);
+    void handle.result.then(() => {
+      openDialogs.current.delete(handle);
+      onClosed?.();
+    });
+  };
+  const onBack = useRef(() => undefined as void);
+  const backGuard = usePlayPageBackGuard(() => onBack.current());
+
+  const _getQuestions = useCallback(() => {
+    later(() => {
+      void quizCubit.getQuestion(
+        UiUtils.getCurrentQuestionLanguageId(read),
+        type,
+        typeId,
+        userDetailsCubit.getUserFirebaseId(),
+      );
+    }, 0);
+  }, [later, quizCubit, read, type, typeId, userDetailsCubit]);
+
+  const mounted = useRef(false);
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    disposed.current = false;
+    if (!started.current) {
+      started.current = true;
+      _getQuestions();
+      later(() => read(InterstitialAdCubit).showAd(systemConfigCubit), 0);
+    }
+    const timers = pendingTimers.current;
+    return () => {
+      mounted.current = false;
+      // A remount in the same commit keeps the page's timers and controllers.
+      void Promise.resolve().then(() => {
+        if (mounted.current) return;
+        disposed.current = true;
+        for (const id of timers) clearTimeout(id);
+        timers.clear();
+        timerController.dispose();
+        disposeAnimations(animationsRef.current);
+      });
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const currentQuestion = (): GuessTheWordQuestion | undefined => quizCubit.getQuestions()[indexRef.current];
+  const currentLetters = (): string[] => {
+    const fromBox = questionContainerKeys[indexRef.current]?.current?.getSubmittedAnswer();
+    return fromBox ?? currentQuestion()?.submittedAnswer.map(() => '') ?? [];
+  };
+
+  useBlocListener(quizCubit, (state) => {
+    if (state instanceof GuessTheWordQuizFetchSuccess) {
+      const first = state.questions[0];
+      if (!first || indexRef.current !== 0 || first.hasAnswered || phase.current !== 'loading') return;
+      for (let i = 0; i < state.questions.length; i++) questionContainerKeys.push(createRef());
+      phase.current = 'playing';
+      timer().forward({ from: 0 });
+      contentToRun.current = animationsRef.current.content;
+    } else if (
+      state instanceof GuessTheWordQuizFetchFailure &&
+      state.errorMessage === errorCodeUnauthorizedAccess
+    ) {
+      UiUtils.showAlreadyLoggedInDialog(read);
+    }
+  });
+
+  useBlocListener(updateScoreAndCoinsCubit, (state) => {
+    if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
+      timerController.stop();
+      UiUtils.showAlreadyLoggedInDialog(read);
+    }
+  });
+
+  useBlocListener(updateBookmarkCubit, (state) => {
+    if (!(state instanceof UpdateBookmarkFailure)) return;
+    if (state.errorMessage === errorCodeUnauthorizedAccess) {
+      timerController.stop();
+      UiUtils.showAlreadyLoggedInDialog(read);
+      return;
+    }
+    const holder = read(GuessTheWordBookmarkCubit);
+    const change = lastBookmarkChange.current;
+    // Undo the change that failed, on the word it was made for (the game may have moved on).
+    const question = change && change.status === state.failedStatus ? change.question : currentQuestion();
+    if (question) {
+      const userId = userDetailsCubit.getUserId();
+      if (state.failedStatus === '0') holder.addBookmarkQuestion(question, userId);
+      else holder.removeBookmarkQuestion(question.id, userId);
+    }
+    UiUtils.setSnackbar(errorText('139'), false);
+  });
+
+  const onTapBookmark = (holder: GuessTheWordBookmarkCubit) => {
+    const question = currentQuestion();
+    if (!question) return;
+    const userId = userDetailsCubit.getUserId();
+    if (holder.hasQuestionBookmarked(question.id)) {
+      holder.removeBookmarkQuestion(question.id, userId);
+      lastBookmarkChange.current = { question, status: '0' };
+      void updateBookmarkCubit.updateBookmark(userId, question.id, '0', bookmarkTypeGuessTheWord);
+    } else {
+      holder.addBookmarkQuestion(question, userId);
+      lastBookmarkChange.current = { question, status: '1' };
+      void updateBookmarkCubit.updateBookmark(userId, question.id, '1', bookmarkTypeGuessTheWord);
+    }
+  };
+
+  const updateBookmarkAnswer = (letters: readonly string[]) => {
+    const question = currentQuestion();
+    const holder = read(GuessTheWordBookmarkCubit);
+    if (!question || !holder.hasQuestionBookmarked(question.id)) return;
+    holder.updateSubmittedAnswer(
+      question.id,
+      buildGuessTheWordQuestionAnswer(letters),
+      userDetailsCubit.getUserId(),
+    );
+  };
+
+  const navigateToResultScreen = () => {
+    phase.current = 'finished';
+    timerController.stop();
+    // The page leaves by itself: the dialogs it opened go first.
+    for (const handle of Array.from(openDialogs.current)) handle.close();
+    isExitDialogOpen.current = false;
+    backGuard.allowLeaving();
+    void pushReplacementNamed('/result', {
+      myPoints: quizCubit.getCurrentPoints(),
+      quizType: QuizTypes.guessTheWord,
+      isPlayed,
+      numberOfPlayer: 1,
+      timeTakenToCompleteQuiz: timeTaken.current,
+      guessTheWordQuestions: quizCubit.getQuestions(),
+    });
+  };
+
+  const finishQuestionChange = () => {
+    const old = animationsRef.current;
+    const fresh = initializeAnimation(wordChangeMs);
+    animationsRef.current = fresh;
+    indexRef.current += 1;
+    setAnimations(fresh);
+    setCurrentQuestionIndex(indexRef.current);
+    later(() => disposeAnimations(old), 0);
+    contentToRun.current = fresh.content;
+    phase.current = 'playing';
+    if (timedOutWhileChanging.current) {
+      timedOutWhileChanging.current = false;
+      submitCurrent();
+    }
+  };
+
+  const changeQuestion = () => {
+    phase.current = 'changing';
+    const controller = animationsRef.current.question;
+    const unsubscribe = controller.addStatusListener((status) => {
+      if (status !== 'completed') return;
+      unsubscribe();
+      if (!disposed.current) finishQuestionChange();
+    });
+    controller.forward({ from: 0 });
+  };
+
+  const submitAnswer = async (letters: readonly string[]): Promise<void> => {
+    // Only the word on show takes an answer, once: not during the pause nor while the cards move.
+    if (phase.current !== 'playing') return;
+    const t = timer();
+    t.stop();
+    const index = indexRef.current;
+    const question = quizCubit.getQuestions()[index];
+    if (!question || question.hasAnswered) return;
+    phase.current = 'answered';
+    timeTaken.current += t.value * systemConfigCubit.getGuessTheWordTime;
+    quizCubit.submitAnswer(question.id, letters);
+    await new Promise<void>((resolve) => later(resolve, answerPauseMs));
+    if (disposed.current || phase.current !== 'answered') return;
+    if (index + 1 >= quizCubit.getQuestions().length) {
+      navigateToResultScreen();
+      return;
+    }
+    changeQuestion();
+    t.forward({ from: 0 });
+  };
+
+  const submitCurrent = () => {
+    if (phase.current !== 'playing') return;
+    const letters = currentLetters();
+    updateBookmarkAnswer(letters);
+    void submitAnswer(letters);
+  };
+
+  const onTimerStatus = (status: AnimationStatus) => {
+    if (status !== 'completed') return;
+    if (phase.current === 'changing') {
+      // The next word's time ran out before its card was up: it counts once the card is.
+      timedOutWhileChanging.current = true;
+      return;
+    }
+    submitCurrent();
+  };
+
+  const onTapBackButton = () => {
+    const shown = overlays.shown;
+    if (shown.length > 0) {
+      overlays.maybePop(shown[shown.length - 1].id);
+      return;
+    }
+    if (isExitDialogOpen.current) return;
+    isExitDialogOpen.current = true;
+    track(showExitGameDialog() as OverlayHandle<unknown>, () => {
+      isExitDialogOpen.current = false;
+    });
+  };
+
+  const onTapSettings = () => track(showSettingsDialog(height));
+
+  useLayoutEffect(() => {
+    handlers.current = { onTimerStatus };
+    onBack.current = onTapBackButton;
+  });
+
+  const questions = quizState instanceof GuessTheWordQuizFetchSuccess ? quizState.questions : [];
+  const loaded = quizState instanceof GuessTheWordQuizFetchSuccess && questions.length > 0;
+  const question = loaded ? questions[currentQuestionIndex] : undefined;
+
+  let body: ReactNode;
+  if (
+    quizState instanceof GuessTheWordQuizFetchFailure ||
+    (quizState instanceof GuessTheWordQuizFetchSuccess && !loaded)
+  ) {
+    body = (
+      <View style={styles.centre}>
+        <ErrorContainer
+          errorMessage={
+            quizState instanceof GuessTheWordQuizFetchFailure
+              ? errorText(quizState.errorMessage)
+              : translate('dataNotFound')
+          }
+          errorMessageColor={theme.scaffoldBackgroundColor}
+          showErrorImage
+          showRetryButton
+          topMargin={0.1}
+          onTapRetry={_getQuestions}
+        />
+      </View>
+    );
+  } else if (loaded) {
+    body = (
+      <QuestionsContainer
+        questions={[]}
+        guessTheWordQuestions={questions}
+        currentQuestionIndex={currentQuestionIndex}
+        quizType={QuizTypes.guessTheWord}
+        lifeLines={noLifelines}
+        timerAnimationController={timerController}
+        questionAnimationController={animations.question}
+        questionSlideAnimation={animations.slide}
+        questionScaleUpAnimation={animations.scaleUp}
+        questionScaleDownAnimation={animations.scaleDown}
+        questionContentAnimation={animations.contentValue}
+        submitAnswer={noAnswer}
+        hasSubmittedAnswerForCurrentQuestion={() => currentQuestion()?.hasAnswered ?? false}
+        showAnswerCorrectness
+        topPadding={height * questionsTopPaddingFraction(height)}
+        guessTheWordQuestionContainerKeys={questionContainerKeys}
+        renderGuessTheWordQuestion={(boxArguments, ref) => (
+          <GuessTheWordQuestionContainer
+            key={`word-${boxArguments.currentQuestionIndex}`}
+            constraints={boxArguments.constraints}
+            currentQuestionIndex={boxArguments.currentQuestionIndex}
+            questions={boxArguments.guessTheWordQuestions}
+            timerAnimationController={boxArguments.timerAnimationController}
+            showHint={boxArguments.showGuessTheWordHint}
+            ref={ref}
+          />
+        )}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <CircularProgressContainer whiteLoader />
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="guess-the-word-screen"
+    >
+      <QuizPlayAreaBackgroundContainer heightPercentage={0.885} />
+      {body}
+      {quizState instanceof GuessTheWordQuizFetchSuccess && loaded ? (
+        <View style={[styles.submit, { bottom: height * 0.025 }]}>
+          <CustomRoundedButton
+            buttonTitle={translate('submitBtn')}
+            onTap={submitCurrent}
+            backgroundColor={theme.primaryColor}
+            titleColor={theme.scaffoldBackgroundColor}
+            height={45}
+            radius={10}
+            elevation={5}
+            widthPercentage={0.5}
+            testID="gtw-submit"
+          />
+        </View>
+      ) : null}
+      <View
+        style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
+        pointerEvents="box-none"
+      >
+        <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={onTapBackButton} />
+        <View style={styles.flex} pointerEvents="none" />
+        <SettingButton onPressed={onTapSettings} />
+        {loaded && question ? (
+          <BookmarkButton
+            holderType={GuessTheWordBookmarkCubit}
+            loaded={(s) => s instanceof GuessTheWordBookmarkFetchSuccess}
+            questionId={question.id}
+            onTap={onTapBookmark}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const noLifelines = new Map();
+const noAnswer = () => undefined;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flex: { flex: 1 },
+  topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
+  submit: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
+});
