@@ -2,6 +2,7 @@ import { Component, type ComponentType, type ReactElement, type ReactNode } from
 
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
+import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
@@ -30,13 +31,19 @@ import {
   SelectProfilePictureScreen,
   selectProfilePictureProviders,
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
+import { BookmarkQuizScreen, bookmarkQuizScreenProviders } from '@/ui/screens/quiz/BookmarkQuizScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
+import { FunAndLearnScreen } from '@/ui/screens/quiz/FunAndLearnScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
 import {
   GuessTheWordQuizScreen,
   guessTheWordScreenProviders,
 } from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
+import {
+  SelfChallengeQuestionsScreen,
+  selfChallengeQuestionsProviders,
+} from '@/ui/screens/quiz/SelfChallengeQuestionsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
   SubCategoryAndLevelScreen,
@@ -48,7 +55,10 @@ import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/Lead
 import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
+import { ReviewAnswersScreen, reviewAnswersScreenProviders } from '@/ui/screens/quiz/ReviewAnswersScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
+import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
 import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
@@ -208,6 +218,13 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
   '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
+  '/reviewAnswers': { component: ReviewAnswersScreen, providers: reviewAnswersScreenProviders },
+  '/bookmarkQuiz': { component: BookmarkQuizScreen, providers: bookmarkQuizScreenProviders },
+  funAndLearn: { component: FunAndLearnScreen },
+  '/selfChallengeQuestions': {
+    component: SelfChallengeQuestionsScreen,
+    providers: selfChallengeQuestionsProviders,
+  },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
@@ -223,6 +240,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/referAndEarn': { component: ReferAndEarnScreen },
   '/contest': { component: ContestScreen, providers: contestScreenProviders },
   '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
+  '/wallet': { component: WalletScreen, providers: walletScreenProviders },
+  '/coinHistory': { component: CoinHistoryScreen, providers: coinHistoryScreenProviders },
   '/badges': { component: BadgesScreen },
   '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
   '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
@@ -242,6 +261,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/exams': { component: ExamsScreen, providers: examsScreenProviders },
   '/exam': { component: ExamScreen },
 };
+
+setBuiltRoutes(Object.keys(routeRegistry));
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
 

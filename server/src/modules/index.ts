@@ -13,6 +13,7 @@ import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
 import { testStoreModule } from './testStore';
+import { walletModule } from './wallet';
 import { webPagesModule } from './webPages';
 
 /** Every module of the local quiz server, in migration order. */
@@ -25,6 +26,7 @@ export const modules: ServerModule[] = [
   bookmarkModule,
   progressModule,
   contestModule,
+  walletModule,
   leaderboardModule,
   notificationsModule,
   pushModule,
