@@ -54,3 +54,16 @@ jest.mock('expo-iap', () => ({
   purchaseUpdatedListener: jest.fn(() => ({ remove: jest.fn() })),
   purchaseErrorListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// Push messaging stays inert in the app's tests; a test that needs it puts in its own service.
+jest.mock('@/platform/push/platformPush', () => ({
+  platformPush: {
+    initLocalNotifications: async () => undefined,
+    requestPermission: async () => undefined,
+    onMessage: () => () => undefined,
+    onMessageOpenedApp: () => () => undefined,
+    setBackgroundMessageHandler: () => undefined,
+    showNotification: async () => false,
+    fetchPicture: async () => null,
+  },
+}));
