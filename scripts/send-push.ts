@@ -4,11 +4,12 @@
 //
 //   npx tsx scripts/send-push.ts --to <e-mail | firebase id | user id> --type category|badges|payment_request|default
 //       [--title T] [--body B] [--image http(s)://...] [--badge big_thing] [--coins 50]
+//   npx tsx scripts/send-push.ts --refuse <payout request id>   (refuses it, gives its coins back, tells the phone)
 //
 // QUIZ_DATA_DIR picks the data folder (default data/).
 import { configFromEnv } from '../server/src/config';
 import { openDatabase } from '../server/src/db';
-import { notifyPlayer, type PushType } from '../server/src/modules/push';
+import { notifyPlayer, refusePaymentRequest, type PushType } from '../server/src/modules/push';
 
 const pushTypes: readonly PushType[] = ['category', 'badges', 'payment_request', 'default'];
 
@@ -22,26 +23,31 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-const to = option('to') ?? fail('--to is required (an e-mail, a firebase id or a user id)');
-const type = (option('type') ?? 'default') as PushType;
-if (!pushTypes.includes(type)) fail(`--type is one of ${pushTypes.join(', ')}`);
-
 const db = openDatabase(configFromEnv(process.env).dataDir);
 try {
-  const user = db
-    .prepare('SELECT id FROM users WHERE email = ? OR firebase_id = ? OR CAST(id AS TEXT) = ? LIMIT 1')
-    .get(to, to, to) as { id: number } | undefined;
-  if (!user) fail(`no player "${to}"`);
-  const coins = option('coins');
-  const data = notifyPlayer(db, user.id, {
-    type,
-    title: option('title') ?? 'Quiz',
-    body: option('body') ?? '',
-    image: option('image'),
-    badgeType: option('badge'),
-    coins: coins === undefined ? undefined : Number(coins),
-  });
-  console.log(`queued for player ${user.id}: ${JSON.stringify(data)}`);
+  const refuse = option('refuse');
+  if (refuse !== undefined) {
+    if (!/^\d+$/.test(refuse)) fail('--refuse takes a payout request id');
+    console.log(`queued: ${JSON.stringify(refusePaymentRequest(db, Number(refuse)))}`);
+  } else {
+    const to = option('to') ?? fail('--to is required (an e-mail, a firebase id or a user id)');
+    const type = (option('type') ?? 'default') as PushType;
+    if (!pushTypes.includes(type)) fail(`--type is one of ${pushTypes.join(', ')}`);
+    const user = db
+      .prepare('SELECT id FROM users WHERE email = ? OR firebase_id = ? OR CAST(id AS TEXT) = ? LIMIT 1')
+      .get(to, to, to) as { id: number } | undefined;
+    if (!user) fail(`no player "${to}"`);
+    const coins = option('coins');
+    const data = notifyPlayer(db, user.id, {
+      type,
+      title: option('title') ?? 'Quiz',
+      body: option('body') ?? '',
+      image: option('image'),
+      badgeType: option('badge'),
+      coins: coins === undefined ? undefined : Number(coins),
+    });
+    console.log(`queued for player ${user.id}: ${JSON.stringify(data)}`);
+  }
 } catch (e) {
   fail(e instanceof Error ? e.message : String(e));
 } finally {

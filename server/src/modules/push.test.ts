@@ -1,7 +1,7 @@
 import { hashApiToken } from '../auth/apiTokens';
 import { readEventStream } from '../../../src/platform/push/eventStream';
 import { startTestQuizServer, type TestQuizServer } from '../testServer';
-import { notifyPlayer, refundTitle } from './push';
+import { notifyPlayer, refundTitle, refusePaymentRequest } from './push';
 
 let server: TestQuizServer;
 let origin: string;
@@ -100,6 +100,25 @@ describe('push messages', () => {
       .prepare('UPDATE users SET api_token = ? WHERE id = ?')
       .run(hashApiToken('token-bo-2'), ids.bo);
     expect(await stream.until(stream.ended)).toBe(true);
+  });
+
+  test('a refused payout request gives its coins back once and tells the phone', async () => {
+    const { db } = server.ctx;
+    const request = Number(
+      db
+        .prepare(
+          `INSERT INTO payment_requests (user_id, uid, payment_type, payment_address, payment_amount, coin_used, details, date)
+           VALUES (?, 'bo', 'paypal', '["x"]', '1', 40, '', '')`,
+        )
+        .run(ids.bo).lastInsertRowid,
+    );
+    const before = coinsOf('bo');
+    expect(refusePaymentRequest(db, request)).toMatchObject({ type: 'payment_request', coins: '40' });
+    expect(() => refusePaymentRequest(db, request)).toThrow();
+    expect(coinsOf('bo')).toBe(before + 40);
+    expect(db.prepare('SELECT status FROM payment_requests WHERE id = ?').get(request)).toEqual({
+      status: '2',
+    });
   });
 
   test.each([

@@ -73,6 +73,27 @@ export function notifyPlayer(db: Db, userId: number, notice: PushNotice): Record
 }
 
 /**
+ * The administrators refuse a pending payout request: it is marked refused, its coins go back
+ * to the player, and a "payment_request" message tells the phone. A request that is not
+ * pending is left as it is (a refusal counts once). Answers the message's data.
+ */
+export function refusePaymentRequest(db: Db, requestId: number): Record<string, string> {
+  return db.transaction(() => {
+    const request = db
+      .prepare("SELECT user_id, coin_used FROM payment_requests WHERE id = ? AND status = '0'")
+      .get(requestId) as { user_id: number; coin_used: number } | undefined;
+    if (!request) throw new Error(`no pending payout request ${requestId}`);
+    db.prepare("UPDATE payment_requests SET status = '2' WHERE id = ?").run(requestId);
+    return notifyPlayer(db, request.user_id, {
+      type: 'payment_request',
+      title: 'Payout request refused',
+      body: `${request.coin_used} coins are back in your wallet.`,
+      coins: request.coin_used,
+    });
+  })();
+}
+
+/**
  * Push messages for local play. The web build has no cloud messaging, so it reads its
  * player's messages from a server-sent-events stream opened with its API token; messages wait
  * in an outbox until a signed-in installation has taken them.
