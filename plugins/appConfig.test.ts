@@ -33,6 +33,7 @@ const storeBuild: Record<string, string> = {
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:abc',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   EXPO_PUBLIC_ADS_MODE: 'real',
+  EXPO_PUBLIC_STORE_MODE: 'real',
   EXPO_PUBLIC_UNITY_ADS_TEST_MODE: 'false',
   APP_GOOGLE_ADS_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
   APP_GOOGLE_ADS_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
@@ -96,6 +97,7 @@ describe('the production settings check', () => {
     ['the built-in answer suffix', { EXPO_PUBLIC_ANSWER_KEY_SUFFIX: undefined }, /ANSWER_KEY_SUFFIX/],
     ['the demo Firebase project', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-quiz' }, /real project/],
     ['test advertisements', { EXPO_PUBLIC_ADS_MODE: 'test' }, /ADS_MODE/],
+    ['the test store', { EXPO_PUBLIC_STORE_MODE: undefined }, /STORE_MODE/],
     ["Unity's test mode", { EXPO_PUBLIC_UNITY_ADS_TEST_MODE: undefined }, /UNITY_ADS_TEST_MODE/],
     [
       'the sample Android ads app id',

@@ -80,6 +80,8 @@ function productionSettingProblems(env) {
   ])
     if (!env[name] || /^(demo-|1:0+:web:demo$|0+$)/.test(env[name])) problems.push(`${name} is not set`);
 
+  if (env.EXPO_PUBLIC_STORE_MODE !== 'real')
+    problems.push('EXPO_PUBLIC_STORE_MODE must be "real" (the test store sells coins without payment)');
   if (env.EXPO_PUBLIC_ADS_MODE !== 'real')
     problems.push('EXPO_PUBLIC_ADS_MODE must be "real" (test advertisements)');
   if (env.EXPO_PUBLIC_UNITY_ADS_TEST_MODE !== 'false')
