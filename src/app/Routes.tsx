@@ -13,6 +13,7 @@ import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import { CoinStoreScreen, coinStoreProviders } from '@/ui/screens/coinStore/CoinStoreScreen';
 import {
   ContestLeaderBoardScreen,
   contestLeaderBoardProviders,
@@ -258,6 +259,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
   '/rewards': { component: RewardsScreen },
+  '/coinStore': { component: CoinStoreScreen, providers: coinStoreProviders },
   '/exams': { component: ExamsScreen, providers: examsScreenProviders },
   '/exam': { component: ExamScreen },
 };
