@@ -67,3 +67,14 @@ jest.mock('@/platform/push/platformPush', () => ({
     fetchPicture: async () => null,
   },
 }));
+
+// expo-file-system is native-only: a File that is an empty Blob of the platform's kind, so an
+// upload in a test reaches its fetch (tests that read the bytes mock it themselves).
+jest.mock('expo-file-system', () => ({
+  File: class File extends Blob {
+    constructor(uri) {
+      super([]);
+      this.uri = uri;
+    }
+  },
+}));
