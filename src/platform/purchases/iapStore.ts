@@ -43,10 +43,14 @@ function fromError(error: StoreError): StorePurchase {
 
 /** The platform store (Google Play, the App Store) through expo-iap. */
 export function createIapStore(): StorePort {
+  // One connection for the run; a failed one is tried again at the next ask (the page's retry).
   let connected: Promise<boolean> | null = null;
   const connect = () =>
     (connected ??= initConnection().then(
-      (ok) => ok !== false,
+      (ok) => {
+        if (ok === false) connected = null;
+        return ok !== false;
+      },
       (e: unknown) => {
         connected = null;
         console.log('Store connection failed', e instanceof Error ? e.message : e);
