@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createIdTokenVerifier } from '../server/src/auth/idTokens';
 import { configFromEnv } from '../server/src/config';
-import { startDocumentServer } from '../server/src/documentServer';
-import { startQuizServer } from '../server/src/index';
 import { startAuthEmulator } from './authEmulator';
 import { freePort, portInUse } from './freePort';
+import { startServerProcess, type RunningServerProcess } from './serverProcess';
 import { startStaticServer } from './staticServer';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -68,24 +66,19 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-// The document server: the one place it plugs into the backend. It checks callers' ID
-// tokens against the same Authentication emulator as the quiz server.
-async function startDocumentServerPart(
-  port: number,
-  verifierOptions: { projectId: string; emulatorHost: string },
-): Promise<{ url: string; stop(): Promise<void> } | null> {
-  const server = await startDocumentServer({
-    host: HOST,
-    port,
-    verifier: createIdTokenVerifier(verifierOptions),
-  });
-  return { url: server.url, stop: server.close };
+/** A server process that refused its port says so; the backend reports which port. */
+function withPort(port: number) {
+  return (e: unknown) => {
+    if ((e as { code?: string }).code === 'EADDRINUSE') Object.assign(e as object, { port });
+    throw e;
+  };
 }
 
 /**
- * Starts the local backend: the Authentication emulator (a child process), the quiz server,
- * the document server and a static server for the web build, all on 127.0.0.1. When any
- * step fails, whatever already started is stopped before the error is thrown.
+ * Starts the local backend: the Authentication emulator, the quiz server and the document
+ * server (each its own process, so one cannot take another down) and a static server for the
+ * web build, all on 127.0.0.1. When any step fails, whatever already started is stopped
+ * before the error is thrown.
  */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const quiet = options.quiet ?? false;
@@ -132,7 +125,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   try {
     const emulatorPort = authPort || (await freePort());
     const authHost = `${HOST}:${emulatorPort}`;
-    const verifierOptions = { projectId, emulatorHost: authHost };
+    const watch = (name: string, server: RunningServerProcess) => {
+      parts.push({ name, stop: server.stop });
+      server.child.once('exit', (code, signal) =>
+        crashed(name, signal ? `killed by ${signal}` : `exit code ${code}`),
+      );
+      return server;
+    };
 
     // The quiz server and the document server need only the emulator's address, not the
     // emulator itself, so all three start together.
@@ -144,22 +143,32 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         );
         return emulator;
       }),
-      // startQuizServer reads the rest of its settings from the environment itself.
-      startQuizServer({
-        host: HOST,
-        port: quizPort,
-        dataDir,
-        firebaseProjectId: projectId,
-        authEmulatorHost: authHost,
-        logRequests: !quiet,
-      }).then((server) => {
-        parts.push({ name: 'quiz server', stop: server.close });
-        return server;
-      }),
-      startDocumentServerPart(docPort, verifierOptions).then((server) => {
-        if (server) parts.push({ name: 'document server', stop: server.stop });
-        return server;
-      }),
+      // The quiz server reads the rest of its settings from the environment itself.
+      startServerProcess({
+        tag: 'quiz-server',
+        script: 'server/src/index.ts',
+        quiet,
+        env: {
+          QUIZ_SERVER_HOST: HOST,
+          QUIZ_SERVER_PORT: String(quizPort),
+          QUIZ_DATA_DIR: dataDir,
+          QUIZ_FIREBASE_PROJECT_ID: projectId,
+          QUIZ_AUTH_EMULATOR_HOST: authHost,
+          QUIZ_LOG_REQUESTS: quiet ? '0' : (process.env.QUIZ_LOG_REQUESTS ?? '1'),
+        },
+      }).then((server) => watch('quiz server', server), withPort(quizPort)),
+      // It checks callers' ID tokens against the same emulator as the quiz server.
+      startServerProcess({
+        tag: 'document-server',
+        script: 'server/src/documentServer/main.ts',
+        quiet,
+        env: {
+          DOC_SERVER_HOST: HOST,
+          DOC_SERVER_PORT: String(docPort),
+          QUIZ_FIREBASE_PROJECT_ID: projectId,
+          QUIZ_AUTH_EMULATOR_HOST: authHost,
+        },
+      }).then((server) => watch('document server', server), withPort(docPort)),
     ]);
     const names = ['auth emulator', 'quiz server', 'document server'];
     const failed = started.findIndex((r) => r.status === 'rejected');
@@ -168,9 +177,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       if (reason?.code === 'EADDRINUSE') throw new PortInUseError(Number(reason.port ?? 0), names[failed]);
       throw new Error(`${names[failed]} did not start: ${describe(reason)}`);
     }
-    const quiz = (started[1] as PromiseFulfilledResult<Awaited<ReturnType<typeof startQuizServer>>>).value;
-    const doc = (started[2] as PromiseFulfilledResult<Awaited<ReturnType<typeof startDocumentServerPart>>>)
-      .value;
+    const quiz = (started[1] as PromiseFulfilledResult<RunningServerProcess>).value;
+    const doc = (started[2] as PromiseFulfilledResult<RunningServerProcess>).value;
 
     const serverConfig = configFromEnv();
     const runtimeConfig: Record<string, string> = {

@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { hashApiToken } from './auth/apiTokens';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
-import { migrate, openDatabase, seedOnce, type Db } from './db';
+import { migrate, openDatabase, seedOnce } from './db';
 import { codes, fail, ReplyError, type Reply } from './envelope';
 import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
 import { modules as defaultModules } from './modules';
@@ -20,17 +20,47 @@ export interface QuizServer {
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-function bearerToken(req: FastifyRequest): string | null {
+export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer ?(.*)$/.exec(header);
   return match ? match[1].trim() : null;
 }
 
-function findCaller(db: Db, token: string): Caller | null {
-  const row = db.prepare('SELECT id, firebase_id FROM users WHERE api_token = ?').get(hashApiToken(token)) as
-    { id: number; firebase_id: string } | undefined;
-  return row ? { userId: row.id, firebaseId: row.firebase_id } : null;
+/**
+ * The player a bearer token belongs to: a token that is unknown, revoked or expired names
+ * nobody. From time to time the account is asked after on the sign-in service; one deleted
+ * or disabled there loses its token here too.
+ */
+export async function findCaller(ctx: ServerContext, token: string): Promise<Caller | null> {
+  const { db, config, verifier } = ctx;
+  if (token === '') return null;
+  const hash = hashApiToken(token);
+  const row = db
+    .prepare(
+      'SELECT id, firebase_id, api_token_expires_ms, api_token_checked_ms FROM users WHERE api_token = ?',
+    )
+    .get(hash) as
+    | { id: number; firebase_id: string; api_token_expires_ms: number; api_token_checked_ms: number }
+    | undefined;
+  const now = Date.now();
+  if (!row || row.api_token_expires_ms <= now) return null;
+  if (verifier.accountExists && now - row.api_token_checked_ms >= (config.accountRecheckMs ?? 0)) {
+    const exists = await verifier.accountExists(row.firebase_id);
+    if (exists === false) {
+      db.prepare("UPDATE users SET api_token = '' WHERE id = ? AND api_token = ?").run(row.id, hash);
+      return null;
+    }
+    if (exists) db.prepare('UPDATE users SET api_token_checked_ms = ? WHERE id = ?').run(now, row.id);
+  }
+  return { userId: row.id, firebaseId: row.firebase_id };
+}
+
+/** What a caller sent, made safe for one log line (no line breaks or control characters). */
+export function logSafe(value: unknown, max = 120): string {
+  const text = String(value);
+  const escaped = JSON.stringify(text.length > max ? `${text.slice(0, max)}…` : text);
+  return escaped.slice(1, -1);
 }
 
 /** Flattens a parsed form into text fields; a repeated field keeps its last value. */
@@ -72,8 +102,34 @@ export async function buildQuizServer(
     }
   }
 
-  // No request logger: headers carry tokens, and bodies carry keys.
-  const app = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 });
+  // No request logger: headers carry tokens, and bodies carry keys. A request must arrive
+  // whole in time; idle connections close; the number of open ones is capped.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
+    requestTimeout: config.requestTimeoutMs ?? 30_000,
+    connectionTimeout: config.requestTimeoutMs ?? 30_000,
+    keepAliveTimeout: config.keepAliveTimeoutMs ?? 5_000,
+    // Long operation names reach the handler, which answers them in the envelope.
+    routerOptions: { maxParamLength: 1000 },
+    // The framework's own refusals are envelopes too: a malformed address, and requests that
+    // broke off, timed out or were not HTTP at all.
+    frameworkErrors: (_error, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send(fail(codes.unexpected));
+    },
+    clientErrorHandler: (error, socket) => {
+      const timedOut = (error as { code?: string }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      if (socket.writable) {
+        const body = JSON.stringify(fail(timedOut ? codes.noConnection : codes.unexpected));
+        socket.end(
+          `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      } else socket.destroy();
+    },
+  });
+  app.server.maxConnections = config.maxConnections ?? 512;
+  app.server.headersTimeout = Math.min(10_000, config.requestTimeoutMs ?? 30_000);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
@@ -129,7 +185,7 @@ export async function buildQuizServer(
     if (op.auth !== 'none') {
       const token = bearerToken(req);
       if (token) {
-        caller = findCaller(db, token);
+        caller = await findCaller(ctx, token);
         if (!caller) return send(fail(codes.unauthorized));
       } else if (op.auth === 'required') {
         return send(fail(codes.unauthorized));
@@ -157,12 +213,14 @@ export async function buildQuizServer(
       const result = await op.handler({ fields, caller, files, ctx });
       if (config.logRequests !== false)
         console.log(
-          `[quiz-server] ${req.params.operation} -> ${result.error ? `error ${result.message}` : 'ok'}`,
+          `[quiz-server] ${logSafe(req.params.operation)} -> ${result.error ? `error ${logSafe(result.message)}` : 'ok'}`,
         );
       return send(result);
     } catch (e) {
       if (e instanceof ReplyError) return send(fail(e.code));
-      console.error(`[quiz-server] ${req.params.operation} failed:`, e instanceof Error ? e.message : e);
+      console.error(
+        `[quiz-server] ${logSafe(req.params.operation)} failed: ${logSafe(e instanceof Error ? e.message : e, 500)}`,
+      );
       return send(fail(codes.unexpected));
     }
   });

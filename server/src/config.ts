@@ -17,7 +17,18 @@ export interface QuizServerConfig {
   forceUpdate: boolean;
   /** One console line per call (operation and outcome only). Off for quiet test runs. */
   logRequests?: boolean;
+  /** How long an API token lasts after sign-in. */
+  apiTokenTtlMs?: number;
+  /** How often a caller's account is asked after on the sign-in service (deleted or disabled). */
+  accountRecheckMs?: number;
+  /** Limits of the HTTP server: whole-request time, idle keep-alive, open connections. */
+  requestTimeoutMs?: number;
+  keepAliveTimeoutMs?: number;
+  maxConnections?: number;
 }
+
+export const defaultApiTokenTtlMs = 30 * 24 * 3600 * 1000;
+export const defaultAccountRecheckMs = 5 * 60 * 1000;
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): QuizServerConfig {
   const host = env.QUIZ_SERVER_HOST || '127.0.0.1';
@@ -35,5 +46,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): QuizServerC
     maintenanceMode: env.QUIZ_MAINTENANCE_MODE === '1',
     forceUpdate: env.QUIZ_FORCE_UPDATE === '1',
     logRequests: env.QUIZ_LOG_REQUESTS !== '0',
+    apiTokenTtlMs: Number(env.QUIZ_API_TOKEN_TTL_HOURS || 0) * 3600 * 1000 || defaultApiTokenTtlMs,
+    accountRecheckMs: Number(env.QUIZ_ACCOUNT_RECHECK_SECONDS || 0) * 1000 || defaultAccountRecheckMs,
+    requestTimeoutMs: Number(env.QUIZ_REQUEST_TIMEOUT_MS || 0) || 30_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: Number(env.QUIZ_MAX_CONNECTIONS || 0) || 512,
   };
 }

@@ -32,6 +32,8 @@ export const codes = {
   unknownOperation: '104',
   fileUploadFail: '107',
   unexpected: '122',
+  /** The server could not reach a service it needs in time: the caller may try again. */
+  noConnection: '126',
   unauthorized: '129',
   userExists: '130',
   levelLocked: '138',

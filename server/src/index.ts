@@ -1,5 +1,6 @@
 import { buildQuizServer } from './app';
 import { configFromEnv, type QuizServerConfig } from './config';
+import { stopWithSignalsAndParent } from './processLifetime';
 
 export interface RunningQuizServer {
   port: number;
@@ -26,7 +27,10 @@ export async function startQuizServer(overrides: Partial<QuizServerConfig> = {})
 
 if (require.main === module) {
   startQuizServer()
-    .then((s) => console.log(`[quiz-server] listening on ${s.url}`))
+    .then((s) => {
+      stopWithSignalsAndParent(s.close);
+      console.log(`[quiz-server] listening on ${s.url}`);
+    })
     .catch((e: unknown) => {
       console.error('[quiz-server] could not start:', e instanceof Error ? e.message : e);
       process.exit(1);

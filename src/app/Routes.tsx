@@ -3,6 +3,7 @@ import { Component, type ComponentType, type ReactElement, type ReactNode } from
 import { currentRoute } from '@/app/currentRoute';
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
+import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
@@ -18,6 +19,7 @@ import {
 } from '@/ui/screens/battle/battleRoomQuiz/BattleRoomQuizScreen';
 import { BattleRoomFindOpponentScreen } from '@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import { CoinStoreScreen, coinStoreProviders } from '@/ui/screens/coinStore/CoinStoreScreen';
 import {
   ContestLeaderBoardScreen,
   contestLeaderBoardProviders,
@@ -26,6 +28,8 @@ import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/Cont
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
 import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
+import { ExamScreen } from '@/ui/screens/exam/ExamScreen';
+import { ExamsScreen, examsScreenProviders } from '@/ui/screens/exam/ExamsScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
 import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
@@ -34,13 +38,19 @@ import {
   SelectProfilePictureScreen,
   selectProfilePictureProviders,
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
+import { BookmarkQuizScreen, bookmarkQuizScreenProviders } from '@/ui/screens/quiz/BookmarkQuizScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
+import { FunAndLearnScreen } from '@/ui/screens/quiz/FunAndLearnScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
 import {
   GuessTheWordQuizScreen,
   guessTheWordScreenProviders,
 } from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
+import {
+  SelfChallengeQuestionsScreen,
+  selfChallengeQuestionsProviders,
+} from '@/ui/screens/quiz/SelfChallengeQuestionsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
   SubCategoryAndLevelScreen,
@@ -52,7 +62,10 @@ import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/Lead
 import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
+import { ReviewAnswersScreen, reviewAnswersScreenProviders } from '@/ui/screens/quiz/ReviewAnswersScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
+import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
+import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
 import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
@@ -212,6 +225,13 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
   '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
+  '/reviewAnswers': { component: ReviewAnswersScreen, providers: reviewAnswersScreenProviders },
+  '/bookmarkQuiz': { component: BookmarkQuizScreen, providers: bookmarkQuizScreenProviders },
+  funAndLearn: { component: FunAndLearnScreen },
+  '/selfChallengeQuestions': {
+    component: SelfChallengeQuestionsScreen,
+    providers: selfChallengeQuestionsProviders,
+  },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
@@ -227,6 +247,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/referAndEarn': { component: ReferAndEarnScreen },
   '/contest': { component: ContestScreen, providers: contestScreenProviders },
   '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
+  '/wallet': { component: WalletScreen, providers: walletScreenProviders },
+  '/coinHistory': { component: CoinHistoryScreen, providers: coinHistoryScreenProviders },
   '/badges': { component: BadgesScreen },
   '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
   '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
@@ -243,9 +265,14 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
   '/rewards': { component: RewardsScreen },
+  '/coinStore': { component: CoinStoreScreen, providers: coinStoreProviders },
+  '/exams': { component: ExamsScreen, providers: examsScreenProviders },
+  '/exam': { component: ExamScreen },
   '/battleRoomFindOpponent': { component: BattleRoomFindOpponentScreen },
   '/battleRoomQuiz': { component: BattleRoomQuizScreen, providers: battleRoomQuizScreenProviders },
 };
+
+setBuiltRoutes(Object.keys(routeRegistry));
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
 

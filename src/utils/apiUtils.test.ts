@@ -12,6 +12,11 @@ import { CodedException } from '@/utils/CodedException';
 type ApiModule = typeof import('@/utils/apiUtils');
 type ConstantsModule = typeof import('@/utils/constants');
 
+// Node's FormData takes a Blob; the phone's part is tested through the SDK's own encoder beside it.
+jest.mock('@/platform/pictures/formFilePart', () => ({
+  formFilePart: async () => new Blob([Uint8Array.from([137, 80, 78, 71])], { type: 'image/png' }),
+}));
+
 class QuizException extends CodedException {}
 const makeError = (code: string) => new QuizException(code);
 
@@ -162,6 +167,28 @@ describe("failures of the phone's fetch", () => {
   ])('%s gives "%s"', async (_, code, error) => {
     globalThis.fetch = () => Promise.reject(error);
     expect(await codeOf(api.postForm(urls.getLevelUrl, {}, makeError))).toBe(code);
+  });
+
+  test('a server that never answers gives "126" once the call time is up', async () => {
+    jest.useFakeTimers();
+    try {
+      globalThis.fetch = (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () =>
+            reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+          ),
+        );
+      const pending = codeOf(api.postForm(urls.getLevelUrl, {}, makeError));
+      await jest.advanceTimersByTimeAsync(api.serverCallTimeoutMs - 1);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await pending).toBe('126');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { formFilePart } from '@/platform/pictures/formFilePart';
 import { Box } from '@/platform/storage/Box';
 import { accessKey, endpointsWithoutAuthHeader } from '@/utils/constants';
 import type { ExceptionFactory } from '@/utils/CodedException';
@@ -71,6 +72,9 @@ function isNetworkFailure(e: unknown): boolean {
   return typeof message === 'string' && /^(fetch failed|network request failed)/i.test(message);
 }
 
+/** How long one server call may take before it counts as not reached. */
+export const serverCallTimeoutMs = 15_000;
+
 function readEnvelope(body: string, makeError: ExceptionFactory): ApiEnvelope {
   let json: unknown;
   try {
@@ -103,21 +107,32 @@ async function send<T = ApiEnvelope>(
   requireOk: boolean,
   read: (body: string, makeError: ExceptionFactory) => T = readEnvelope as never,
 ): Promise<T> {
-  let response: Response;
+  // A server that never answers gives the page its retry ("126") instead of a spinner for ever.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, serverCallTimeoutMs);
   try {
-    response = await fetch(url, init);
-  } catch (e) {
-    throw makeError(isNetworkFailure(e) ? errorCodeNoInternet : errorCodeDefault);
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      throw makeError(timedOut || isNetworkFailure(e) ? errorCodeNoInternet : errorCodeDefault);
+    }
+    if (requireOk && response.status !== 200) throw makeError(errorCodeDefault);
+    let body: string;
+    try {
+      body = await response.text();
+    } catch {
+      // The connection dropped (or the time ran out) while the reply was arriving.
+      throw makeError(errorCodeNoInternet);
+    }
+    return read(body, makeError);
+  } finally {
+    clearTimeout(timer);
   }
-  if (requireOk && response.status !== 200) throw makeError(errorCodeDefault);
-  let body: string;
-  try {
-    body = await response.text();
-  } catch {
-    // The connection dropped while the reply was arriving.
-    throw makeError(errorCodeNoInternet);
-  }
-  return read(body, makeError);
 }
 
 /**
@@ -178,14 +193,7 @@ export async function postMultipart(
     form.append(key, String(value));
   }
   try {
-    if (typeof document !== 'undefined') {
-      // Web: turn the picked picture into a Blob.
-      const blob = await (await fetch(file.uri)).blob();
-      form.append(file.field, blob, file.name);
-    } else {
-      // React Native's FormData takes a { uri, name, type } part.
-      form.append(file.field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
-    }
+    form.append(file.field, await formFilePart(file), file.name);
   } catch {
     throw makeError(errorCodeDefault);
   }

@@ -5,6 +5,7 @@ import { Locale } from '@/app/localization/Locale';
 import { popUntilFirst, pushReplacementNamed } from '@/app/navigation';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import type { BadgesRepository } from '@/features/badges/BadgesRepository';
+import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { BadgesCubit, BadgesFetchSuccess, BadgesInitial } from '@/features/badges/cubits/BadgesCubit';
 import {
   AudioQuestionBookmarkCubit,
@@ -205,21 +206,25 @@ function bookmarkHolders() {
     audio: new AudioQuestionBookmarkCubit(asRepository),
     badges: new BadgesCubit(badgesRepository as unknown as BadgesRepository),
   };
+  const examCubit = { completePendingExams: jest.fn() };
   const entries: [CubitClass<AnyCubit>, unknown][] = [
     [BookmarkCubit, holders.bookmark],
     [GuessTheWordBookmarkCubit, holders.guessTheWord],
     [AudioQuestionBookmarkCubit, holders.audio],
     [BadgesCubit, holders.badges],
+    [ExamCubit, examCubit],
   ];
-  return { repository, badgesRepository, holders, entries };
+  return { repository, badgesRepository, holders, entries, examCubit };
 }
 
 describe('fetchBookmarkAndBadges', () => {
   test('loads each bookmark list and the badges once; a later call does nothing', async () => {
-    const { repository, badgesRepository, holders, entries } = bookmarkHolders();
+    const { repository, badgesRepository, holders, entries, examCubit } = bookmarkHolders();
     const read = readerOf(entries);
     UiUtils.fetchBookmarkAndBadges(read, '7');
     await act(async () => {});
+    // Results left on the phone go with the badge load.
+    expect(examCubit.completePendingExams).toHaveBeenCalledWith('7');
     expect(holders.bookmark.state).toBeInstanceOf(BookmarkFetchSuccess);
     expect(holders.guessTheWord.state).toBeInstanceOf(GuessTheWordBookmarkFetchSuccess);
     expect(holders.audio.state).toBeInstanceOf(AudioQuestionBookmarkFetchSuccess);

@@ -21,6 +21,7 @@ import {
   GuessTheWordBookmarkFetchSuccess,
   GuessTheWordBookmarkInitial,
 } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
+import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
@@ -31,6 +32,7 @@ import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { overlays, showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { snackbars } from '@/ui/overlay/snackbarStore';
 import { ErrorMessageDialog } from '@/ui/widgets/ErrorMessageDialog';
+import { coinsForAmount, parseDecimal, plainDecimalText } from '@/features/wallet/walletMaths';
 
 // The signed-in-elsewhere dialog draws texts from the string tables, whose module reads this one
 // while it loads; the dialog is loaded when first shown rather than here.
@@ -223,7 +225,7 @@ export const UiUtils = {
     const badges = read(BadgesCubit);
     if (!(badges.state instanceof BadgesFetchSuccess)) {
       void badges.getBadges(userId);
-      // TODO(exams): void read(ExamCubit).completePendingExams(userId);
+      read(ExamCubit).completePendingExams(userId);
     }
   },
 
@@ -296,6 +298,24 @@ export const UiUtils = {
     return Number.isFinite(coins) && coins > 0 ? coins : 0;
   },
 
+  /**
+   * The whole coins a payout of `redeemableAmount` costs (perCoin × amount ÷ coinAmount, cut
+   * toward zero), worked out from the amount's decimal text so 0.29 at 100 coins a unit is 29.
+   * 0 while the rates are not loaded.
+   */
+  calculateDeductedCoinsForRedeemableAmount({
+    coinAmount,
+    perCoin,
+    redeemableAmount,
+  }: {
+    coinAmount: number;
+    perCoin: number;
+    redeemableAmount: number;
+  }): number {
+    const amount = parseDecimal(plainDecimalText(redeemableAmount));
+    return (amount && coinsForAmount(amount, perCoin, coinAmount)) ?? 0;
+  },
+
   /** The short form in lower case: 950 → "950", 1234 → "1.23k", 2500000 → "2.5m". */
   formatNumber(value: number): string {
     return formatCompact(value);
@@ -309,6 +329,12 @@ export const UiUtils = {
       borderBottomLeftRadius: 0,
       borderBottomRightRadius: 0,
     };
+  },
+
+  /** Whole minutes as "HH:MM hh:mm" (90 gives "01:30 hh:mm"); hours past 99 keep all their digits. */
+  convertMinuteIntoHHMM(totalMinutes: number): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(Math.trunc(totalMinutes / 60))}:${two(totalMinutes % 60)} hh:mm`;
   },
 
   /**

@@ -4,33 +4,98 @@
  * against real Firebase the Admin SDK verifies the signature.
  */
 export interface IdTokenVerifier {
-  /** The uid, or null when the token is not valid. Never throws. */
+  /**
+   * The uid, or null when the token is not valid. Throws `SignInServiceUnavailable` when the
+   * sign-in service did not answer in time (the caller answers "126", not "not signed in").
+   */
   verify(idToken: string): Promise<string | null>;
+  /** When the token stops being valid (ms since the epoch); null when it cannot be told. */
+  expiresAt?(idToken: string): number | null;
+  /**
+   * Whether the account still exists and is enabled on the sign-in service; null when the
+   * service did not answer (callers then carry on and ask again later).
+   */
+  accountExists?(uid: string): Promise<boolean | null>;
 }
 
-export function createIdTokenVerifier(options: { projectId: string; emulatorHost: string }): IdTokenVerifier {
-  if (options.emulatorHost) return emulatorVerifier(options.emulatorHost);
-  return adminVerifier(options.projectId);
+export class SignInServiceUnavailable extends Error {
+  constructor() {
+    super('The sign-in service did not answer');
+  }
 }
 
-function emulatorVerifier(emulatorHost: string): IdTokenVerifier {
+/** How long one question to the sign-in service may take. */
+export const signInServiceTimeoutMs = Number(process.env.QUIZ_SIGN_IN_TIMEOUT_MS || 5000);
+
+export function createIdTokenVerifier(options: {
+  projectId: string;
+  emulatorHost: string;
+  timeoutMs?: number;
+}): IdTokenVerifier {
+  const timeoutMs = options.timeoutMs ?? signInServiceTimeoutMs;
+  if (options.emulatorHost) return emulatorVerifier(options.emulatorHost, options.projectId, timeoutMs);
+  return adminVerifier(options.projectId, timeoutMs);
+}
+
+/** The "exp" claim of a JWT, read without checking it (the verifier checks the token itself). */
+export function jwtExpiry(idToken: string): number | null {
+  const payload = idToken.split('.')[1];
+  if (!payload) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp?: unknown };
+    return typeof claims.exp === 'number' && Number.isFinite(claims.exp) ? claims.exp * 1000 : null;
+  } catch {
+    return null;
+  }
+}
+
+function emulatorVerifier(emulatorHost: string, projectId: string, timeoutMs: number): IdTokenVerifier {
+  const lookup = async (body: unknown, admin: boolean) => {
+    let res: Response;
+    try {
+      res = await fetch(
+        admin
+          ? `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:lookup`
+          : `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=emulator`,
+        {
+          method: 'POST',
+          // The emulator takes "owner" as the administrator's credential.
+          headers: {
+            'Content-Type': 'application/json',
+            ...(admin ? { Authorization: 'Bearer owner' } : {}),
+          },
+          body: JSON.stringify(body),
+          signal: AbortSignal.timeout(timeoutMs),
+        },
+      );
+    } catch {
+      throw new SignInServiceUnavailable();
+    }
+    if (res.status >= 500) throw new SignInServiceUnavailable();
+    if (!res.ok) return null;
+    try {
+      return (await res.json()) as { users?: { localId?: string; disabled?: boolean }[] };
+    } catch {
+      throw new SignInServiceUnavailable();
+    }
+  };
   return {
     async verify(idToken) {
       if (!idToken) return null;
+      const body = await lookup({ idToken }, false);
+      const user = body?.users?.[0];
+      if (!user?.localId || user.disabled) return null;
+      const expiry = jwtExpiry(idToken);
+      if (expiry !== null && expiry <= Date.now()) return null;
+      return user.localId;
+    },
+    expiresAt: jwtExpiry,
+    async accountExists(uid) {
       try {
-        const res = await fetch(
-          `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=emulator`,
-          {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ idToken }),
-          },
-        );
-        if (!res.ok) return null;
-        const body = (await res.json()) as { users?: { localId?: string; disabled?: boolean }[] };
+        const body = await lookup({ localId: [uid] }, true);
+        if (!body) return null;
         const user = body.users?.[0];
-        if (!user?.localId || user.disabled) return null;
-        return user.localId;
+        return !!user && user.localId === uid && !user.disabled;
       } catch {
         return null;
       }
@@ -38,24 +103,61 @@ function emulatorVerifier(emulatorHost: string): IdTokenVerifier {
   };
 }
 
-function adminVerifier(projectId: string): IdTokenVerifier {
-  let auth: Promise<{ verifyIdToken(t: string): Promise<{ uid: string }> }> | null = null;
+/** Settles with the promise, or rejects with `SignInServiceUnavailable` after `ms`. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new SignInServiceUnavailable()), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+interface AdminAuth {
+  verifyIdToken(t: string): Promise<{ uid: string; exp: number }>;
+  getUser(uid: string): Promise<{ disabled: boolean }>;
+}
+
+function adminVerifier(projectId: string, timeoutMs: number): IdTokenVerifier {
+  let auth: Promise<AdminAuth> | null = null;
   const getAuth = () => {
     auth ??= (async () => {
       const { initializeApp, getApps } = await import('firebase-admin/app');
       const { getAuth: adminAuth } = await import('firebase-admin/auth');
       const app = getApps()[0] ?? initializeApp({ projectId });
-      return adminAuth(app);
+      return adminAuth(app) as unknown as AdminAuth;
     })();
     return auth;
+  };
+  const isServiceFailure = (e: unknown) => {
+    const code = (e as { code?: unknown })?.code;
+    return (
+      e instanceof SignInServiceUnavailable || code === 'auth/internal-error' || code === 'app/network-error'
+    );
   };
   return {
     async verify(idToken) {
       if (!idToken) return null;
       try {
-        const decoded = await (await getAuth()).verifyIdToken(idToken);
+        const decoded = await withTimeout(
+          getAuth().then((a) => a.verifyIdToken(idToken)),
+          timeoutMs,
+        );
         return decoded.uid;
-      } catch {
+      } catch (e) {
+        if (isServiceFailure(e)) throw new SignInServiceUnavailable();
+        return null;
+      }
+    },
+    expiresAt: jwtExpiry,
+    async accountExists(uid) {
+      try {
+        const user = await withTimeout(
+          getAuth().then((a) => a.getUser(uid)),
+          timeoutMs,
+        );
+        return !user.disabled;
+      } catch (e) {
+        if ((e as { code?: unknown })?.code === 'auth/user-not-found') return false;
         return null;
       }
     },

@@ -315,3 +315,114 @@ describe('dropped connections', () => {
     expect(server.engine.get('a/b').data).toEqual({ back: true });
   });
 });
+
+describe('what one client cannot do', () => {
+  const big = (kib: number) => ({ blob: 'x'.repeat(kib * 1024) });
+
+  test('hold unbounded documents in memory: one document, a player and the server have quotas', async () => {
+    await server.close();
+    server = await startDocumentServer({
+      port: 0,
+      verifier,
+      quotas: { playerBytes: 3 * 1024 * 1024, totalBytes: 4 * 1024 * 1024 },
+    });
+    const alice = as(server, 'token-alice');
+    await expect(alice.doc('scratch/huge').set(big(1536))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    const results: string[] = [];
+    for (let i = 0; i < 6; i++)
+      results.push(
+        await alice
+          .doc(`scratch/a${i}`)
+          .set(big(900))
+          .then(
+            () => 'ok',
+            (e: DocumentStoreError) => e.code,
+          ),
+      );
+    expect(results).toEqual([
+      'ok',
+      'ok',
+      'ok',
+      'resource-exhausted',
+      'resource-exhausted',
+      'resource-exhausted',
+    ]);
+    // Freeing space lets the player write again; the others have their own share, up to the total.
+    await alice.doc('scratch/a0').delete();
+    await alice.doc('scratch/a3').set(big(900));
+    const bob = as(server, 'token-bob');
+    await bob.doc('scratch/b0').set(big(900));
+    await expect(bob.doc('scratch/b1').set(big(900))).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+  });
+
+  test('name a collection after an inherited key, or forge a log line with a path', async () => {
+    await server.close();
+    const engine = new DocumentEngine({
+      policies: {
+        strict: () => {
+          throw new Error('rule failed');
+        },
+      },
+    });
+    server = await startDocumentServer({ port: 0, verifier, engine });
+    const logged: string[] = [];
+    const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+    try {
+      const alice = as(server, 'token-alice');
+      for (const name of ['constructor', 'toString', '__proto__x'])
+        await alice.doc(`${name}/d`).set({ ok: true });
+      expect(engine.get('constructor/d').data).toEqual({ ok: true });
+      await expect(alice.doc('strict/a\n[quiz-server] forged line').set({ a: 1 })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect(logged.length).toBeGreaterThan(0);
+      expect(logged.every((line) => !line.includes('\n'))).toBe(true);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('keep writing after its account was deleted, or past its token', async () => {
+    await server.close();
+    const gone = new Set<string>();
+    const expiring: IdTokenVerifier = {
+      ...verifier,
+      verify: async (t) => (tokens[t] && !gone.has(tokens[t]) ? tokens[t] : null),
+      expiresAt: (t) => (t === 'token-bob' ? Date.now() + 150 : null),
+      accountExists: async (uid) => !gone.has(uid),
+    };
+    server = await startDocumentServer({ port: 0, verifier: expiring, accountRecheckMs: 50 });
+    // A token that runs out closes the connection; the client comes back with a fresh one.
+    const refreshed: boolean[] = [];
+    const bob = client(server.url, async (force) => {
+      refreshed.push(force);
+      return force ? 'token-p1' : 'token-bob';
+    });
+    await bob.doc('a/bob').set({ n: 1 });
+    await waitFor(() => refreshed.includes(true));
+    await bob.doc('a/bob').set({ n: 2 });
+    expect(server.engine.get('a/bob').data).toEqual({ n: 2 });
+
+    const { ws, closed } = await rawSocket(server.url);
+    ws.send(JSON.stringify({ t: 'auth', v: 1, token: 'token-alice' }));
+    await new Promise((resolve) => ws.once('message', resolve));
+    gone.add('alice');
+    expect(await closed).toEqual({ code: 4401, reason: expect.stringMatching(/account is gone/) });
+  });
+
+  test('open connections without end', async () => {
+    await server.close();
+    server = await startDocumentServer({ port: 0, verifier, maxConnectionsPerPlayer: 2 });
+    const sockets = await Promise.all([0, 1, 2].map(() => rawSocket(server.url)));
+    for (const { ws } of sockets) ws.send(JSON.stringify({ t: 'auth', v: 1, token: 'token-alice' }));
+    const third = await sockets[2].closed;
+    expect(third).toEqual({ code: 4400, reason: expect.stringMatching(/Too many connections/) });
+    for (const { ws } of sockets.slice(0, 2)) ws.close();
+  });
+});

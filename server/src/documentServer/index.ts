@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IdTokenVerifier } from '../auth/idTokens';
 import { DocumentEngine, documentAccessRules } from '../../../src/platform/documentStore/engine';
 import { CLOSE_SHUTTING_DOWN } from '../../../src/platform/documentStore/remote/wireProtocol';
+import { DocumentQuotas, defaultQuotaLimits, type QuotaLimits } from './quotas';
 import { serveConnection } from './serveConnection';
 
 export interface DocumentServerOptions {
@@ -13,9 +14,16 @@ export interface DocumentServerOptions {
   /** 0 picks a free port. */
   port?: number;
   verifier: IdTokenVerifier;
-  /** The documents; a new engine with the shared access rules by default. */
+  /** The documents; a new engine with the shared access rules and the size quotas by default. */
   engine?: DocumentEngine;
   authTimeoutMs?: number;
+  /** Size limits of the default engine. */
+  quotas?: Partial<QuotaLimits>;
+  /** Open connections at most, in all and per signed-in player. */
+  maxConnections?: number;
+  maxConnectionsPerPlayer?: number;
+  /** How often a connection's account is asked after on the sign-in service. */
+  accountRecheckMs?: number;
 }
 
 export interface RunningDocumentServer {
@@ -25,6 +33,9 @@ export interface RunningDocumentServer {
   close(): Promise<void>;
 }
 
+/** The WebSocket code for "the server is overloaded, try again later". */
+const CLOSE_TRY_AGAIN_LATER = 1013;
+
 /** Largest message accepted: a document of the cloud store is at most 1 MiB. */
 const MAX_PAYLOAD_BYTES = 2 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
@@ -32,8 +43,12 @@ const HEARTBEAT_MS = 30_000;
 /** Starts the local document server: the document store of local play, over WebSockets. */
 export async function startDocumentServer(options: DocumentServerOptions): Promise<RunningDocumentServer> {
   const host = options.host ?? '127.0.0.1';
-  const engine = options.engine ?? new DocumentEngine({ policies: documentAccessRules });
-  const httpServer = http.createServer((_req, res) => {
+  const quotas = new DocumentQuotas({ ...defaultQuotaLimits, ...options.quotas });
+  const engine = options.engine ?? new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit });
+  const maxConnections =
+    options.maxConnections ?? (Number(process.env.DOC_SERVER_MAX_CONNECTIONS || 0) || 1000);
+  const perPlayer = new Map<string, number>();
+  const httpServer = http.createServer({ requestTimeout: 10_000, headersTimeout: 10_000 }, (_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain' });
     res.end('This is the document server: connect with a WebSocket.\n');
   });
@@ -41,12 +56,19 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
   const alive = new WeakMap<WebSocket, boolean>();
 
   wss.on('connection', (socket) => {
+    if (wss.clients.size > maxConnections) {
+      socket.close(CLOSE_TRY_AGAIN_LATER, 'Too many connections');
+      return;
+    }
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     serveConnection(socket, {
       engine,
       verifier: options.verifier,
       authTimeoutMs: options.authTimeoutMs ?? 10_000,
+      accountRecheckMs: options.accountRecheckMs ?? 60_000,
+      maxConnectionsPerPlayer: options.maxConnectionsPerPlayer ?? 20,
+      perPlayer,
     });
   });
   // Drops clients that vanished without closing.

@@ -5,6 +5,7 @@
  *   with real Firebase Authentication).
  */
 import { createIdTokenVerifier } from '../auth/idTokens';
+import { stopWithSignalsAndParent } from '../processLifetime';
 import { startDocumentServer } from './index';
 
 function main(): void {
@@ -21,15 +22,8 @@ function main(): void {
   });
   startDocumentServer({ host, port, verifier })
     .then((server) => {
+      stopWithSignalsAndParent(server.close);
       console.log(`[document-server] listening on ${server.url}`);
-      const stop = () => {
-        server.close().then(
-          () => process.exit(0),
-          () => process.exit(1),
-        );
-      };
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
     })
     .catch((e: unknown) => {
       console.error('[document-server] could not start:', e instanceof Error ? e.message : e);

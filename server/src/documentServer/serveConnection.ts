@@ -23,7 +23,15 @@ export interface ConnectionContext {
   verifier: IdTokenVerifier;
   /** A connection that has not signed in by then is closed. */
   authTimeoutMs: number;
+  /** How often the account behind the connection is asked after on the sign-in service. */
+  accountRecheckMs: number;
+  maxConnectionsPerPlayer: number;
+  /** Open signed-in connections per uid, shared by all connections of the server. */
+  perPlayer: Map<string, number>;
 }
+
+/** Timers longer than this overflow; a later timer is set again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const MAX_SUBSCRIPTIONS = 500;
 /** Messages a client may send before its sign-in is checked. */
@@ -41,11 +49,37 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
   let closed = false;
   const early: string[] = [];
   const subs = new Map<number, () => void>();
+  const timers: NodeJS.Timeout[] = [];
 
   const closeWith = (code: number, reason: string) => {
     if (closed) return;
     closed = true;
     socket.close(code, reason);
+  };
+
+  /** Closes the connection when its ID token runs out; the client comes back with a fresh one. */
+  const closeAtExpiry = (expiresAt: number) => {
+    const wait = expiresAt - Date.now();
+    if (wait <= 0) return closeWith(CLOSE_UNAUTHENTICATED, 'Unauthenticated: the ID token expired');
+    const timer = setTimeout(() => closeAtExpiry(expiresAt), Math.min(wait, MAX_TIMER_MS));
+    timer.unref();
+    timers.push(timer);
+  };
+
+  /** An account deleted or disabled on the sign-in service loses its connection. */
+  const watchAccount = (uid: string) => {
+    const check = ctx.verifier.accountExists;
+    if (!check) return;
+    const timer = setInterval(() => {
+      void check(uid).then(
+        (exists) => {
+          if (exists === false) closeWith(CLOSE_UNAUTHENTICATED, 'Unauthenticated: the account is gone');
+        },
+        () => undefined,
+      );
+    }, ctx.accountRecheckMs);
+    timer.unref();
+    timers.push(timer);
   };
   const authTimer = setTimeout(
     () => closeWith(CLOSE_UNAUTHENTICATED, 'Unauthenticated: no ID token was sent'),
@@ -85,7 +119,16 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       return;
     }
     clearTimeout(authTimer);
+    const open = (ctx.perPlayer.get(uid) ?? 0) + 1;
+    if (open > ctx.maxConnectionsPerPlayer) {
+      closeWith(CLOSE_PROTOCOL_ERROR, 'Too many connections of one player');
+      return;
+    }
+    ctx.perPlayer.set(uid, open);
     auth = { uid };
+    const expiresAt = ctx.verifier.expiresAt?.(msg.token);
+    if (typeof expiresAt === 'number') closeAtExpiry(expiresAt);
+    watchAccount(uid);
     send({ t: 'ready', uid });
     for (const m of early.splice(0)) handle(m, auth);
   };
@@ -166,8 +209,11 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       try {
         send({ t: 'res', id, ok: true, result: perform(msg, caller) });
       } catch (e) {
+        // The message is escaped: a caller's path or name cannot start a line of its own.
         if (!(e instanceof DocumentStoreError))
-          console.error('[document-server] request failed:', e instanceof Error ? e.message : e);
+          console.error(
+            `[document-server] request failed: ${JSON.stringify(e instanceof Error ? e.message : String(e))}`,
+          );
         send({ t: 'res', id, ok: false, error: toWireError(e) });
       }
     }
@@ -190,6 +236,12 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
   socket.on('close', () => {
     closed = true;
     clearTimeout(authTimer);
+    for (const t of timers) clearTimeout(t);
+    if (auth) {
+      const left = (ctx.perPlayer.get(auth.uid) ?? 1) - 1;
+      if (left > 0) ctx.perPlayer.set(auth.uid, left);
+      else ctx.perPlayer.delete(auth.uid);
+    }
     for (const cancel of subs.values()) cancel();
     subs.clear();
   });

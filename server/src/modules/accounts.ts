@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashApiToken, newApiToken } from '../auth/apiTokens';
+import { SignInServiceUnavailable } from '../auth/idTokens';
+import { defaultApiTokenTtlMs } from '../config';
 import { nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
@@ -13,6 +15,8 @@ import { demoSystemConfig } from './systemConfig';
 export const identityRefused = '125';
 /** The extra "user_signup" field with the caller's Firebase ID token. */
 export const firebaseTokenField = 'firebase_token';
+/** The extra "update_fcm_id" field of the sign-out report. */
+export const signOutField = 'sign_out';
 
 const pictureRoute = '/uploads/profile';
 const pictureNamePattern = /^[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/;
@@ -164,13 +168,45 @@ function pictureDir(ctx: ServerContext): string {
   return path.join(ctx.config.dataDir, 'uploads', 'profile');
 }
 
-/** Removes a picture this server stored earlier for the player (not someone else's URL). */
-function removeStoredPicture(ctx: ServerContext, url: string): void {
+/** The stored file a picture address names on this server, or null for any other address. */
+function storedPictureName(ctx: ServerContext, url: string): string | null {
   const prefix = `${ctx.config.publicUrl}${pictureRoute}/`;
-  if (!url.startsWith(prefix)) return;
+  if (!url.startsWith(prefix)) return null;
   const name = url.slice(prefix.length);
-  if (!pictureNamePattern.test(name)) return;
+  return pictureNamePattern.test(name) ? name : '';
+}
+
+/** Stored pictures are named after their player: "<user id>-<random>.<ext>". */
+const ownsPicture = (userId: number, name: string) => name.startsWith(`${userId}-`);
+
+/** Removes a picture this server stored for the player; never another player's file. */
+function removeStoredPicture(ctx: ServerContext, userId: number, url: string): void {
+  const name = storedPictureName(ctx, url);
+  if (!name || !ownsPicture(userId, name)) return;
   fs.rmSync(path.join(pictureDir(ctx), name), { force: true });
+}
+
+/**
+ * A profile address the player may keep: empty, the player's own upload on this server, or an
+ * http(s) address elsewhere (a sign-in provider's picture). Anything else is "103".
+ */
+function profileAddress(ctx: ServerContext, userId: number | null, value: string): string {
+  if (value === '') return value;
+  const name = storedPictureName(ctx, value);
+  if (name !== null) {
+    if (userId !== null && name !== '' && ownsPicture(userId, name)) return value;
+    throw new ReplyError(codes.fillAllData);
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ReplyError(codes.fillAllData);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ReplyError(codes.fillAllData);
+  // Our own upload route under another spelling of this server's address is refused too.
+  if (url.pathname.startsWith(`${pictureRoute}/`)) throw new ReplyError(codes.fillAllData);
+  return value;
 }
 
 /**
@@ -207,7 +243,14 @@ export const accountsModule: ServerModule = {
       auth: 'none',
       handler: async ({ fields, ctx }) => {
         const firebaseId = requireField(fields, 'firebase_id');
-        const proven = await ctx.verifier.verify(fields[firebaseTokenField] ?? '');
+        let proven: string | null;
+        try {
+          proven = await ctx.verifier.verify(fields[firebaseTokenField] ?? '');
+        } catch (e) {
+          // The sign-in service did not answer: the app offers its retry.
+          if (e instanceof SignInServiceUnavailable) throw new ReplyError(codes.noConnection);
+          throw e;
+        }
         if (proven === null || proven !== firebaseId) throw new ReplyError(identityRefused);
         const { db } = ctx;
         const full = fields.name !== undefined;
@@ -225,7 +268,7 @@ export const accountsModule: ServerModule = {
               type,
               full ? text(fields, 'name') : '',
               full ? text(fields, 'email') : '',
-              full ? text(fields, 'profile') : '',
+              full ? profileAddress(ctx, null, text(fields, 'profile')) : '',
               full ? text(fields, 'mobile') : '',
               full ? text(fields, 'fcm_id') : '',
               newReferCode(db),
@@ -235,6 +278,7 @@ export const accountsModule: ServerModule = {
           } else if (full) {
             // Completing the record (first-run profile page): empty values keep what is there.
             const keep = (name: string, current: string) => text(fields, name) || current;
+            const profile = profileAddress(ctx, user.id, text(fields, 'profile')) || user.profile;
             db.prepare(
               `UPDATE users SET type = ?, name = ?, email = ?, profile = ?, mobile = ?, fcm_id = ?,
                  api_token = ? WHERE id = ?`,
@@ -242,7 +286,7 @@ export const accountsModule: ServerModule = {
               type || user.type,
               text(fields, 'name') || user.name,
               keep('email', user.email),
-              keep('profile', user.profile),
+              profile,
               keep('mobile', user.mobile),
               keep('fcm_id', user.fcm_id),
               tokenHash,
@@ -253,6 +297,11 @@ export const accountsModule: ServerModule = {
             db.prepare('UPDATE users SET api_token = ? WHERE id = ?').run(tokenHash, user.id);
           }
           if (full) applyInviteCode(ctx, userByFirebaseId(db, firebaseId)!, text(fields, 'friends_code'));
+          // Every sign-in renews the token's lifetime; the account was just proven to exist.
+          const now = Date.now();
+          db.prepare(
+            'UPDATE users SET api_token_expires_ms = ?, api_token_checked_ms = ? WHERE firebase_id = ?',
+          ).run(now + (ctx.config.apiTokenTtlMs ?? defaultApiTokenTtlMs), now, firebaseId);
         })();
         const record = userByFirebaseId(db, firebaseId)!;
         return ok({ ...userJson(db, record), api_token: token });
@@ -266,11 +315,15 @@ export const accountsModule: ServerModule = {
         return ok(null, known ? codes.userExists : codes.dataNotFound);
       },
     },
+    // Also the sign-out report: with "sign_out" = "1" the token is revoked after it.
     update_fcm_id: {
       auth: 'required',
       handler: ({ fields, caller, ctx }) => {
         const me = player(caller);
-        ctx.db.prepare('UPDATE users SET fcm_id = ? WHERE id = ?').run(text(fields, 'fcm_id'), me.userId);
+        const signOut = fields[signOutField] === '1';
+        ctx.db
+          .prepare(`UPDATE users SET fcm_id = ?${signOut ? ", api_token = ''" : ''} WHERE id = ?`)
+          .run(text(fields, 'fcm_id'), me.userId);
         return ok(null);
       },
     },
@@ -366,7 +419,7 @@ export const accountsModule: ServerModule = {
         const url = `${ctx.config.publicUrl}${pictureRoute}/${name}`;
         const before = userById(ctx.db, me.userId);
         ctx.db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(url, me.userId);
-        if (before) removeStoredPicture(ctx, before.profile);
+        if (before) removeStoredPicture(ctx, me.userId, before.profile);
         return ok({ profile: url });
       },
     },
@@ -379,7 +432,7 @@ export const accountsModule: ServerModule = {
         if (!user) throw new ReplyError(codes.dataNotFound);
         // Every player table cascades from users; the token goes with the row.
         ctx.db.prepare('DELETE FROM users WHERE id = ?').run(me.userId);
-        removeStoredPicture(ctx, user.profile);
+        removeStoredPicture(ctx, me.userId, user.profile);
         return ok(null, 'accountDeleted');
       },
     },

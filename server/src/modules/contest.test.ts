@@ -68,13 +68,16 @@ function liveContest(): { id: string; entry: number } {
 const pay = (who: string, contestId: string, coins: number, title = (en as Json).playedContest as string) =>
   call('set_user_coin_score', who, { coins: String(coins), title, status: '1', type: contestId });
 
-const postResult = (who: string, contestId: string, score: string) =>
-  call('set_contest_leaderboard', who, {
+/** The contest's questions are fetched (the server records them served), then the result posted. */
+const postResult = async (who: string, contestId: string, score: string) => {
+  await call('get_questions_by_contest', who, { contest_id: contestId });
+  return call('set_contest_leaderboard', who, {
     contest_id: contestId,
     questions_attended: '4',
     correct_answers: '3',
     score,
   });
+};
 
 describe('get_contest', () => {
   test('answers an ended, a running and a coming contest of every language, with the fee as text', async () => {
@@ -160,12 +163,13 @@ describe('get_contest_leaderboard', () => {
   test('ranks by score and answers the caller’s own row beside the list', async () => {
     const { id, entry } = liveContest();
     await pay('cy', id, -entry);
-    await postResult('cy', id, '20');
+    // Four questions served: 16 points at most.
+    await postResult('cy', id, '16');
     const reply = await call('get_contest_leaderboard', 'dee', { contest_id: id });
     expect(reply.error).toBe(false);
     const rows = reply.data as Record<string, string>[];
     expect(rows.map((r) => [r.name, r.score, r.user_rank])).toEqual([
-      ['cy', '20', '1'],
+      ['cy', '16', '1'],
       ['dee', '12', '2'],
     ]);
     expect(reply.my_rank).toMatchObject({ name: 'dee', score: '12', user_rank: '2' });

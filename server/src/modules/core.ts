@@ -28,6 +28,20 @@ export const coreModule: ServerModule = {
       );
       CREATE INDEX users_api_token ON users(api_token);`,
     },
+    {
+      // API tokens expire; the account behind one is asked after on the sign-in service from
+      // time to time. Tokens issued before this (and rows written straight into the table)
+      // get the standard 30 days from now.
+      id: 'core-002',
+      sql: `ALTER TABLE users ADD COLUMN api_token_expires_ms INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN api_token_checked_ms INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET api_token_expires_ms = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) + 2592000000;
+      CREATE TRIGGER users_token_expiry AFTER INSERT ON users WHEN NEW.api_token_expires_ms = 0
+      BEGIN
+        UPDATE users SET api_token_expires_ms =
+          CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER) + 2592000000 WHERE id = NEW.id;
+      END;`,
+    },
   ],
   operations: {},
 };

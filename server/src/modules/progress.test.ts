@@ -8,6 +8,7 @@ import { configFromEnv } from '../config';
 import { nowText } from '../db';
 import { modules } from './index';
 import { badgeTypes, claimBadgeReward } from './progress';
+import { recordServed, type ServedKind } from './servedPlays';
 
 interface Reply {
   error: boolean;
@@ -57,6 +58,14 @@ async function call(operation: string, who: string, fields: Record<string, strin
 
 const mine = (who: string, fields: Record<string, string> = {}) => ({ user_id: String(ids[who]), ...fields });
 
+/** What the quiz and battle operations record when they serve a player. */
+const serve = (who: string, kind: ServedKind, questions = 10, ref = '') =>
+  recordServed(
+    server.ctx.db,
+    { userId: ids[who], firebaseId: `uid-${who}` },
+    { kind, ref, questions, pointsPerQuestion: 4, penaltyPerQuestion: 2 },
+  );
+
 async function badgesOf(who: string): Promise<Record<string, Badge>> {
   const reply = await call('get_user_badges', who, mine(who));
   expect(reply.error).toBe(false);
@@ -80,6 +89,7 @@ describe('badges', () => {
   });
 
   test('an asked unlock sticks; a second ask changes nothing; one player never unlocks another', async () => {
+    serve('bo', 'quizZone');
     expect((await call('set_badges', 'bo', mine('bo', { type: 'dashing_debut' }))).error).toBe(false);
     expect((await call('set_badges', 'bo', mine('bo', { type: 'dashing_debut' }))).error).toBe(false);
     expect((await badgesOf('bo')).dashing_debut.status).toBe('1');
@@ -100,6 +110,7 @@ describe('badges', () => {
   test('a claimed reward is claimed once and answers its coins; a locked badge has none to claim', async () => {
     const { db } = server.ctx;
     expect(claimBadgeReward(db, ids.dee, 'thirsty')).toBeNull();
+    serve('dee', 'dailyQuiz', 5);
     await call('set_badges', 'dee', mine('dee', { type: 'thirsty' }));
     const reward = Number((await badgesOf('dee')).thirsty.badge_reward);
     expect(claimBadgeReward(db, ids.dee, 'thirsty')).toBe(reward);
@@ -160,6 +171,7 @@ describe('statistics', () => {
           ratio: '0',
         }),
       );
+    for (let i = 0; i < 3; i++) serve('ana', 'quizZone');
     expect((await post('10', '7', '1')).error).toBe(false);
     expect((await post('10', '2', '2')).error).toBe(false);
     expect((await post('5', '5', '-')).error).toBe(false); // no category: totals only
@@ -172,8 +184,9 @@ describe('statistics', () => {
     });
     const { big_thing: before } = await badgesOf('ana');
     expect(before.status).toBe('0');
-    const missing = String(Number(before.badge_counter) - 14);
-    await post(missing, missing, '1');
+    const missing = Number(before.badge_counter) - 14;
+    serve('ana', 'selfChallenge', missing);
+    await post(String(missing), String(missing), '1');
     expect((await badgesOf('ana')).big_thing.status).toBe('1');
   });
 
@@ -197,10 +210,13 @@ describe('statistics', () => {
         winner_id: String(ids[winner]),
         is_drawn: drawn,
       });
+    for (const match of ['m1', 'm2', 'm3']) for (const who of ['bo', 'cy']) serve(who, 'battle', 10, match);
     expect((await battle('bo', 'bo', '0')).error).toBe(false);
     expect((await battle('cy', 'cy', '0')).error).toBe(false);
     expect((await battle('bo', 'bo', '1')).error).toBe(false);
     expect((await battle('cy', 'bo', '1')).error).toBe(false); // the other phone of that draw
+    // Every served battle has its result: a fourth is not backed.
+    expect((await battle('bo', 'bo', '0')).message).toBe('158');
     const reply = await call('get_battle_statistics', 'bo', mine('bo'));
     expect(reply.myreport).toEqual([{ Victories: '1', Drawn: '1', Loose: '1' }]);
     expect(reply.data).toHaveLength(3);
@@ -238,6 +254,8 @@ describe('set_contest_leaderboard', () => {
     call('set_contest_leaderboard', who, mine(who, { contest_id: String(contestId()), ...fields }));
 
   test('keeps one result per player; a second post is refused with "117" and keeps the first', async () => {
+    serve('dee', 'contest', 10, String(contestId()));
+    serve('dee', 'contest', 10, String(contestId()));
     const first = await post('dee', { questions_attended: '10', correct_answers: '7', score: '28' });
     expect(first.error).toBe(false);
     const again = await post('dee', { questions_attended: '10', correct_answers: '10', score: '40' });
@@ -274,7 +292,10 @@ describe('set_contest_leaderboard', () => {
 
   test('the top result of an ended contest earns "most_wanted_winner"', async () => {
     const { db } = server.ctx;
-    await post('cy', { questions_attended: '10', correct_answers: '10', score: '40' });
+    serve('cy', 'contest', 10, String(contestId()));
+    expect((await post('cy', { questions_attended: '10', correct_answers: '10', score: '40' })).error).toBe(
+      false,
+    );
     const id = contestId();
     const end = (db.prepare('SELECT end_date FROM contests WHERE id = ?').get(id) as { end_date: string })
       .end_date;

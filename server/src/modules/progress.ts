@@ -7,25 +7,36 @@ import type { Caller, ServerContext, ServerModule } from '../module';
 import { picturePng } from '../seed/media';
 import { mayPostContestResult } from './contest';
 import { mediaUrl } from './quiz';
+import {
+  countServedAnswers,
+  findServed,
+  otherPlayersServed,
+  settleServed,
+  type ServedKind,
+} from './servedPlays';
 import { badgeTypes, type BadgeType } from '../../../src/features/badges/models/Badges';
 
 // The app and this server share one list of badge type keys.
 export { badgeTypes, type BadgeType };
 
 /**
- * The badges a player's app asks for after play (it checks its own rule first). The others
- * this server awards from what it counts itself, and an ask for one of them is refused.
+ * The badges a player's app asks for after play (it checks its own rule first), each with the
+ * play this server must have served the player for the ask to count. The others this server
+ * awards from what it counts itself, and an ask for one of them is refused.
  */
-const requestedByApp: ReadonlySet<string> = new Set([
-  'dashing_debut',
-  'clash_winner',
-  'ultimate_player',
-  'super_sonic',
-  'flashback',
-  'brainiac',
-  'thirsty',
-  'streak',
-]);
+const requestedByApp: Readonly<Record<string, { kind: ServedKind; minQuestions: number } | 'counted'>> = {
+  dashing_debut: { kind: 'quizZone', minQuestions: 1 },
+  clash_winner: { kind: 'groupBattle', minQuestions: 1 },
+  ultimate_player: { kind: 'battle', minQuestions: 1 },
+  super_sonic: { kind: 'guessTheWord', minQuestions: 5 },
+  flashback: { kind: 'funAndLearn', minQuestions: 5 },
+  brainiac: { kind: 'quizZone', minQuestions: 5 },
+  thirsty: { kind: 'dailyQuiz', minQuestions: 1 },
+  streak: 'counted',
+};
+
+/** The server's records do not back the ask. */
+const notBacked = codes.changeRefused;
 
 interface BadgeSeed {
   type: BadgeType;
@@ -130,8 +141,6 @@ const badgePicture = (type: string) => `badge-${type.replace(/_/g, '-')}`;
 /** Bigger single posts than these are not play. */
 const maxQuestionsPerPost = 1000;
 const maxScore = 1_000_000;
-/** The second phone of a drawn battle posts the same draw; posts this close are one battle. */
-const drawPairWindowMs = 10 * 60 * 1000;
 
 interface BadgeRow {
   id: number;
@@ -408,6 +417,12 @@ export const progressModule: ServerModule = {
       );
       CREATE INDEX contest_leaderboard_rank ON contest_leaderboard(contest_id, score DESC);`,
     },
+    {
+      // The match a battle result belongs to: one result per match.
+      id: 'progress-002',
+      sql: `ALTER TABLE battle_statistics ADD COLUMN match_ref TEXT NOT NULL DEFAULT '';
+      CREATE INDEX battle_statistics_match ON battle_statistics(match_ref);`,
+    },
   ],
   seed: (ctx) => {
     const insert = ctx.db.prepare(
@@ -438,9 +453,20 @@ export const progressModule: ServerModule = {
         const me = player(caller);
         requireField(fields, 'user_id');
         const type = requireField(fields, 'type').trim();
-        if (!requestedByApp.has(type)) throw new ReplyError(codes.fillAllData);
+        const rule = Object.prototype.hasOwnProperty.call(requestedByApp, type)
+          ? requestedByApp[type]
+          : undefined;
+        if (!rule) throw new ReplyError(codes.fillAllData);
+        if (
+          rule !== 'counted' &&
+          !findServed(ctx.db, me.userId, rule.kind, {
+            includeSettled: true,
+            accept: (p) => p.questions >= rule.minQuestions,
+          })
+        )
+          throw new ReplyError(notBacked);
         ctx.db.transaction(() => {
-          if (type === 'streak') countStreak(ctx.db, me.userId);
+          if (rule === 'counted') countStreak(ctx.db, me.userId);
           else unlock(ctx.db, me.userId, type);
         })();
         return ok({});
@@ -478,6 +504,8 @@ export const progressModule: ServerModule = {
         const categoryId = (fields.category_id ?? '').trim();
         const { db } = ctx;
         db.transaction(() => {
+          // Only answers to questions this server served count, each once.
+          if (!countServedAnswers(db, me.userId, answered)) throw new ReplyError(notBacked);
           db.prepare(
             `INSERT INTO user_statistics (user_id, questions_answered, correct_answers, date_created)
              VALUES (?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET
@@ -541,7 +569,8 @@ export const progressModule: ServerModule = {
         );
       },
     },
-    // Only one of the two players may post their battle, and the winner must be one of them.
+    // Only one of the two players may post their battle, once, for a battle this server served
+    // to both; the winner must be one of them. Both phones of a draw post it: it counts once.
     set_battle_statistics: {
       auth: 'required',
       handler: ({ fields, caller, ctx }) => {
@@ -555,30 +584,34 @@ export const progressModule: ServerModule = {
         if (user1 === user2 || (winner !== user1 && winner !== user2))
           throw new ReplyError(codes.fillAllData);
         if (me.userId !== user1 && me.userId !== user2) throw new ReplyError(codes.unauthorized);
+        const opponent = me.userId === user1 ? user2 : user1;
         const { db } = ctx;
         if (!userExists(db, user1) || !userExists(db, user2)) throw new ReplyError(codes.dataNotFound);
         const now = Date.now();
         db.transaction(() => {
-          if (drawn) {
-            // Both phones post a draw: the other player's recent, unpaired post is this battle.
-            const twin = db
-              .prepare(
-                `SELECT id FROM battle_statistics WHERE is_drawn = 1 AND paired = 0 AND posted_by != ?
-                   AND ((user_id1 = ? AND user_id2 = ?) OR (user_id1 = ? AND user_id2 = ?))
-                   AND created_ms >= ? ORDER BY id LIMIT 1`,
-              )
-              .get(me.userId, user1, user2, user2, user1, now - drawPairWindowMs) as
-              { id: number } | undefined;
-            if (twin) {
-              db.prepare('UPDATE battle_statistics SET paired = 1 WHERE id = ?').run(twin.id);
-              return;
-            }
+          const recorded = (ref: string) =>
+            db
+              .prepare('SELECT id, is_drawn, posted_by, paired FROM battle_statistics WHERE match_ref = ?')
+              .get(ref) as { id: number; is_drawn: number; posted_by: number; paired: number } | undefined;
+          const battle = findServed(db, me.userId, 'battle', {
+            includeSettled: true,
+            accept: (p) => {
+              if (!otherPlayersServed(db, p).includes(opponent)) return false;
+              const row = recorded(p.ref);
+              return !row || (drawn && row.is_drawn === 1 && row.paired === 0 && row.posted_by !== me.userId);
+            },
+          });
+          if (!battle) throw new ReplyError(notBacked);
+          const twin = recorded(battle.ref);
+          if (twin) {
+            db.prepare('UPDATE battle_statistics SET paired = 1 WHERE id = ?').run(twin.id);
+            return;
           }
           db.prepare(
             `INSERT INTO battle_statistics
-               (user_id1, user_id2, winner_id, is_drawn, posted_by, created_ms, date_created)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(user1, user2, winner, drawn ? 1 : 0, me.userId, now, nowText());
+               (user_id1, user_id2, winner_id, is_drawn, posted_by, created_ms, date_created, match_ref)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(user1, user2, winner, drawn ? 1 : 0, me.userId, now, nowText(), battle.ref);
           if (!drawn) awardFromCounts(db, winner);
         })();
         return ok({});
@@ -604,6 +637,12 @@ export const progressModule: ServerModule = {
         if (!contest) throw new ReplyError(codes.dataNotFound);
         // No result for a contest whose fee was never paid.
         if (!mayPostContestResult(db, contestId, me.userId)) throw new ReplyError(notPlayedContest);
+        // No more questions or points than the contest served to this player.
+        const served = findServed(db, me.userId, 'contest', {
+          ref: String(contestId),
+          accept: (p) => attended <= p.questions && score >= p.minPoints && score <= p.maxPoints,
+        });
+        if (!served) throw new ReplyError(notBacked);
         const added = db
           .prepare(
             `INSERT OR IGNORE INTO contest_leaderboard
@@ -612,6 +651,7 @@ export const progressModule: ServerModule = {
           )
           .run(contestId, me.userId, attended, correct, score, now);
         if (added.changes === 0) throw new ReplyError(contestAlreadyPlayed);
+        settleServed(db, served);
         return ok({});
       },
     },

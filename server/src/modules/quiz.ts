@@ -233,7 +233,7 @@ function countContent(db: Db, type: string, column: 'category' | 'subcategory', 
       db.prepare(`SELECT COUNT(*) AS n FROM guess_the_word WHERE ${column} = ?`).get(id) as { n: number }
     ).n;
   }
-  const pool = poolOfType[type] ?? 'quiz';
+  const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
   return (
     db.prepare(`SELECT COUNT(*) AS n FROM questions WHERE pool = ? AND ${column} = ?`).get(pool, id) as {
       n: number;
@@ -842,7 +842,10 @@ export const quizModule: ServerModule = {
       handler: ({ fields, caller, ctx }) => {
         const me = player(caller);
         const questionId = idField(fields, 'question_id');
-        const exists = ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId);
+        // The answer review reports quiz questions and guess-the-word words alike.
+        const exists =
+          ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId) ??
+          ctx.db.prepare('SELECT 1 FROM guess_the_word WHERE id = ?').get(questionId);
         if (!exists) throw new ReplyError(codes.dataNotFound);
         const message = (fields.message ?? '').slice(0, MAX_REPORT_LENGTH);
         ctx.db

@@ -212,6 +212,41 @@ export function settleServed(db: Db, play: ServedPlay, now = Date.now()): boolea
   );
 }
 
+/** Kinds whose answers count in the player's statistics. */
+const answeredKinds: readonly ServedKind[] = [
+  'quizZone',
+  'funAndLearn',
+  'guessTheWord',
+  'audioQuestions',
+  'mathMania',
+  'dailyQuiz',
+  'trueAndFalse',
+  'selfChallenge',
+  'contest',
+  'battle',
+  'groupBattle',
+  'exam',
+  'tournament',
+];
+
+/**
+ * Takes `answered` answers into the statistics from one served play that still has that many
+ * uncounted questions; false when no play served to the player backs them.
+ */
+export function countServedAnswers(db: Db, userId: number, answered: number, now = Date.now()): boolean {
+  if (answered === 0) return true;
+  const row = db
+    .prepare(
+      `SELECT id FROM served_plays WHERE user_id = ? AND created_ms >= ? AND questions - counted >= ?
+         AND kind IN (${answeredKinds.map(() => '?').join(', ')})
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(userId, now - servedClaimWindowMs, answered, ...answeredKinds) as { id: number } | undefined;
+  if (!row) return false;
+  db.prepare('UPDATE served_plays SET counted = counted + ? WHERE id = ?').run(answered, row.id);
+  return true;
+}
+
 /** Every other player served the same play (the opponents of a battle, the members of a room). */
 export function otherPlayersServed(db: Db, play: ServedPlay): number[] {
   return (

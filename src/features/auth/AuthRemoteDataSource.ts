@@ -233,7 +233,12 @@ export class AuthRemoteDataSource {
       const fcmId = logOut ? 'empty' : (await getPushToken()) || 'empty';
       await postForm(
         updateFcmIdUrl,
-        { fcm_id: fcmId, firebase_id: firebaseId === '' ? 'firebaseId' : firebaseId },
+        {
+          fcm_id: fcmId,
+          firebase_id: firebaseId === '' ? 'firebaseId' : firebaseId,
+          // The sign-out report: the server revokes the API token it came with.
+          sign_out: logOut ? '1' : undefined,
+        },
         makeError,
       );
     } catch {

@@ -6,6 +6,7 @@ import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
 
 import { hashApiToken } from '../../../../server/src/auth/apiTokens';
+import { recordServed, type ServeFacts } from '../../../../server/src/modules/servedPlays';
 import { startLocalBackend, type LocalBackend } from '../../auth/testSupport/localBackend';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../auth/testSupport/secureStoreMock'));
@@ -37,6 +38,11 @@ beforeAll(async () => {
   ({ StatisticRepository } = jest.requireActual('@/features/statistic/StatisticRepository'));
 });
 
+/** What the quiz server records when it serves a play: badges and statistics are checked against it. */
+function served(forUserId: string, facts: ServeFacts) {
+  recordServed(backend.db(), { userId: Number(forUserId), firebaseId: '' }, facts);
+}
+
 afterAll(async () => {
   await backend?.stop();
 });
@@ -52,6 +58,7 @@ test('badges: the first load asks for "streak"; an asked unlock shows on the nex
     'streak',
   ]);
 
+  served(userId, { kind: 'quizZone', questions: 5, pointsPerQuestion: 4 });
   cubit.setBadge('dashing_debut', userId);
   await backend.settled();
   backend.calls.length = 0;
@@ -63,6 +70,9 @@ test('badges: the first load asks for "streak"; an asked unlock shows on the nex
 });
 
 test('statistics: a quiz post and a won battle read back with the battle counts', async () => {
+  served(userId, { kind: 'quizZone', questions: 10, pointsPerQuestion: 4 });
+  for (const who of [userId, otherId])
+    served(who, { kind: 'battle', ref: 'm1', questions: 5, pointsPerQuestion: 6 });
   const poster = new update.UpdateStatisticCubit(StatisticRepository.instance());
   await poster.updateStatistic(10, '1', 7, userId, 70);
   expect(poster.state).toBeInstanceOf(update.UpdateStatisticSuccess);

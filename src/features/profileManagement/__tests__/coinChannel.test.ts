@@ -4,6 +4,7 @@
 // The player record, the coin and score channel and the profile changes against the local
 // quiz server (a player registered straight in its database, with a known API token).
 import { hashApiToken } from '../../../../server/src/auth/apiTokens';
+import { recordServed, type ServeFacts } from '../../../../server/src/modules/servedPlays';
 import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
 
@@ -58,6 +59,19 @@ function serverTotals() {
     coins: number;
     score: number;
   };
+}
+
+/** What the server must have served before it pays: a quiz, a battle, a purchase. */
+function serve(facts: Partial<ServeFacts> & Pick<ServeFacts, 'kind'>, user = userId) {
+  recordServed(
+    backend.db(),
+    { userId: Number(user), firebaseId: '' },
+    {
+      questions: 10,
+      pointsPerQuestion: 4,
+      ...facts,
+    },
+  );
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -139,9 +153,16 @@ describe('UpdateScoreAndCoinsCubit', () => {
   const sent = () => backend.calls.map((c) => c.fields);
 
   test('sends the three forms with their fields in order, each with its own change id', async () => {
+    serve({ kind: 'quizZone', ref: 'cat:1' });
+    serve({ kind: 'battle', ref: 'match-1' });
+    serve({ kind: 'battle', ref: 'match-1' }, otherUserId);
+    backend
+      .db()
+      .prepare("INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, 'streak', '1', '')")
+      .run(Number(userId));
     const before = serverTotals();
     await post((c) => c.updateCoins(userId, 10, false, 'reviewAnswerLbl'));
-    await post((c) => c.updateCoins(userId, 5, true, 'rewardByScratchingCard', { type: 'streak' }));
+    await post((c) => c.updateCoins(userId, 10, true, 'rewardByScratchingCard', { type: 'streak' }));
     await post((c) => c.updateCoins(userId, 2, true, 'watchedRewardAd', { type: '' }));
     await post((c) => c.updateCoinsAndScore(userId, 12, 0, 'wonQuizZone'));
     const last = await post((c) => c.updateScore(userId, 3));
@@ -157,13 +178,13 @@ describe('UpdateScoreAndCoinsCubit', () => {
     ]);
     expect(forms.map(({ coins, status, score }) => [coins, status, score])).toEqual([
       ['-10', '1', undefined],
-      ['5', '0', undefined],
+      ['10', '0', undefined],
       ['2', '0', undefined],
       ['0', '0', '12'],
       [undefined, undefined, '3'],
     ]);
     expect(new Set(forms.map((f) => f.change_id)).size).toBe(5);
-    expect(serverTotals()).toEqual({ coins: before.coins - 3, score: before.score + 15 });
+    expect(serverTotals()).toEqual({ coins: before.coins + 2, score: before.score + 15 });
   });
 
   test('a change the server refuses fails with its code and is not kept', async () => {
@@ -173,6 +194,8 @@ describe('UpdateScoreAndCoinsCubit', () => {
   });
 
   test('changes that found no connection are kept, sent again with their ids, and count once', async () => {
+    serve({ kind: 'purchase', questions: 0, pointsPerQuestion: 0, detail: { coins: 30 } });
+    serve({ kind: 'trueAndFalse', ref: 'cat:2' });
     const before = serverTotals();
     // The first reaches the server but its reply is lost; the second finds the server down.
     backend.loseReplies('set_user_coin_score', 1);

@@ -23,6 +23,18 @@ export interface DocumentEngineOptions {
   policies?: Readonly<Record<string, AccessPolicy>>;
   /** The rule of collections without their own; allows everything when not given. */
   defaultPolicy?: AccessPolicy;
+  /**
+   * Sees every commit that passed the access rules, just before it is applied, and may refuse
+   * it by throwing (the local document server keeps its size quotas here).
+   */
+  admit?: (changes: readonly StagedChange[], auth: AuthContext | null) => void;
+}
+
+/** One document a commit changes: what is stored now and what the commit leaves (null: none). */
+export interface StagedChange {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
 }
 
 export interface EngineListener<T> {
@@ -76,11 +88,13 @@ export class DocumentEngine {
   private readonly now: () => Timestamp;
   private readonly policies: Readonly<Record<string, AccessPolicy>>;
   private readonly defaultPolicy: AccessPolicy | undefined;
+  private readonly admit: DocumentEngineOptions['admit'];
 
   constructor(options: DocumentEngineOptions = {}) {
     this.now = options.now ?? (() => Timestamp.now());
     this.policies = options.policies ?? {};
     this.defaultPolicy = options.defaultPolicy;
+    this.admit = options.admit;
   }
 
   // ---------------------------------------------------------------- reads
@@ -160,6 +174,12 @@ export class DocumentEngine {
       this.check(op, path, before, after, auth);
       staged.set(path, after);
     }
+
+    if (this.admit)
+      this.admit(
+        [...staged].map(([path, after]) => ({ path, before: this.current(path).data ?? null, after })),
+        auth,
+      );
 
     const version = ++this.sequence;
     const changedPaths: string[] = [];
@@ -244,7 +264,11 @@ export class DocumentEngine {
     after: DocumentData | null,
     auth: AuthContext | null,
   ): boolean {
-    const policy = this.policies[rootCollectionOf(path)] ?? this.defaultPolicy;
+    // Looked up by the table's own keys only: "constructor" or "toString" name no rule.
+    const root = rootCollectionOf(path);
+    const policy = Object.prototype.hasOwnProperty.call(this.policies, root)
+      ? this.policies[root]
+      : this.defaultPolicy;
     if (!policy) return true;
     try {
       return (
@@ -258,8 +282,12 @@ export class DocumentEngine {
         ) === true
       );
     } catch (e) {
-      // A rule that throws refuses.
-      console.error(`[documentStore] access rule failed for ${op} ${path}:`, e);
+      // A rule that throws refuses. The path is the caller's: escaped, so it cannot forge a line.
+      console.error(
+        `[documentStore] access rule failed for ${op} ${JSON.stringify(path)}: ${JSON.stringify(
+          e instanceof Error ? e.message : String(e),
+        )}`,
+      );
       return false;
     }
   }

@@ -1,4 +1,9 @@
-export { DocumentEngine, type DocumentEngineOptions, type EngineListener } from './DocumentEngine';
+export {
+  DocumentEngine,
+  type DocumentEngineOptions,
+  type EngineListener,
+  type StagedChange,
+} from './DocumentEngine';
 export { documentAccessRules } from './accessRules';
 export { applyChanges, diffResults } from './diffResults';
 export { autoId, parseDocumentPath, parseFieldPath } from './paths';

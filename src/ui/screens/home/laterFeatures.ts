@@ -4,6 +4,7 @@
 import { Dimensions } from 'react-native';
 
 import { pushNamed, pushPage } from '@/app/navigation';
+import { ExamCubit, ExamInitial } from '@/features/exam/cubits/ExamCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
 import {
   openGroupBattleRoomDialog,
@@ -21,8 +22,8 @@ export function openOneToOneBattle(read: BlocReader): void {
 }
 
 /** The exams list, with the running exam's holder back at its start. */
-export function openExams(): void {
-  // TODO(exams): read(ExamCubit).updateState(new ExamInitial()) first.
+export function openExams(read: BlocReader): void {
+  read(ExamCubit).updateState(new ExamInitial());
   void pushNamed('/exams');
 }
 
