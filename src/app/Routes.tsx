@@ -5,6 +5,7 @@ import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
 import { BadgesScreen } from '@/ui/screens/BadgesScreen';
@@ -13,6 +14,14 @@ import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import {
+  MultiUserBattleRoomQuizScreen,
+  multiUserBattleRoomQuizProviders,
+} from '@/ui/screens/battle/MultiUserBattleRoomQuizScreen';
+import {
+  MultiUserBattleRoomResultScreen,
+  multiUserBattleRoomResultProviders,
+} from '@/ui/screens/battle/MultiUserBattleRoomResultScreen';
 import {
   ContestLeaderBoardScreen,
   contestLeaderBoardProviders,
@@ -165,8 +174,11 @@ export interface RouteArgumentsMap {
   '/multiUserBattleRoomQuiz': undefined;
   '/contest': undefined;
   '/guessTheWord': { isPlayed: boolean; type: string; typeId: string };
-  /** "user": the room's UserBattleRoomDetails list */
-  '/multiUserBattleRoomQuizResult': { user: readonly unknown[]; entryFee: number };
+  /** "user": the players' slots at the end (entries may be absent) */
+  '/multiUserBattleRoomQuizResult': {
+    user: readonly (UserBattleRoomDetails | undefined)[];
+    entryFee: number;
+  };
   '/contestLeaderboard': { contestId?: string };
   /** the chosen category id */
   '/battleRoomFindOpponent': string;
@@ -246,6 +258,14 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/rewards': { component: RewardsScreen },
   '/exams': { component: ExamsScreen, providers: examsScreenProviders },
   '/exam': { component: ExamScreen },
+  '/multiUserBattleRoomQuiz': {
+    component: MultiUserBattleRoomQuizScreen,
+    providers: multiUserBattleRoomQuizProviders,
+  },
+  '/multiUserBattleRoomQuizResult': {
+    component: MultiUserBattleRoomResultScreen,
+    providers: multiUserBattleRoomResultProviders,
+  },
 };
 
 setBuiltRoutes(Object.keys(routeRegistry));

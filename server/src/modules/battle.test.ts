@@ -166,7 +166,13 @@ describe('group battle coins', () => {
     const players = Array.from({ length: count }, () => newPlayer(50));
     await server.call(
       'create_room',
-      { user_id: String(players[0].id), room_id: code, room_type: 'public', no_of_que: '10', language_id: '14' },
+      {
+        user_id: String(players[0].id),
+        room_id: code,
+        room_type: 'public',
+        no_of_que: '10',
+        language_id: '14',
+      },
       players[0].token,
     );
     for (const p of players) {
@@ -175,7 +181,8 @@ describe('group battle coins', () => {
     }
     return players;
   };
-  const won = (p: TestPlayer, amount: number) => change(p, { coins: String(amount), title: 'wonGroupBattle' });
+  const won = (p: TestPlayer, amount: number) =>
+    change(p, { coins: String(amount), title: 'wonGroupBattle' });
 
   test.each([
     // stakers, players left at the end, first-ranked, each first-ranked receives
