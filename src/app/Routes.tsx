@@ -14,6 +14,7 @@ import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
 import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
 import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
+import { CoinStoreScreen, coinStoreProviders } from '@/ui/screens/coinStore/CoinStoreScreen';
 import {
   MultiUserBattleRoomQuizScreen,
   multiUserBattleRoomQuizProviders,
@@ -40,13 +41,19 @@ import {
   SelectProfilePictureScreen,
   selectProfilePictureProviders,
 } from '@/ui/screens/profile/SelectProfilePictureScreen';
+import { BookmarkQuizScreen, bookmarkQuizScreenProviders } from '@/ui/screens/quiz/BookmarkQuizScreen';
 import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
+import { FunAndLearnScreen } from '@/ui/screens/quiz/FunAndLearnScreen';
 import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
 import {
   GuessTheWordQuizScreen,
   guessTheWordScreenProviders,
 } from '@/ui/screens/quiz/GuessTheWordQuizScreen';
 import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
+import {
+  SelfChallengeQuestionsScreen,
+  selfChallengeQuestionsProviders,
+} from '@/ui/screens/quiz/SelfChallengeQuestionsScreen';
 import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
 import {
   SubCategoryAndLevelScreen,
@@ -58,6 +65,7 @@ import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/Lead
 import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
 import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
 import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
+import { ReviewAnswersScreen, reviewAnswersScreenProviders } from '@/ui/screens/quiz/ReviewAnswersScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
 import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
 import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
@@ -223,6 +231,13 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/quiz': { component: QuizScreen, providers: quizScreenProviders },
   '/result': { component: ResultScreen, providers: resultScreenProviders },
   '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
+  '/reviewAnswers': { component: ReviewAnswersScreen, providers: reviewAnswersScreenProviders },
+  '/bookmarkQuiz': { component: BookmarkQuizScreen, providers: bookmarkQuizScreenProviders },
+  funAndLearn: { component: FunAndLearnScreen },
+  '/selfChallengeQuestions': {
+    component: SelfChallengeQuestionsScreen,
+    providers: selfChallengeQuestionsProviders,
+  },
   '/category': { component: CategoryScreen },
   '/subCategory': { component: SubCategoryScreen },
   '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
@@ -256,6 +271,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
   '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
   '/rewards': { component: RewardsScreen },
+  '/coinStore': { component: CoinStoreScreen, providers: coinStoreProviders },
   '/exams': { component: ExamsScreen, providers: examsScreenProviders },
   '/exam': { component: ExamScreen },
   '/multiUserBattleRoomQuiz': {
