@@ -6,6 +6,7 @@ import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
 import { BadgesScreen } from '@/ui/screens/BadgesScreen';
@@ -20,6 +21,14 @@ import {
 import { BattleRoomFindOpponentScreen } from '@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen';
 import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
 import { CoinStoreScreen, coinStoreProviders } from '@/ui/screens/coinStore/CoinStoreScreen';
+import {
+  MultiUserBattleRoomQuizScreen,
+  multiUserBattleRoomQuizProviders,
+} from '@/ui/screens/battle/MultiUserBattleRoomQuizScreen';
+import {
+  MultiUserBattleRoomResultScreen,
+  multiUserBattleRoomResultProviders,
+} from '@/ui/screens/battle/MultiUserBattleRoomResultScreen';
 import {
   ContestLeaderBoardScreen,
   contestLeaderBoardProviders,
@@ -179,8 +188,11 @@ export interface RouteArgumentsMap {
   '/multiUserBattleRoomQuiz': undefined;
   '/contest': undefined;
   '/guessTheWord': { isPlayed: boolean; type: string; typeId: string };
-  /** "user": the room's UserBattleRoomDetails list */
-  '/multiUserBattleRoomQuizResult': { user: readonly unknown[]; entryFee: number };
+  /** "user": the players' slots at the end (entries may be absent) */
+  '/multiUserBattleRoomQuizResult': {
+    user: readonly (UserBattleRoomDetails | undefined)[];
+    entryFee: number;
+  };
   '/contestLeaderboard': { contestId?: string };
   /** the chosen category id */
   '/battleRoomFindOpponent': string;
@@ -268,6 +280,14 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/coinStore': { component: CoinStoreScreen, providers: coinStoreProviders },
   '/exams': { component: ExamsScreen, providers: examsScreenProviders },
   '/exam': { component: ExamScreen },
+  '/multiUserBattleRoomQuiz': {
+    component: MultiUserBattleRoomQuizScreen,
+    providers: multiUserBattleRoomQuizProviders,
+  },
+  '/multiUserBattleRoomQuizResult': {
+    component: MultiUserBattleRoomResultScreen,
+    providers: multiUserBattleRoomResultProviders,
+  },
   '/battleRoomFindOpponent': { component: BattleRoomFindOpponentScreen },
   '/battleRoomQuiz': { component: BattleRoomQuizScreen, providers: battleRoomQuizScreenProviders },
 };

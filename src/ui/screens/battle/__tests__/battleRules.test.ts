@@ -61,7 +61,7 @@ describe('the opponent-left payout', () => {
   ])('%s', async (_name, answer, asked, credited) => {
     const posts: number[] = [];
     const repository = {
-      updateConins: jest.fn(async (_add: boolean, coins: number) => {
+      updateConins: jest.fn(async (_add: boolean, coins: number, _title: string) => {
         posts.push(coins);
         return (await answer(coins)) as Record<string, unknown>;
       }),
