@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -25,10 +25,8 @@ import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
-import { withOpacity } from '@/ui/styles/colors';
-import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { useAppPauseAndResume } from '@/ui/widgets/appLifecycle';
+import { useAppPause } from '@/ui/widgets/appPause';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
@@ -42,6 +40,7 @@ import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { disposeAnimations, initializeAnimation, timeOutAnswerId } from '../../quiz/QuizScreen';
+import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
 import { MessageBoxContainer } from '../widgets/MessageBoxContainer';
 import { MessageContainer } from '../widgets/MessageContainer';
 import { MessageBubble } from '../widgets/messageBubble';
@@ -343,18 +342,18 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
     });
   };
 
-  useAppPauseAndResume(
-    () => {
+  useAppPause({
+    onPaused: () => {
       if (finished.current || opponentLeft()) return;
       deleteMessages(battleRoomCubit.getRoomId());
       battleRoomCubit.deleteBattleRoom(false);
     },
-    () => {
+    onResumed: () => {
       if (finished.current) return;
       if (!opponentLeft()) setShowUserLeftTheGame(true);
       stopTimers();
     },
-  );
+  });
 
   useLayoutEffect(() => {
     handlers.current = { onTimerStatus: currentUserTimerAnimationStatusListener, submitAnswer };
@@ -464,20 +463,18 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
         </Animated.View>
       </Pressable>
       {showYouWon ? (
-        <Notice
-          veil={withOpacity(theme.scaffoldBackgroundColor, 0.1)}
+        <GroupBattleNotice
           title={translate('youWonLbl')}
           text={translate('opponentLeftLbl')}
-          button={translate('okayLbl')}
+          buttonTitle={translate('okayLbl')}
           onTap={onTapYouWonOkay}
           testID="you-won-notice"
         />
       ) : null}
       {showUserLeftTheGame ? (
-        <Notice
-          veil={withOpacity(theme.scaffoldBackgroundColor, 0.12)}
+        <GroupBattleNotice
           text={translate('youLeftLbl')}
-          button={translate('okayLbl')}
+          buttonTitle={translate('okayLbl')}
           onTap={leavePage}
           testID="you-left-notice"
         />
@@ -507,44 +504,6 @@ function ChatIcon({ color }: { color: Animated.AnimatedInterpolation<string> }) 
   );
 }
 
-/** A notice over the whole page with one button (you won, you left). */
-function Notice({
-  veil,
-  title,
-  text,
-  button,
-  onTap,
-  testID,
-}: {
-  veil: string;
-  title?: string;
-  text: string;
-  button: string;
-  onTap: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: veil }]} testID={testID}>
-      <View
-        accessibilityViewIsModal
-        style={[styles.alert, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      >
-        {title ? <Text style={[styles.alertTitle, { color: theme.primaryColor }]}>{title}</Text> : null}
-        <Text style={[styles.alertText, { color: theme.colorScheme.secondary }]}>{text}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onTap}
-          style={styles.alertButton}
-          testID={`${testID}-okay`}
-        >
-          <Text style={[styles.alertButtonText, { color: theme.primaryColor }]}>{button}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   flex: { flex: 1 },
@@ -555,10 +514,4 @@ const styles = StyleSheet.create({
   ownBubble: { position: 'absolute', start: 10, transformOrigin: 'bottom left' },
   opponentBubble: { position: 'absolute', end: 10, transformOrigin: 'bottom right' },
   chatButton: { position: 'absolute', bottom: 25, alignSelf: 'center', padding: 5 },
-  veil: { alignItems: 'center', justifyContent: 'center' },
-  alert: { borderRadius: 28, padding: 24, minWidth: 280, maxWidth: 400 },
-  alertTitle: { ...poppins('600'), fontSize: 22, marginBottom: 12 },
-  alertText: { ...poppins('400'), fontSize: 16 },
-  alertButton: { alignSelf: 'flex-end', marginTop: 20, padding: 10 },
-  alertButtonText: { ...poppins('500'), fontSize: 14 },
 });

@@ -21,7 +21,7 @@ import { SvgImage } from '@/ui/images/SvgImage';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { useAppPauseAndResume } from '@/ui/widgets/appLifecycle';
+import { useAppPause } from '@/ui/widgets/appPause';
 import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
@@ -210,13 +210,13 @@ export function BattleRoomFindOpponentScreen({
     onBack.current = onTapBack;
   });
 
-  useAppPauseAndResume(
-    () => {
+  useAppPause({
+    onPaused: () => {
       battleRoomCubit.deleteBattleRoom(false);
       closePage();
     },
-    () => undefined,
-  );
+    onResumed: () => undefined,
+  });
 
   // -------------------------------------------------------------------------------- layout
 
