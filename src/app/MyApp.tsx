@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Image as ExpoImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -48,7 +47,7 @@ import {
   useBloc,
   type BlocProviderSpec,
 } from '@/platform/bloc/BlocProvider';
-import { poppinsFonts } from '@/ui/styles/fonts';
+import { useAppFonts } from '@/ui/styles/useAppFonts';
 import { AppTheme, AppThemeContext, appThemeData } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
@@ -138,7 +137,7 @@ function AppFrame() {
 
 /** The root: the app-wide holders and the app frame, once Poppins is loaded. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     warmPictureCache();
@@ -147,7 +146,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        {fontsLoaded || fontError ? (
+        {fontsReady ? (
           <MultiBlocProvider providers={rootBlocProviders}>
             <AppFrame />
           </MultiBlocProvider>
