@@ -1,7 +1,10 @@
 import { registerRootComponent } from 'expo';
 
 import { initializeApp } from './src/app/initializeApp';
+import { keepPhoneColumn } from './src/app/phoneColumn';
 import { createRootComponent } from './src/app/StartUp';
+
+keepPhoneColumn();
 
 // The root runs initializeApp and shows MyApp once every start-up step has finished.
 registerRootComponent(createRootComponent(initializeApp));

@@ -42,3 +42,16 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { ALL: 0, PORTRAIT_UP: 2, LANDSCAPE: 5 },
   lockAsync: jest.fn(async () => undefined),
 }));
+
+// Push messaging stays inert in the app's tests; a test that needs it puts in its own service.
+jest.mock('@/platform/push/platformPush', () => ({
+  platformPush: {
+    initLocalNotifications: async () => undefined,
+    requestPermission: async () => undefined,
+    onMessage: () => () => undefined,
+    onMessageOpenedApp: () => () => undefined,
+    setBackgroundMessageHandler: () => undefined,
+    showNotification: async () => false,
+    fetchPicture: async () => null,
+  },
+}));

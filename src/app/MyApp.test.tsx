@@ -13,7 +13,7 @@ import { useBloc } from '@/platform/bloc/BlocProvider';
 import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { darkPageBackgroundColor, pageBackgroundColor } from '@/ui/styles/colors';
+import { darkPageBackgroundColor, darkPrimaryColor, pageBackgroundColor } from '@/ui/styles/colors';
 import { ThemeDialog } from '@/ui/widgets/ThemeDialog';
 
 jest.mock(
@@ -114,7 +114,7 @@ test('the theme dialog re-themes the open page and the status bar at once, whate
   expect(screen.getByTestId('theme-entry-Dark').props.accessibilityState.checked).toBe(true);
   // Light entry: the dark colour scheme's pink secondary; Dark entry: the primary colour.
   expect(backgroundOf('theme-entry-Light')).toBe('#FF9ABC');
-  expect(backgroundOf('theme-entry-Dark')).toBe('#3A5311');
+  expect(backgroundOf('theme-entry-Dark')).toBe(darkPrimaryColor);
   await act(async () => {});
   expect(JSON.parse(backend.items.get('box:settings') ?? '{}').theme).toBe('darkTheme');
 });

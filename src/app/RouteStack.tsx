@@ -9,12 +9,15 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { navigationRef, settlePageResult, type StackParamList } from '@/app/navigation';
+import { isAppNavigation, navigationRef, settlePageResult, type StackParamList } from '@/app/navigation';
 import { Routes } from '@/app/Routes';
+import { pageOfPath, reopenAfterStartUp, webLinking } from '@/app/webLinking';
+import { overlays } from '@/ui/overlay/overlayStore';
 import { appName } from '@/utils/constants';
 import type { AppThemeData } from '@/ui/styles/theme/appTheme';
 
 const Stack = createStackNavigator<StackParamList>();
+const web = Platform.OS === 'web';
 
 // Every page slides in from the right over the one it covers, as on iOS, on every platform.
 const screenOptions: StackNavigationOptions = {
@@ -28,9 +31,23 @@ const screenOptions: StackNavigationOptions = {
 };
 
 /** One page of the stack: built once from its route name and arguments, kept while covered. */
-function RoutePage({ route }: StackScreenProps<StackParamList, 'page'>) {
+function RoutePage({ route, navigation }: StackScreenProps<StackParamList, 'page'>) {
   const { name, arguments: args, resultId } = route.params;
   const [page] = useState(() => Routes.onGenerateRouted(name, args));
+
+  // The player's back (the browser's, the swipe) goes to the dialog over the page first, as
+  // Android's back does; a dialog that refuses keeps both. The app's own moves go through.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.defaultPrevented || isAppNavigation()) return;
+        const shown = overlays.shown.filter((e) => e.routeKey === route.key || e.routeKey === undefined);
+        if (shown.length === 0) return;
+        event.preventDefault();
+        overlays.maybePop(shown[shown.length - 1].id);
+      }),
+    [navigation, route.key],
+  );
 
   // A page that goes without a value completes its push with undefined (a remount in the same
   // commit, as in strict mode, is not a removal).
@@ -73,8 +90,20 @@ const fonts: Theme['fonts'] = {
 /** The navigator with every page, starting at "splash". */
 export function RouteStack({ theme }: { theme: AppThemeData }) {
   const navTheme = useMemo(() => navigationTheme(theme, fonts), [theme]);
+  // Read before the navigator writes its own address: the page a reload reopens.
+  const [onStateChange] = useState(() =>
+    web && typeof window !== 'undefined'
+      ? reopenAfterStartUp(pageOfPath(window.location.pathname + window.location.search))
+      : undefined,
+  );
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ formatter: () => appName }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ formatter: () => appName }}
+      linking={web ? webLinking : undefined}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator initialRouteName="page" screenOptions={screenOptions}>
         <Stack.Screen name="page" component={RoutePage} initialParams={{ name: Routes.splash }} />
       </Stack.Navigator>

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
+import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
@@ -214,6 +215,22 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     () => import('@/ui/screens/quiz/GuessTheWordQuizScreen'),
     (m) => ({ component: m.GuessTheWordQuizScreen, providers: m.guessTheWordScreenProviders }),
   ),
+  '/reviewAnswers': lazyPage(
+    () => import('@/ui/screens/quiz/ReviewAnswersScreen'),
+    (m) => ({ component: m.ReviewAnswersScreen, providers: m.reviewAnswersScreenProviders }),
+  ),
+  '/bookmarkQuiz': lazyPage(
+    () => import('@/ui/screens/quiz/BookmarkQuizScreen'),
+    (m) => ({ component: m.BookmarkQuizScreen, providers: m.bookmarkQuizScreenProviders }),
+  ),
+  funAndLearn: lazyPage(
+    () => import('@/ui/screens/quiz/FunAndLearnScreen'),
+    (m) => ({ component: m.FunAndLearnScreen }),
+  ),
+  '/selfChallengeQuestions': lazyPage(
+    () => import('@/ui/screens/quiz/SelfChallengeQuestionsScreen'),
+    (m) => ({ component: m.SelfChallengeQuestionsScreen, providers: m.selfChallengeQuestionsProviders }),
+  ),
   '/category': lazyPage(
     () => import('@/ui/screens/quiz/CategoryScreen'),
     (m) => ({ component: m.CategoryScreen }),
@@ -273,6 +290,14 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
   '/contestLeaderboard': lazyPage(
     () => import('@/ui/screens/contest/ContestLeaderBoardScreen'),
     (m) => ({ component: m.ContestLeaderBoardScreen, providers: m.contestLeaderBoardProviders }),
+  ),
+  '/wallet': lazyPage(
+    () => import('@/ui/screens/wallet/WalletScreen'),
+    (m) => ({ component: m.WalletScreen, providers: m.walletScreenProviders }),
+  ),
+  '/coinHistory': lazyPage(
+    () => import('@/ui/screens/wallet/CoinHistoryScreen'),
+    (m) => ({ component: m.CoinHistoryScreen, providers: m.coinHistoryScreenProviders }),
   ),
   '/badges': lazyPage(
     () => import('@/ui/screens/BadgesScreen'),
@@ -347,6 +372,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.ExamScreen }),
   ),
 };
+
+setBuiltRoutes(Object.keys(routeRegistry));
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
 

@@ -29,6 +29,41 @@ export function settlePageResult(resultId: number | undefined, result: unknown):
   resolve?.(result);
 }
 
+let appNavigationDepth = 0;
+
+/**
+ * True while the app itself moves between pages (a push, a replace, a pop it asked for): page
+ * guards let such moves through and stop only the player's own back.
+ */
+export function isAppNavigation(): boolean {
+  return appNavigationDepth > 0;
+}
+
+/** Runs `move` as the app's own navigation (see isAppNavigation). */
+export function asAppNavigation<T>(move: () => T): T {
+  appNavigationDepth++;
+  try {
+    return move();
+  } finally {
+    appNavigationDepth--;
+  }
+}
+
+let builtRoutes: ReadonlySet<string> = new Set();
+
+/** The route table tells which route names have a page of their own. */
+export function setBuiltRoutes(names: Iterable<string>): void {
+  builtRoutes = new Set(names);
+}
+
+/**
+ * Whether `name` opens a page of its own rather than the empty page. An action that leads to a
+ * route without a page costs the player nothing.
+ */
+export function routeHasPage(name: RouteName): boolean {
+  return builtRoutes.has(name);
+}
+
 function ready() {
   if (!navigationRef.isReady()) throw new Error('The navigator is not mounted yet');
   return navigationRef;
@@ -39,8 +74,10 @@ function open(kind: 'push' | 'replace', name: string, args: unknown): Promise<un
   const resultId = nextResultId++;
   const result = new Promise<unknown>((resolve) => pendingResults.set(resultId, resolve));
   const params: PageParams = { name, arguments: args, resultId };
-  navigator.dispatch(
-    kind === 'push' ? StackActions.push('page', params) : StackActions.replace('page', params),
+  asAppNavigation(() =>
+    navigator.dispatch(
+      kind === 'push' ? StackActions.push('page', params) : StackActions.replace('page', params),
+    ),
   );
   return result;
 }
@@ -72,11 +109,21 @@ export function pop(result?: unknown): boolean {
   if (!canPop()) return false;
   const top = navigationRef.getCurrentRoute();
   settlePageResult((top?.params as PageParams | undefined)?.resultId, result);
+  asAppNavigation(() => navigationRef.dispatch(StackActions.pop()));
+  return true;
+}
+
+/**
+ * The player's own back (a page's back arrow): closes the top page unless the page guards
+ * itself, as the system back would.
+ */
+export function popByPlayer(): boolean {
+  if (!canPop()) return false;
   navigationRef.dispatch(StackActions.pop());
   return true;
 }
 
 /** Closes every page above the first one. */
 export function popUntilFirst(): void {
-  if (canPop()) navigationRef.dispatch(StackActions.popToTop());
+  if (canPop()) asAppNavigation(() => navigationRef.dispatch(StackActions.popToTop()));
 }

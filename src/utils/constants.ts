@@ -108,6 +108,18 @@ export const testAdRewardSeconds = (() => {
   return Number.isFinite(seconds) && seconds >= 0 ? seconds : 5;
 })();
 
+/** The test network's frequency cap: the least time between two interstitials, in seconds. */
+export const testAdInterstitialIntervalSeconds = (() => {
+  const seconds = Number(
+    setting(
+      'EXPO_PUBLIC_TEST_AD_INTERSTITIAL_INTERVAL_SECONDS',
+      process.env.EXPO_PUBLIC_TEST_AD_INTERSTITIAL_INTERVAL_SECONDS,
+      '60',
+    ),
+  );
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : 60;
+})();
+
 export const appName = 'Quiz';
 export const packageName = setting(
   'EXPO_PUBLIC_PACKAGE_NAME',

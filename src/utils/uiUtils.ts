@@ -32,6 +32,7 @@ import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { overlays, showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { snackbars } from '@/ui/overlay/snackbarStore';
 import { ErrorMessageDialog } from '@/ui/widgets/ErrorMessageDialog';
+import { coinsForAmount, parseDecimal, plainDecimalText } from '@/features/wallet/walletMaths';
 
 // The signed-in-elsewhere dialog draws texts from the string tables, whose module reads this one
 // while it loads; the dialog is loaded when first shown rather than here.
@@ -295,6 +296,24 @@ export const UiUtils = {
     if (winPercentage >= maxCoinsWinningPercentage) return Math.max(0, Math.trunc(base));
     const coins = Math.trunc(base - (maxCoinsWinningPercentage - winPercentage) / 10);
     return Number.isFinite(coins) && coins > 0 ? coins : 0;
+  },
+
+  /**
+   * The whole coins a payout of `redeemableAmount` costs (perCoin × amount ÷ coinAmount, cut
+   * toward zero), worked out from the amount's decimal text so 0.29 at 100 coins a unit is 29.
+   * 0 while the rates are not loaded.
+   */
+  calculateDeductedCoinsForRedeemableAmount({
+    coinAmount,
+    perCoin,
+    redeemableAmount,
+  }: {
+    coinAmount: number;
+    perCoin: number;
+    redeemableAmount: number;
+  }): number {
+    const amount = parseDecimal(plainDecimalText(redeemableAmount));
+    return (amount && coinsForAmount(amount, perCoin, coinAmount)) ?? 0;
   },
 
   /** The short form in lower case: 950 → "950", 1234 → "1.23k", 2500000 → "2.5m". */

@@ -249,6 +249,9 @@ const table: Record<string, CoinRule> = {
   'Earn Coins From Browsing': timedCredit(3, webPageCreditEveryMs),
   'Earn Coins By Gaming': timedCredit(3, webPageCreditEveryMs),
 
+  // A payout request's coins are taken by "set_payment_request" alone, never by a coin post.
+  redeemRequest: () => refuse(),
+
   // Contest entry fees: the title is the translated text, "-" without one; "type" names the contest.
   ...Object.fromEntries(playedContestTitles().map((t) => [t, contestEntryFee])),
 };

@@ -8,10 +8,12 @@ import { leaderboardModule } from './leaderboard';
 import { notificationsModule } from './notifications';
 import { examModule } from './exam';
 import { progressModule } from './progress';
+import { pushModule } from './push';
 import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
 import { testStoreModule } from './testStore';
+import { walletModule } from './wallet';
 import { webPagesModule } from './webPages';
 
 /** Every module of the local quiz server, in migration order. */
@@ -24,8 +26,10 @@ export const modules: ServerModule[] = [
   bookmarkModule,
   progressModule,
   contestModule,
+  walletModule,
   leaderboardModule,
   notificationsModule,
+  pushModule,
   webPagesModule,
   testStoreModule,
   battleModule,

@@ -137,8 +137,8 @@ export class AuthRepository {
       await AuthLocalDataSource.setJwtToken(apiTokenOf(data));
       return data;
     } catch (e) {
-      // As a phone session whatever the provider: a Google account stays chosen.
-      void this.signOut(AuthProvider.mobile);
+      // The cloud session stays: the first-run page offers no way back, and a retry needs the
+      // session's ID token to be accepted.
       throw asAuthException(e);
     }
   }

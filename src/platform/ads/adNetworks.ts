@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-import { adsMode, testAdRewardSeconds, unityAdsTestMode } from '@/utils/constants';
+import {
+  adsMode,
+  testAdInterstitialIntervalSeconds,
+  testAdRewardSeconds,
+  unityAdsTestMode,
+} from '@/utils/constants';
 
 import type { AdsPort } from './AdsPort';
 import { createTestAdsPort } from './testAdNetwork';
@@ -8,7 +13,12 @@ import { createTestAdsPort } from './testAdNetwork';
 let port: AdsPort | null = null;
 
 function createDefaultAdsPort(): AdsPort {
-  if (adsMode === 'test') return createTestAdsPort({ rewardSeconds: testAdRewardSeconds });
+  if (adsMode === 'test') {
+    return createTestAdsPort({
+      rewardSeconds: testAdRewardSeconds,
+      interstitialIntervalMs: testAdInterstitialIntervalSeconds * 1000,
+    });
+  }
   // Loaded only here, so a test build (and Jest) never pulls in the networks' native modules.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const real = require('./realAdsPort') as typeof import('./realAdsPort');

@@ -22,13 +22,19 @@ import { testAdPresenter, type TestAdKind, type TestAdPresenter } from './testAd
 /**
  * The test network: every network's calls are answered by placeholders on this device, so the
  * web build and local play go through the same advertisement rules as a store build, with no
- * outside service. Loads succeed after a short delay.
+ * outside service. Like a real network, a load takes a moment, and interstitials are capped: after
+ * one has been shown, the next is filled only once the interval has passed.
  */
 export interface TestAdNetworkOptions {
   readonly presenter?: TestAdPresenter;
   /** Countdown of a rewarded video, in seconds. */
   readonly rewardSeconds: number;
+  /** How long a load takes (default one second). */
   readonly loadDelayMs?: number;
+  /** The least time between two interstitials shown (default one minute; 0: no cap). */
+  readonly interstitialIntervalMs?: number;
+  /** The clock (tests). */
+  readonly now?: () => number;
 }
 
 const noScreen: AdError = { message: 'No advertisement screen is mounted', code: 'no-host' };
@@ -59,9 +65,21 @@ export function TestBannerAd({ network, onLoaded }: { network: string; onLoaded?
 
 export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
   const presenter = options.presenter ?? testAdPresenter;
-  const delay = options.loadDelayMs ?? 300;
+  const delay = options.loadDelayMs ?? 1000;
   const rewardSeconds = options.rewardSeconds;
+  const interval = options.interstitialIntervalMs ?? 60_000;
+  const now = options.now ?? Date.now;
   const afterLoad = (run: () => void) => setTimeout(run, delay);
+  // The frequency cap, across the three networks: an interstitial load is filled no earlier than
+  // the interval after the last interstitial shown.
+  let lastInterstitialShown = Number.NEGATIVE_INFINITY;
+  const afterInterstitialLoad = (run: () => void) =>
+    setTimeout(run, Math.max(delay, lastInterstitialShown + interval - now()));
+  const presentInterstitial = (request: Omit<Parameters<TestAdPresenter['present']>[0], 'kind'>) => {
+    const presented = presenter.present({ ...request, kind: 'interstitial' });
+    if (presented) lastInterstitialShown = now();
+    return presented;
+  };
 
   // -------------------------------------------------------------------------
   // Google Mobile Ads: ad objects that are shown once and then disposed.
@@ -77,13 +95,14 @@ export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
           later(() => callbacks.onFailedToShow({ message: 'The advertisement was disposed' }));
           return;
         }
-        const presented = presenter.present({
-          kind,
+        const request = {
           network: googleName,
           rewardSeconds,
           onEarned: () => (callbacks as Partial<GoogleRewardedShowCallbacks>).onEarnedReward?.(),
           onClosed: () => callbacks.onDismissed(),
-        });
+        };
+        const presented =
+          kind === 'interstitial' ? presentInterstitial(request) : presenter.present({ ...request, kind });
         if (presented) callbacks.onShown?.();
         else later(() => callbacks.onFailedToShow(noScreen));
       },
@@ -98,7 +117,7 @@ export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
   const google: GoogleMobileAdsAdapter = {
     async initialize() {},
     loadInterstitialAd(_unitId, callbacks) {
-      afterLoad(() => callbacks.onLoaded(googleAd<GoogleFullScreenCallbacks>('interstitial')));
+      afterInterstitialLoad(() => callbacks.onLoaded(googleAd<GoogleFullScreenCallbacks>('interstitial')));
     },
     loadRewardedAd(_unitId, callbacks) {
       afterLoad(() => callbacks.onLoaded(googleAd<GoogleRewardedShowCallbacks>('rewarded')));
@@ -127,7 +146,7 @@ export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
     loadInterstitialAd(_placementId, listener) {
       const slot: Slot<FacebookInterstitialResult> = { listener, loaded: false, showing: false };
       fbInterstitial = slot;
-      afterLoad(() => {
+      afterInterstitialLoad(() => {
         if (fbInterstitial !== slot) return;
         slot.loaded = true;
         listener({ type: 'loaded' });
@@ -137,8 +156,7 @@ export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
       const slot = fbInterstitial;
       if (!slot || !slot.loaded || slot.showing) return;
       slot.showing = true;
-      const presented = presenter.present({
-        kind: 'interstitial',
+      const presented = presentInterstitial({
         network: facebookName,
         onClosed: () => {
           slot.showing = false;
@@ -201,15 +219,16 @@ export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
       later(() => callbacks.onFailed(placementId, notReady));
       return;
     }
-    const presented = presenter.present({
-      kind,
+    const request = {
       network: unityName,
       rewardSeconds,
-      onClosed: (earned) => {
+      onClosed: (earned: boolean) => {
         if (kind === 'interstitial' || earned) callbacks.onComplete(placementId);
         else callbacks.onSkipped(placementId);
       },
-    });
+    };
+    const presented =
+      kind === 'interstitial' ? presentInterstitial(request) : presenter.present({ ...request, kind });
     if (presented) {
       unityLoaded.delete(key);
       callbacks.onStart?.(placementId);
@@ -225,7 +244,7 @@ export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
       later(() => initOptions.onComplete());
     },
     loadInterstitial(placementId, callbacks) {
-      afterLoad(() => {
+      afterInterstitialLoad(() => {
         unityLoaded.add(`interstitial:${placementId}`);
         callbacks.onComplete(placementId);
       });

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -15,6 +23,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 
+import { setInert, useModalFocus, usePagesBehindInert } from './modalFocus';
 import { overlays, type OverlayEntry } from './overlayStore';
 import { snackbars } from './snackbarStore';
 import { SnackbarView } from './SnackbarView';
@@ -34,24 +43,41 @@ export function useOverlay(): OverlayControls | null {
 }
 
 const defaultBarrier = 'rgba(0,0,0,0.54)';
+// The browser would still make the veil a Tab stop and read it out.
+// The phone's dialogs mark themselves modal on their surface (accessibilityViewIsModal).
+const modalDialog = Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true } : {};
+const hiddenFromKeyboard = Platform.OS === 'web' ? { 'aria-hidden': true, tabIndex: -1 as const } : {};
 const useNativeDriver = Platform.OS !== 'web';
 
-function FadeIn({ children, style }: { children: ReactNode; style: StyleProp<ViewStyle> }) {
+function FadeIn({
+  children,
+  style,
+  inert,
+}: {
+  children: ReactNode;
+  style: StyleProp<ViewStyle>;
+  inert: boolean;
+}) {
   const opacity = useState(() => new Animated.Value(0))[0];
+  const ref = useRef<View>(null);
+  // A dialog under another one is out of reach until the one on top closes.
+  useEffect(() => setInert(ref.current, inert), [inert]);
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver });
     animation.start();
     return () => animation.stop();
   }, [opacity]);
   return (
-    <Animated.View pointerEvents="box-none" style={[style, { opacity }]}>
+    <Animated.View ref={ref} pointerEvents="box-none" style={[style, { opacity }]}>
       {children}
     </Animated.View>
   );
 }
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+function OverlayLayer({ entry, onTop }: { entry: OverlayEntry; onTop: boolean }) {
   const theme = useAppTheme();
+  const dialogRef = useRef<View>(null);
+  useModalFocus(dialogRef, onTop);
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const controls: OverlayControls = {
@@ -66,9 +92,12 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
 
   return (
     <OverlayContext.Provider value={controls}>
-      <FadeIn style={StyleSheet.absoluteFill}>
+      <FadeIn style={StyleSheet.absoluteFill} inert={!onTop}>
+        {/* Pointer only: the keyboard dismisses with Escape, a screen reader with its own gesture. */}
         <Pressable
-          accessibilityLabel="Dismiss"
+          accessible={false}
+          focusable={false}
+          {...hiddenFromKeyboard}
           onPress={onBarrier}
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           testID={testID ? `${testID}-barrier` : 'overlay-barrier'}
@@ -80,6 +109,8 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
             style={styles.sheetHolder}
           >
             <View
+              ref={dialogRef}
+              {...modalDialog}
               style={[
                 styles.sheet,
                 {
@@ -94,7 +125,13 @@ function OverlayLayer({ entry }: { entry: OverlayEntry }) {
             </View>
           </KeyboardAvoidingView>
         ) : (
-          <View pointerEvents="box-none" style={styles.dialogHolder} testID={testID}>
+          <View
+            ref={dialogRef}
+            {...modalDialog}
+            pointerEvents="box-none"
+            style={styles.dialogHolder}
+            testID={testID}
+          >
             {entry.render()}
           </View>
         )}
@@ -120,6 +157,8 @@ export function OverlayHost() {
   const shown = useStore(subscribeOverlays, readOverlays);
   const snackbar = useStore(subscribeSnackbars, readSnackbar);
   const top = shown.length > 0 ? shown[shown.length - 1] : null;
+  const hostRef = useRef<View>(null);
+  usePagesBehindInert(hostRef, top !== null);
 
   // Back goes to the dialog on top first; a refusing dialog swallows it.
   useEffect(() => {
@@ -143,10 +182,10 @@ export function OverlayHost() {
   }, [top]);
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="overlay-host">
+    <View ref={hostRef} pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="overlay-host">
       {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} /> : null}
       {shown.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} />
+        <OverlayLayer key={entry.id} entry={entry} onTop={entry === top} />
       ))}
     </View>
   );

@@ -114,6 +114,15 @@ class OverlayStore {
     for (const entry of closing) entry.settle(undefined);
   }
 
+  /** Closes the dialogs and sheets that belong to the page `routeKey` (the page leaving by itself). */
+  closeOwnedBy(routeKey: string | undefined): void {
+    const closing = this.entries.filter((e) => e.routeKey === routeKey);
+    if (closing.length === 0) return;
+    this.entries = this.entries.filter((e) => !closing.includes(e));
+    this.changed();
+    for (const entry of closing) entry.settle(undefined);
+  }
+
   isShown(entry: OverlayEntry): boolean {
     return entry.routeKey === undefined || this.topRouteKey === null || entry.routeKey === this.topRouteKey;
   }

@@ -8,7 +8,10 @@ export const primaryTxtColor = '#45536D';
 export const onPrimaryColor = '#FFFFFF';
 export const onSecondaryColor = '#D9F4ED';
 
-export const darkPrimaryColor = '#3A5311';
+// The dark page backgrounds (#233354, #294261) are too dark for the light theme's olive
+// (1.45:1): the dark theme draws its primary in its own canvas colour, which reads on both
+// (9.5:1 and 7.8:1), and the page colours written on a primary fill read on it as well.
+export const darkPrimaryColor = '#E3DFDF';
 export const darkSecondaryColor = '#FF9ABC';
 export const darkBackgroundColor = '#294261';
 export const darkPageBackgroundColor = '#233354';

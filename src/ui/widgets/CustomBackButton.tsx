@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
-import { pop } from '@/app/navigation';
+import { popByPlayer } from '@/app/navigation';
 import { snackbars } from '@/ui/overlay/snackbarStore';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 
@@ -16,6 +16,12 @@ export interface CustomBackButtonProps {
 
 const iconSize = 22.5;
 
+/**
+ * Pages that rely on Android's back button still draw their own arrow elsewhere: iOS has no
+ * back button, and in a browser the page would otherwise be a dead end.
+ */
+export const needsOwnBackArrow = Platform.OS !== 'android';
+
 /** The back arrow: closes the page (or runs `onTap`). */
 export function CustomBackButton({ removeSnackBars, iconColor, onTap }: CustomBackButtonProps) {
   const theme = useAppTheme();
@@ -25,7 +31,7 @@ export function CustomBackButton({ removeSnackBars, iconColor, onTap }: CustomBa
       onTap();
       return;
     }
-    pop();
+    popByPlayer();
     if (removeSnackBars) snackbars.removeCurrent();
   };
   return (

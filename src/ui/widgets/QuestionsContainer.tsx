@@ -234,8 +234,10 @@ function CurrentQuestionContent(props: QuestionsContainerProps & { cardWidth: nu
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const userDetails = useBlocState(userDetailsCubit);
 
-  // 14 on every new card until the player picks a size during play.
-  const [textSize, setTextSize] = useState(initialTextSize);
+  // The stored size: what the player chose in the font-size dialog carries over to every card.
+  const [textSize, setTextSize] = useState(
+    () => settingsCubit.getSettings().playAreaFontSize ?? initialTextSize,
+  );
   useBlocListener(settingsCubit, (state) => {
     const size = state.settingsModel?.playAreaFontSize;
     if (size !== undefined && size !== textSize) setTextSize(size);

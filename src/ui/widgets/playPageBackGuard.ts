@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 
-import { pop } from '@/app/navigation';
+import { isAppNavigation, pop } from '@/app/navigation';
 
 interface Guard {
   leave(): void;
@@ -25,12 +25,10 @@ export interface PlayPageBackGuard {
   leave(): void;
 }
 
-let nextHistoryId = 1;
-
 /**
  * Keeps every system back from closing a play page by itself and runs `onBack` instead (the
  * page opens its exit dialog): Android's back button, the stack's swipe and header back, and the
- * browser's back button on the web build. Dialogs over the page take the back first.
+ * browser's back button on the web build (the navigator's history). Dialogs over the page take the back first.
  */
 export function usePlayPageBackGuard(onBack: () => void): PlayPageBackGuard {
   const navigation = useContext(NavigationContext);
@@ -77,31 +75,12 @@ export function usePlayPageBackGuard(onBack: () => void): PlayPageBackGuard {
   useEffect(() => {
     if (!navigation) return;
     return navigation.addListener('beforeRemove', (event) => {
-      if (allowed.current) return;
+      // Moves the app makes itself (signed out elsewhere, the quiz finished) go through.
+      if (allowed.current || isAppNavigation()) return;
       event.preventDefault();
       latest.current();
     });
   }, [navigation]);
-
-  // The browser's back button: the page holds one history entry of its own and takes it back
-  // whenever the browser goes back past it.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history?.pushState) return;
-    const id = nextHistoryId++;
-    const marker = { playPage: id };
-    window.history.pushState(marker, '');
-    const onPopState = () => {
-      if (allowed.current) return;
-      window.history.pushState(marker, '');
-      latest.current();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      const state = window.history.state as { playPage?: number } | null;
-      if (state?.playPage === id) window.history.back();
-    };
-  }, []);
 
   return guard;
 }

@@ -340,24 +340,29 @@ describe('first-run registration', () => {
     expect(hashApiToken(AuthLocalDataSource.getJwtToken())).toBe(serverUser(user.uid)!.api_token);
   });
 
-  test('a failure signs out as a phone session: the Google account stays chosen', async () => {
-    const { ReferAndEarnCubit, ReferAndEarnFailure } = jest.requireActual(
+  test('a registration that fails once (no network) succeeds on retry: the session stays', async () => {
+    const { ReferAndEarnCubit, ReferAndEarnFailure, ReferAndEarnSuccess } = jest.requireActual(
       '@/features/profileManagement/cubits/ReferAndEarnCubit',
     ) as ReferModule;
     mockNextAccount = account();
     const { user } = await AuthRepository.instance().signInUser(AuthProvider.gmail);
-    // Without the cloud session there is no ID token, so the server refuses.
-    await firebaseAuth.signOut(auth);
     mockGoogleSignOut.mockClear();
+    const offline = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const cubit = new ReferAndEarnCubit(AuthRepository.instance());
     const states: unknown[] = [];
     cubit.subscribe((s) => states.push(s));
-    cubit.getReward(AuthProvider.gmail, '', 'Bo', profileOf(user.uid, mockNextAccount.email));
+    const profile = profileOf(user.uid, mockNextAccount.email);
+    cubit.getReward(AuthProvider.gmail, '', 'Bo', profile);
     await waitFor(() => states.length === 2);
-    expect(states[1]).toEqual(new ReferAndEarnFailure('125'));
-    await backend.settled();
+    expect(states[1]).toBeInstanceOf(ReferAndEarnFailure);
+    offline.mockRestore();
     expect(mockGoogleSignOut).not.toHaveBeenCalled();
-    expect(AuthLocalDataSource.getJwtToken()).toBe('');
+    expect(auth.currentUser?.uid).toBe(user.uid);
+
+    cubit.getReward(AuthProvider.gmail, '', 'Bo', profile);
+    await waitFor(() => states.length === 4);
+    expect(states[3]).toBeInstanceOf(ReferAndEarnSuccess);
+    expect(hashApiToken(AuthLocalDataSource.getJwtToken())).toBe(serverUser(user.uid)!.api_token);
   });
 });
 

@@ -35,7 +35,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const port = () => createTestAdsPort({ presenter, rewardSeconds: 5, loadDelayMs: 300 });
+const port = (interstitialIntervalMs = 0) =>
+  createTestAdsPort({ presenter, rewardSeconds: 5, loadDelayMs: 300, interstitialIntervalMs });
 
 async function readyRewarded(adsType: number) {
   const cubit = new RewardedAdCubit(port());
@@ -96,6 +97,30 @@ describe.each(networks)('the test network standing in for %s', (_name, adsType) 
     expect(cubit.state).toBeInstanceOf(InterstitialAdLoadInProgress);
     await jest.advanceTimersByTimeAsync(300);
     expect(cubit.state).toBeInstanceOf(InterstitialAdLoaded);
+  });
+
+  test('interstitials are capped: after one is shown the next fills only once the interval has passed', async () => {
+    const cubit = new InterstitialAdCubit(port(60_000));
+    const config = adsConfig(adsType);
+    cubit.createInterstitialAd(config);
+    await jest.advanceTimersByTimeAsync(299);
+    expect(cubit.state).toBeInstanceOf(InterstitialAdLoadInProgress);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(cubit.state).toBeInstanceOf(InterstitialAdLoaded);
+
+    cubit.showAd(config);
+    await jest.advanceTimersByTimeAsync(2000);
+    presenter.close();
+    await jest.advanceTimersByTimeAsync(0);
+    // Pages keep asking; nothing is shown until the next one has filled.
+    await jest.advanceTimersByTimeAsync(55_000);
+    cubit.showAd(config);
+    expect(presenter.current).toBeNull();
+    expect(cubit.state).toBeInstanceOf(InterstitialAdLoadInProgress);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(cubit.state).toBeInstanceOf(InterstitialAdLoaded);
+    cubit.showAd(config);
+    expect(presenter.current).toMatchObject({ kind: 'interstitial' });
   });
 });
 

@@ -189,7 +189,8 @@ export function SignInScreen() {
         hint={`${t('pwdLbl')}*`}
         error={errors.password}
         obscure={{ hidden: hidePassword, onToggle: () => setHidePassword((h) => !h) }}
-        autoComplete="password"
+        autoComplete="current-password"
+        onSubmit={onSignIn}
         testID="sign-in-password"
       />
       <Pressable

@@ -1,6 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 import { useContext } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization, type AppLocalization } from '@/app/localization/AppLocalization';
@@ -13,7 +13,7 @@ import { shareText } from '@/platform/share/shareText';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
+import { CustomBackButton, needsOwnBackArrow } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { UiUtils } from '@/utils/uiUtils';
 
@@ -114,7 +114,7 @@ export function ReferAndEarnScreen() {
           />
         </View>
       </ScrollView>
-      {Platform.OS === 'ios' ? (
+      {needsOwnBackArrow ? (
         <View style={[styles.back, { top: (insets?.top ?? 0) + 8 }]}>
           <CustomBackButton iconColor={theme.primaryColor} />
         </View>

@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import {
   createRef,
@@ -115,6 +116,9 @@ export const questionChangeMs = 525;
 export const questionContentMs = 250;
 
 /** The lifelines of the bar, in its order, with their pictures and coin-history titles. */
+/** Fetch failures that a retry cannot mend. */
+const finalFetchFailures: ReadonlySet<string> = new Set(['112']);
+
 const lifelineButtons: readonly { key: LifelineKey; icon: string; title: string }[] = [
   { key: fiftyFifty, icon: 'fiftyfifty icon.svg', title: CoinTitles.used5050Lifeline },
   { key: audiencePoll, icon: 'audience_poll.svg', title: CoinTitles.usedAudiencePollLifeline },
@@ -313,6 +317,9 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     return handle;
   };
 
+  const ownRoute = useContext(NavigationRouteContext);
+  const closePageDialogs = () => overlays.closeOwnedBy(ownRoute?.key);
+
   const onBack = useRef(() => undefined as void);
   const backGuard = usePlayPageBackGuard(() => onBack.current());
 
@@ -484,8 +491,10 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   const navigateToResultScreen = () => {
     phase.current = 'finished';
     timerController.stop();
-    // The page leaves by itself: the dialogs it opened go first.
+    // The page leaves by itself: the dialogs it opened go first, those opened from them too
+    // (the font size from the settings).
     for (const handle of Array.from(openDialogs.current)) handle.close();
+    closePageDialogs();
     isSettingDialogOpen.current = false;
     isExitDialogOpen.current = false;
     backGuard.allowLeaving();
@@ -662,6 +671,11 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
       overlays.maybePop(shown[shown.length - 1].id);
       return;
     }
+    // Before the first question is up there is no quiz to quit: back just leaves.
+    if (!(questionsCubit.state instanceof QuestionsFetchSuccess) || questionsCubit.questions.length === 0) {
+      backGuard.leave();
+      return;
+    }
     if (isExitDialogOpen.current) return;
     isExitDialogOpen.current = true;
     track(showExitGameDialog() as OverlayHandle<unknown>, () => {
@@ -703,7 +717,8 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
           errorMessage={errorText(questionsState.errorMessage)}
           errorMessageColor={theme.scaffoldBackgroundColor}
           showErrorImage
-          showRetryButton
+          // A quiz already played today stays played: a retry could only fail again.
+          showRetryButton={!finalFetchFailures.has(questionsState.errorMessage)}
           topMargin={0.1}
           onTapRetry={_getQuestions}
         />

@@ -10,12 +10,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
-import { pop, popUntilFirst, pushNamed, pushReplacementNamed } from '@/app/navigation';
+import { pop, popUntilFirst, pushNamed, pushReplacementNamed, routeHasPage } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
@@ -55,7 +55,7 @@ import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
-import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
+import { CustomBackButton, needsOwnBackArrow } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
@@ -278,7 +278,11 @@ export function ResultScreen({ arguments: routeArguments }: RoutePageProps<'/res
 
   const reviewDialog = useRef<OverlayHandle<unknown> | null>(null);
   const onReviewAnswers = () => {
-    if (!reviewCostsCoins(args.quizType, systemConfig.isPaymentRequestEnable)) {
+    // Nothing is charged for a review whose page is not there yet.
+    if (
+      !reviewCostsCoins(args.quizType, systemConfig.isPaymentRequestEnable) ||
+      !routeHasPage('/reviewAnswers')
+    ) {
       openReview();
       return;
     }
@@ -452,7 +456,7 @@ function Greeting({ title, subtitle, onBack }: { title: string; subtitle: string
   return (
     <View style={styles.greeting}>
       <View style={styles.subtitleLine}>
-        {Platform.OS === 'ios' ? (
+        {needsOwnBackArrow ? (
           <View style={styles.iosBack}>
             <CustomBackButton iconColor={color} onTap={onBack} />
           </View>

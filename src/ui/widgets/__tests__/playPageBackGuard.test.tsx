@@ -1,7 +1,9 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { navigationRef, pop, popByPlayer, popUntilFirst, pushReplacementNamed } from '@/app/navigation';
 
 import { exitPlayPage, usePlayPageBackGuard } from '../playPageBackGuard';
 
@@ -60,4 +62,44 @@ test('the exit confirmation and the page replacing itself get through', () => {
   act(() => screen.getByTestId('play').props.onPress());
   expect(ref.getCurrentRoute()?.name).toBe('result');
   expect(onBack).not.toHaveBeenCalled();
+});
+
+describe("the app's own navigation passes the guard", () => {
+  // The app's stack: one screen whose params name the page.
+  type PageParamList = { page: { name: string } };
+  const PageStack = createStackNavigator<PageParamList>();
+  function Page({ route }: { route: { params: { name: string } } }) {
+    return route.params.name === 'play' ? <PlayPage /> : <Text>{route.params.name}</Text>;
+  }
+  const appRef = navigationRef as unknown as ReturnType<typeof createNavigationContainerRef<PageParamList>>;
+
+  function setUpApp() {
+    render(
+      <NavigationContainer ref={appRef}>
+        <PageStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <PageStack.Screen name="page" component={Page} initialParams={{ name: 'home' }} />
+        </PageStack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => appRef.dispatch(StackActions.push('page', { name: 'play' })));
+  }
+  const top = () => (appRef.getCurrentRoute()?.params as { name: string }).name;
+
+  test.each([
+    ['pop to the first page (signed in elsewhere)', () => popUntilFirst()],
+    ['replace with sign-in', () => void pushReplacementNamed('login')],
+    ['pop', () => void pop()],
+  ])('%s', (_name, move) => {
+    setUpApp();
+    act(() => move());
+    expect(top()).not.toBe('play');
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  test("the player's own back arrow is still asked", () => {
+    setUpApp();
+    act(() => void popByPlayer());
+    expect(top()).toBe('play');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { pop } from '@/app/navigation';
+import { popByPlayer } from '@/app/navigation';
 import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomListTile } from '@/ui/widgets/CustomListTile';
@@ -9,7 +9,7 @@ import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { RoundedAppbar } from '@/ui/widgets/RoundedAppbar';
 
-jest.mock('@/app/navigation', () => ({ ...jest.requireActual('@/app/navigation'), pop: jest.fn() }));
+jest.mock('@/app/navigation', () => ({ ...jest.requireActual('@/app/navigation'), popByPlayer: jest.fn() }));
 
 afterEach(() => jest.clearAllMocks());
 
@@ -93,14 +93,14 @@ describe('back buttons', () => {
     render(<CustomBackButton onTap={onTap} />);
     fireEvent.press(screen.getByTestId('custom-back-button'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(pop).not.toHaveBeenCalled();
+    expect(popByPlayer).not.toHaveBeenCalled();
   });
 
   test('RoundedAppbar without a trailing child: its back button closes the page', () => {
     render(<RoundedAppbar title="About us" />);
     expect(screen.getByText('About us')).toBeTruthy();
     fireEvent.press(screen.getByTestId('custom-back-button'));
-    expect(pop).toHaveBeenCalledTimes(1);
+    expect(popByPlayer).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -76,11 +76,14 @@ test.each([
   else expect(screen.queryByTestId('sign-in-email-error')).toBeNull();
 });
 
-test('sends the address and a one-character password without surrounding blanks', () => {
+test.each([
+  ['the button', () => fireEvent.press(screen.getByTestId('sign-in-button'))],
+  ['Enter in the password', () => fireEvent(screen.getByTestId('sign-in-password'), 'submitEditing')],
+])('%s sends the address and a one-character password without surrounding blanks', (_way, submit) => {
   const { repository } = setUp();
   fireEvent.changeText(screen.getByTestId('sign-in-email'), '  ada@example.com ');
   fireEvent.changeText(screen.getByTestId('sign-in-password'), ' x ');
-  fireEvent.press(screen.getByTestId('sign-in-button'));
+  submit();
   expect(repository.signInUser).toHaveBeenCalledWith(AuthProvider.email, {
     email: 'ada@example.com',
     password: 'x',

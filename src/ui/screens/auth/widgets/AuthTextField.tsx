@@ -27,12 +27,14 @@ export interface AuthTextFieldProps {
   obscure?: { hidden: boolean; onToggle: () => void };
   autoComplete?: TextInputProps['autoComplete'];
   trailing?: ReactNode;
+  /** Enter (the keyboard's go key) in the field: submits the form. */
+  onSubmit?: () => void;
   testID: string;
 }
 
 /** A form field of the sign-in pages: rounded, with its check's message below it. */
 export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function AuthTextField(
-  { value, onChangeText, hint, error, keyboardType, obscure, autoComplete, trailing, testID },
+  { value, onChangeText, hint, error, keyboardType, obscure, autoComplete, trailing, onSubmit, testID },
   ref,
 ) {
   const theme = useAppTheme();
@@ -60,6 +62,9 @@ export const AuthTextField = forwardRef<TextInput, AuthTextFieldProps>(function 
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete={autoComplete}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
+          aria-label={hint}
           style={[styles.input, { color: textColor }]}
           testID={testID}
         />
@@ -100,7 +105,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
   },
-  input: { ...poppins('400'), flex: 1, fontSize: 15, paddingVertical: 12 },
-  eye: { paddingStart: 8 },
+  // A browser gives a text field a width of its own: it must shrink for the eye to stay inside.
+  input: { ...poppins('400'), flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12 },
+  eye: { paddingStart: 8, flexShrink: 0 },
   error: { ...poppins('400'), fontSize: 12, marginTop: 4, marginStart: 6 },
 });

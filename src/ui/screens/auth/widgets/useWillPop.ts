@@ -2,6 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
+import { isAppNavigation } from '@/app/navigation';
+
 /**
  * Asks `canLeave` before the page is closed by the system back, the back button or a pop; a
  * false answer keeps it. Dialogs over the page take the system back first.
@@ -25,7 +27,8 @@ export function useWillPop(canLeave: () => boolean): void {
   useEffect(() => {
     if (!navigation) return;
     return navigation.addListener('beforeRemove', (event) => {
-      if (!latest.current()) event.preventDefault();
+      // The app's own moves (signed out elsewhere, the page done) are not the player's back.
+      if (!isAppNavigation() && !latest.current()) event.preventDefault();
     });
   }, [navigation]);
 }

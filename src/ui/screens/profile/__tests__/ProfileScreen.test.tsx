@@ -1,3 +1,4 @@
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pop, pushReplacementNamed } from '@/app/navigation';
@@ -194,6 +195,12 @@ describe('leaving the account', () => {
   });
 
   test('a tap beside the deletion question deletes nothing; yes deletes, then leaves as at sign-out', async () => {
+    const backHandlers = new Set<Parameters<typeof BackHandler.addEventListener>[1]>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      backHandlers.add(handler);
+      return { remove: () => backHandlers.delete(handler) };
+    });
+    const systemBack = () => Array.from(backHandlers).some((handler) => handler({} as never) === true);
     const { repository, deletion, order, setLocal } = await setUpWithDeletion(AuthProvider.email);
     fireEvent.press(screen.getByTestId('menu-tile-deleteAccount'));
     fireEvent.press(await screen.findByTestId('delete-account-dialog-barrier'));
@@ -204,6 +211,8 @@ describe('leaving the account', () => {
     fireEvent.press(await screen.findByTestId('confirm-yes'));
     await waitFor(() => expect(repository.deleteAccount).toHaveBeenCalledWith('7'));
     expect(screen.getByTestId('deleting-account')).toBeTruthy();
+    // The system back is refused while the deletion runs.
+    expect(systemBack()).toBe(true);
     await act(async () => deletion.resolve());
     expect(setLocal).toHaveBeenCalledWith(false, '', '');
     expect(order).toEqual([...resets, 'clearSession', 'pop', 'replace:login']);

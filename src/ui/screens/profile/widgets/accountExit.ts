@@ -14,12 +14,15 @@ import {
 } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
 import {
   DeleteAccountFailure,
+  DeleteAccountInProgress,
   DeleteAccountSuccess,
   type DeleteAccountCubit,
 } from '@/features/profileManagement/cubits/DeleteAccountCubit';
 import { useBlocListener } from '@/platform/bloc/BlocBuilder';
 import { useBlocReader, type BlocReader } from '@/platform/bloc/BlocProvider';
 import { UiUtils } from '@/utils/uiUtils';
+
+import { useWillPop } from '../../auth/widgets/useWillPop';
 
 /** Badges and the three bookmark lists back to their start, so the next player loads their own. */
 export function resetPlayerHolders(read: BlocReader): void {
@@ -53,6 +56,8 @@ export function useAccountDeletionListener(
 ): void {
   const localization = useAppLocalization();
   const read = useBlocReader();
+  // The page stays while the deletion runs, so its outcome is shown and acted on.
+  useWillPop(() => !(deleteAccountCubit.state instanceof DeleteAccountInProgress));
   useBlocListener(deleteAccountCubit, (state) => {
     if (state instanceof DeleteAccountSuccess) {
       resetPlayerHolders(read);

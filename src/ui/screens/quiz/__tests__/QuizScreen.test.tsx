@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { pushReplacementNamed } from '@/app/navigation';
+import { pop, pushReplacementNamed } from '@/app/navigation';
 import { QuestionsFetchSuccess } from '@/features/quiz/cubits/QuestionsCubit';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { UiUtils } from '@/utils/uiUtils';
@@ -379,6 +379,53 @@ describe('leaving', () => {
     await advance(11_000); // the time runs on under the dialog, then the quiz ends
     expect(screen.queryByTestId('exit-game-dialog')).toBeNull();
     expect(resultArguments().questions).toHaveLength(1);
+  });
+});
+
+describe('the question text size', () => {
+  const shownSize = () => {
+    const style = screen.getByTestId('question-text').props.style as object[];
+    return Object.assign({}, ...style.flat()).fontSize as number;
+  };
+
+  test('the size chosen during play carries over to the next questions', async () => {
+    const quiz = await renderQuiz({ quizType: QuizTypes.quizZone, settings: { playAreaFontSize: 19 } });
+    expect(shownSize()).toBe(19);
+    act(() => quiz.settingsCubit.changeFontSize(23));
+    expect(shownSize()).toBe(23);
+    fireEvent.press(screen.getByTestId('option-a'));
+    await toNextCard();
+    expect(screen.getByTestId('question-counter')).toHaveTextContent(/2/);
+    expect(shownSize()).toBe(23);
+  });
+
+  test('the font-size dialog opened from the settings goes when the quiz ends under it', async () => {
+    await renderQuiz({ quizType: QuizTypes.quizZone, questions: makeQuestions(1) });
+    fireEvent.press(screen.getByTestId('setting-button'));
+    await advance(0);
+    fireEvent.press(screen.getByTestId('setting-row-2'));
+    await advance(0);
+    expect(screen.getByTestId('font-size-dialog')).toBeTruthy();
+    await advance(11_000);
+    expect(resultArguments().questions).toHaveLength(1);
+    expect(screen.queryByTestId('font-size-dialog')).toBeNull();
+  });
+});
+
+describe('a quiz that cannot start', () => {
+  test('"already played today" offers no retry, and back leaves without asking', async () => {
+    await renderQuiz({ quizType: QuizTypes.dailyQuiz, fetchError: '112' });
+    expect(screen.getByTestId('error-message')).toBeTruthy();
+    expect(screen.queryByTestId('error-retry')).toBeNull();
+    fireEvent.press(screen.getByTestId('custom-back-button'));
+    await advance(0);
+    expect(screen.queryByTestId('exit-game-dialog')).toBeNull();
+    expect(pop).toHaveBeenCalled();
+  });
+
+  test('a network failure keeps its retry', async () => {
+    await renderQuiz({ quizType: QuizTypes.dailyQuiz, fetchError: '126' });
+    expect(screen.getByTestId('error-retry')).toBeTruthy();
   });
 });
 

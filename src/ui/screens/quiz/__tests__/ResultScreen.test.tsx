@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { pushNamed, pushReplacementNamed } from '@/app/navigation';
+import { pushNamed, pushReplacementNamed, setBuiltRoutes } from '@/app/navigation';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import type { BadgesRepository } from '@/features/badges/BadgesRepository';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
@@ -247,6 +247,10 @@ describe('the result card', () => {
 });
 
 describe('review answers', () => {
+  // The review page is built; without it nothing is charged (the last case).
+  beforeEach(() => setBuiltRoutes(['/reviewAnswers']));
+  afterEach(() => setBuiltRoutes([]));
+
   test('free without payments: opens the review at once with the questions', async () => {
     renderResult(quizZone(8));
     fireEvent.press(screen.getByTestId('result-review-answers'));
@@ -261,7 +265,7 @@ describe('review answers', () => {
     const r = renderResult(quizZone(3), { coins: '9', paymentMode: true });
     await settle();
     fireEvent.press(screen.getByTestId('result-review-answers'));
-    expect(screen.getByText('10 coins will be deducted to review the answers')).toBeTruthy();
+    expect(screen.getByText('10 coins will be deducted')).toBeTruthy();
     fireEvent.press(screen.getByTestId('review-answers-continue'));
     expect(errorDialog).toHaveBeenCalledWith('You do not have enough coins');
     expect(r.profile.updateConins).not.toHaveBeenCalled();
@@ -296,6 +300,16 @@ describe('review answers', () => {
     expect(screen.queryByTestId('review-answers-continue')).toBeNull();
     expect(pushNamed).toHaveBeenCalledWith('/reviewAnswers', expect.anything());
     expect(r.profile.updateConins).not.toHaveBeenCalled();
+  });
+
+  test('while the review page is not built, the paid review charges nothing', async () => {
+    setBuiltRoutes([]);
+    const r = renderResult(quizZone(3), { coins: '10', paymentMode: true });
+    await settle();
+    fireEvent.press(screen.getByTestId('result-review-answers'));
+    expect(screen.queryByTestId('review-answers-continue')).toBeNull();
+    expect(r.profile.updateConins).not.toHaveBeenCalled();
+    expect(r.userDetails.getCoins()).toBe('10');
   });
 });
 

@@ -26,6 +26,7 @@ import type { ProfileManagementRepository } from '@/features/profileManagement/P
 import { QuestionsCubit } from '@/features/quiz/cubits/QuestionsCubit';
 import { Question } from '@/features/quiz/models/Question';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import { QuizException } from '@/features/quiz/QuizException';
 import type { QuizRepository } from '@/features/quiz/QuizRepository';
 import { questionJson, testUid } from '@/features/quiz/testSupport/testCrypto';
 import { SettingsCubit } from '@/features/settings/cubits/SettingsCubit';
@@ -152,11 +153,18 @@ export interface QuizHarnessOptions {
   /** Ids already bookmarked. */
   bookmarked?: string[];
   args?: Record<string, unknown>;
+  /** The error code the question fetch fails with. */
+  fetchError?: string;
 }
 
 export async function renderQuiz(options: QuizHarnessOptions) {
   const questions = options.questions ?? makeQuestions(3);
-  const quizRepository = { getQuestions: jest.fn(async () => questions) } as unknown as QuizRepository;
+  const quizRepository = {
+    getQuestions: jest.fn(async () => {
+      if (options.fetchError) throw new QuizException(options.fetchError);
+      return questions;
+    }),
+  } as unknown as QuizRepository;
   const profileRepository = {
     updateConins: jest.fn(async (..._args: unknown[]) => ({})),
     updateConinsAndScore: jest.fn(async (..._args: unknown[]) => ({})),

@@ -68,6 +68,7 @@ export function SubcategoryContainer({ index, currentIndex, subcategory }: Subca
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  name: { ...poppins('400'), fontSize: 22, lineHeight: 22, textAlign: 'center' },
+  // Room for the descenders: a line as tall as the font clips them in a browser.
+  name: { ...poppins('400'), fontSize: 22, lineHeight: 30, textAlign: 'center' },
   count: { ...poppins('400'), fontSize: 18, marginTop: 8 },
 });
