@@ -41,7 +41,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
@@ -104,6 +105,7 @@ function inPlace(page: Page, testId: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     let last = '';
     let steady = 0;
+    setTimeout(() => resolve(NaN), 60000);
     const check = () => {
       const el = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
       if (el) {
@@ -161,7 +163,10 @@ async function coldLoads(
       if (throttled) await phoneLike(context, page);
       await page.goto(which === 'app' ? appUrl : bareUrl, { waitUntil: 'commit' });
       if (which === 'app') {
-        const [splash, home] = await Promise.all([inPlace(page, 'splash-logo'), inPlace(page, 'home-guest')]);
+        const [splash, home] = await Promise.all([
+          inPlace(page, 'splash-screen'),
+          inPlace(page, 'home-guest'),
+        ]);
         s.splash.push(splash);
         s.home.push(home);
       } else await page.locator('[data-testid="bare-home"]').waitFor({ timeout: 60_000 });
@@ -194,7 +199,9 @@ async function repeatVisit(browser: Browser, appUrl: string) {
       (status === 304 ? revalidated : fetched).push(new URL(url).pathname);
     },
   );
-  await page.reload();
+  // Coming back later: a new navigation to the app (a reload would revalidate everything).
+  await page.goto('about:blank');
+  await page.goto(appUrl);
   await page.locator('[data-testid="home-guest"]').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
   await context.close();

@@ -96,7 +96,8 @@ export function fontPreloads(rootReal: string, families: readonly string[]): str
       const full = path.join(dir, e.name);
       if (e.isDirectory()) walk(full);
       else if (families.some((f) => e.name.startsWith(`${f}.`))) {
-        const href = '/' + path.relative(rootReal, full).split(path.sep).map(encodeURIComponent).join('/');
+        // The same spelling as the page's own font address ("@" unescaped), or the preload goes unused.
+        const href = encodeURI('/' + path.relative(rootReal, full).split(path.sep).join('/'));
         const type = mimeType(full);
         links.push(`<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`);
       }
@@ -177,7 +178,26 @@ export async function startStaticServer(options: {
 
   const preloads = fontPreloads(rootReal, FIRST_PAGE_FONTS);
   // Files are read, hashed and compressed once; the build does not change under a running server.
-  const cache = new Map<string, { data: Buffer; etag: string; br?: Buffer; gzip?: Buffer }>();
+  type Entry = { data: Buffer; etag: string; br?: Promise<Buffer>; gzip?: Promise<Buffer> };
+  const cache = new Map<string, Entry>();
+  // Compression runs off the event loop, once per file, at levels that keep the first visit quick.
+  const brotli = (entry: Entry) =>
+    (entry.br ??= new Promise<Buffer>((resolve, reject) =>
+      zlib.brotliCompress(
+        entry.data,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.data.length,
+          },
+        },
+        (e, out) => (e ? reject(e) : resolve(out)),
+      ),
+    ));
+  const gzip = (entry: Entry) =>
+    (entry.gzip ??= new Promise<Buffer>((resolve, reject) =>
+      zlib.gzip(entry.data, { level: 6 }, (e, out) => (e ? reject(e) : resolve(out))),
+    ));
   const prepared = (key: string, data: Buffer) => {
     let entry = cache.get(key);
     if (!entry || !entry.data.equals(data)) {
@@ -221,18 +241,14 @@ export async function startStaticServer(options: {
       }
       const encoding =
         compressible && data.length > 256 ? chooseEncoding(req.headers['accept-encoding']) : null;
-      if (encoding === 'br') {
-        entry.br ??= zlib.brotliCompressSync(data, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        });
-        send(200, type, entry.br, { ...headers, 'Content-Encoding': 'br' });
-      } else if (encoding === 'gzip') {
-        entry.gzip ??= zlib.gzipSync(data, { level: 9 });
-        send(200, type, entry.gzip, { ...headers, 'Content-Encoding': 'gzip' });
-      } else send(200, type, data, headers);
+      if (!encoding) {
+        send(200, type, data, headers);
+        return;
+      }
+      (encoding === 'br' ? brotli(entry) : gzip(entry)).then(
+        (body) => send(200, type, body, { ...headers, 'Content-Encoding': encoding }),
+        () => send(200, type, data, headers),
+      );
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD' });
