@@ -43,6 +43,18 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
 }));
 
+// The platform store is native-only; tests put their own store behind the store port.
+jest.mock('expo-iap', () => ({
+  ErrorCode: { UserCancelled: 'user-cancelled' },
+  initConnection: jest.fn(async () => false),
+  fetchProducts: jest.fn(async () => []),
+  getAvailablePurchases: jest.fn(async () => []),
+  requestPurchase: jest.fn(async () => null),
+  finishTransaction: jest.fn(async () => undefined),
+  purchaseUpdatedListener: jest.fn(() => ({ remove: jest.fn() })),
+  purchaseErrorListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
 // Push messaging stays inert in the app's tests; a test that needs it puts in its own service.
 jest.mock('@/platform/push/platformPush', () => ({
   platformPush: {
@@ -53,5 +65,16 @@ jest.mock('@/platform/push/platformPush', () => ({
     setBackgroundMessageHandler: () => undefined,
     showNotification: async () => false,
     fetchPicture: async () => null,
+  },
+}));
+
+// expo-file-system is native-only: a File that is an empty Blob of the platform's kind, so an
+// upload in a test reaches its fetch (tests that read the bytes mock it themselves).
+jest.mock('expo-file-system', () => ({
+  File: class File extends Blob {
+    constructor(uri) {
+      super([]);
+      this.uri = uri;
+    }
   },
 }));

@@ -1,7 +1,8 @@
+import { Asset } from 'expo-asset';
 import { Image as ExpoImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -21,6 +22,7 @@ import { BattleRoomCubit } from '@/features/battleRoom/cubits/BattleRoomCubit';
 import { MultiUserBattleRoomCubit } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
 import { BadgesRepository } from '@/features/badges/BadgesRepository';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
+import { PurchaseCreditsHost } from '@/features/inAppPurchase/PurchaseCreditsHost';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { ExamRepository } from '@/features/exam/ExamRepository';
@@ -51,6 +53,7 @@ import { useAppFonts } from '@/ui/styles/useAppFonts';
 import { AppTheme, AppThemeContext, appThemeData } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
+import { scratchCardCover } from '@/ui/images/scratchCardCover';
 
 /**
  * The app-wide state holders, in this order, each made on its first read and kept for the run.
@@ -93,11 +96,17 @@ export const rootBlocProviders: BlocProviderSpec[] = [
  * once: assets/images/splash_logo.png, map_finded.png, map_finding.png, scratchCardCover.png
  * (add each `require(...)` here when the picture is added to assets/images/).
  */
-export const warmedPictures: number[] = [];
+export const warmedPictures: number[] = [scratchCardCover];
 
 function warmPictureCache(): void {
   for (const picture of warmedPictures) {
-    const uri = Image.resolveAssetSource(picture)?.uri;
+    // The asset's address by expo-asset: the web's Image has no resolveAssetSource.
+    let uri: string | undefined;
+    try {
+      uri = Asset.fromModule(picture).uri;
+    } catch {
+      uri = undefined;
+    }
     if (uri) ExpoImage.prefetch(uri).catch(() => undefined);
   }
 }
@@ -129,6 +138,7 @@ function AppFrame() {
           <RouteStack theme={theme} />
           <OverlayHost />
           <AdOverlayHost />
+          <PurchaseCreditsHost />
         </View>
       </AppLocalizationProvider>
     </AppThemeContext.Provider>

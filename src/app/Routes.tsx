@@ -6,6 +6,7 @@ import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
@@ -124,8 +125,11 @@ export interface RouteArgumentsMap {
   '/multiUserBattleRoomQuiz': undefined;
   '/contest': undefined;
   '/guessTheWord': { isPlayed: boolean; type: string; typeId: string };
-  /** "user": the room's UserBattleRoomDetails list */
-  '/multiUserBattleRoomQuizResult': { user: readonly unknown[]; entryFee: number };
+  /** "user": the players' slots at the end (entries may be absent) */
+  '/multiUserBattleRoomQuizResult': {
+    user: readonly (UserBattleRoomDetails | undefined)[];
+    entryFee: number;
+  };
   '/contestLeaderboard': { contestId?: string };
   /** the chosen category id */
   '/battleRoomFindOpponent': string;
@@ -363,6 +367,10 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     () => import('@/ui/screens/rewards/RewardsScreen'),
     (m) => ({ component: m.RewardsScreen }),
   ),
+  '/coinStore': lazyPage(
+    () => import('@/ui/screens/coinStore/CoinStoreScreen'),
+    (m) => ({ component: m.CoinStoreScreen, providers: m.coinStoreProviders }),
+  ),
   '/exams': lazyPage(
     () => import('@/ui/screens/exam/ExamsScreen'),
     (m) => ({ component: m.ExamsScreen, providers: m.examsScreenProviders }),
@@ -370,6 +378,17 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
   '/exam': lazyPage(
     () => import('@/ui/screens/exam/ExamScreen'),
     (m) => ({ component: m.ExamScreen }),
+  ),
+  '/multiUserBattleRoomQuiz': lazyPage(
+    () => import('@/ui/screens/battle/MultiUserBattleRoomQuizScreen'),
+    (m) => ({ component: m.MultiUserBattleRoomQuizScreen, providers: m.multiUserBattleRoomQuizProviders }),
+  ),
+  '/multiUserBattleRoomQuizResult': lazyPage(
+    () => import('@/ui/screens/battle/MultiUserBattleRoomResultScreen'),
+    (m) => ({
+      component: m.MultiUserBattleRoomResultScreen,
+      providers: m.multiUserBattleRoomResultProviders,
+    }),
   ),
 };
 

@@ -877,7 +877,10 @@ export const quizModule: ServerModule = {
       handler: ({ fields, caller, ctx }) => {
         const me = player(caller);
         const questionId = idField(fields, 'question_id');
-        const exists = ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId);
+        // The answer review reports quiz questions and guess-the-word words alike.
+        const exists =
+          ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId) ??
+          ctx.db.prepare('SELECT 1 FROM guess_the_word WHERE id = ?').get(questionId);
         if (!exists) throw new ReplyError(codes.dataNotFound);
         const message = (fields.message ?? '').slice(0, MAX_REPORT_LENGTH);
         ctx.db

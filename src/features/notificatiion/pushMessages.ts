@@ -120,12 +120,39 @@ export async function onForegroundMessage(
       void userDetails.refreshUserDetails(userDetails.getUserFirebaseId());
     }, 0);
   }
-  const picture = image ? await service.fetchPicture(image) : null;
+  if (image) await generateImageNotification(read, service, title, body, image, type, showBanner);
+  else await generateSimpleNotification(read, service, title, body, type, showBanner);
+}
+
+/** The plain local notification, or the in-app banner where the platform cannot notify now. */
+export async function generateSimpleNotification(
+  read: BlocReader,
+  service: PushService,
+  title: string,
+  body: string,
+  type: string,
+  showBanner: (title: string, body: string, onTap: () => void) => void,
+  picture?: string,
+): Promise<void> {
   let shown = false;
   try {
-    shown = await service.showNotification({ title, body, payload: type, picture: picture ?? undefined });
+    shown = await service.showNotification({ title, body, payload: type, picture });
   } catch {
     shown = false;
   }
   if (!shown) showBanner(title, body, () => onTapLocalNotification(read, type));
+}
+
+/** The picture notification; a picture that cannot be fetched safely leaves the plain one. */
+export async function generateImageNotification(
+  read: BlocReader,
+  service: PushService,
+  title: string,
+  body: string,
+  image: string,
+  type: string,
+  showBanner: (title: string, body: string, onTap: () => void) => void,
+): Promise<void> {
+  const picture = await service.fetchPicture(image);
+  await generateSimpleNotification(read, service, title, body, type, showBanner, picture ?? undefined);
 }

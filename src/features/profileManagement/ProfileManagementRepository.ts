@@ -95,8 +95,11 @@ export class ProfileManagementRepository {
    * Posts one change under a new change id. When it cannot reach the server it is kept and
    * sent again later (the failure still reaches the caller); a refusal is final.
    */
-  private async postChange(userId: string, form: FormFields): Promise<Record<string, unknown>> {
-    const changeId = newChangeId();
+  private async postChange(
+    userId: string,
+    form: FormFields,
+    changeId: string = newChangeId(),
+  ): Promise<Record<string, unknown>> {
     const remote = this._profileManagementRemoteDataSource;
     let data: Record<string, unknown>;
     try {
@@ -122,6 +125,25 @@ export class ProfileManagementRepository {
   ): Promise<Record<string, unknown>> {
     const signed = addCoin ? `${coins}` : `-${coins}`;
     return this.postChange(userId, coinsForm(userId, signed, title, type));
+  }
+
+  /**
+   * A store purchase's coins ("boughtCoins"), with the store's purchase token for the server to
+   * check. The change id is the token's own, so however often the purchase is sent (a resend, a
+   * reload before it was completed) the server pays it once and answers the repeats as done.
+   */
+  creditPurchase(
+    userId: string,
+    coins: number,
+    productId: string,
+    purchaseToken: string,
+  ): Promise<Record<string, unknown>> {
+    const form = {
+      ...coinsForm(userId, `${coins}`, 'boughtCoins'),
+      purchase_token: purchaseToken,
+      product_id: productId,
+    };
+    return this.postChange(userId, form, `purchase-${purchaseToken}`);
   }
 
   updateConinsAndScore(

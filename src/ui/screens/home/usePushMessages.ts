@@ -54,8 +54,9 @@ export function usePushMessages(): void {
         testID: 'push-banner',
       });
 
-    const start = async () => {
-      await service.initLocalNotifications((payload) => onTapLocalNotification(read, payload));
+    const initLocalNotification = () =>
+      service.initLocalNotifications((payload) => onTapLocalNotification(read, payload));
+    const setupInteractedMessage = async () => {
       await service.requestPermission().catch(() => undefined);
       if (closed) return;
       subscriptions.push(service.onMessageOpenedApp((message) => handleMessage(read, message)));
@@ -65,7 +66,9 @@ export function usePushMessages(): void {
       );
     };
     // Push messaging that cannot start (no permission, no service) leaves the home page as it is.
-    start().catch(() => undefined);
+    initLocalNotification()
+      .then(setupInteractedMessage)
+      .catch(() => undefined);
     // What a killed app stored is picked up now, not only at the next return to the front.
     void needToUpdateCoinsLocally(read);
     const lifecycle = AppState.addEventListener('change', (state) => {

@@ -5,7 +5,7 @@ import { poppins } from '@/ui/styles/fonts';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { openExternalLink } from '@/utils/externalLinks';
 
-type RenderHtmlModule = typeof import('react-native-render-html');
+import { loadHtmlRenderer, type RenderHtmlModule } from './loadHtmlRenderer';
 
 /** Tags of server-sent HTML that are never drawn: scripts, embedded pages and forms. */
 export const ignoredHtmlTags = [
@@ -77,7 +77,7 @@ export function HtmlContent({
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
     let live = true;
-    import('react-native-render-html').then(
+    loadHtmlRenderer().then(
       (module) => {
         if (live) setRenderer(module);
       },

@@ -12,7 +12,10 @@ import { overlays } from '@/ui/overlay/overlayStore';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
+import { GuessTheWordQuestion } from '@/features/quiz/models/GuessTheWordQuestion';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import { FakeStreamingAudioPlayer } from '@/platform/audio/FakeStreamingAudioPlayer';
+import { streamingAudio } from '@/platform/audio/StreamingAudioPlayer';
 
 import { ReviewAnswersScreen, reviewOptionMark } from '../ReviewAnswersScreen';
 import { TestUserDetails, makeQuestions, resetOverlays } from '../testSupport/quizScreenHarness';
@@ -118,4 +121,73 @@ describe('the report sheet', () => {
     expect(screen.getByTestId('report-question-error').props.children).not.toBe('');
     expect(screen.getByTestId('report-question-sheet')).toBeTruthy();
   });
+});
+
+function renderWith(args: Record<string, unknown>) {
+  const providers = [
+    { type: ThemeCubit, value: { state: { appTheme: AppTheme.Light } } },
+    { type: AppLocalizationCubit, value: { state: { language: new Locale('en') } } },
+    { type: AuthCubit, value: { signOut: jest.fn() } },
+    { type: UserDetailsCubit, value: new TestUserDetails('10') },
+    { type: ReportQuestionCubit, value: new ReportQuestionCubit({} as ReportQuestionRepository) },
+  ] as unknown as BlocProviderSpec[];
+  render(
+    <MultiBlocProvider providers={providers}>
+      <ReviewAnswersScreen arguments={args} />
+      <OverlayHost />
+    </MultiBlocProvider>,
+  );
+}
+
+test('a guess-the-word review shows the word entered, and the right word only when it differs', () => {
+  const word = (id: string, answer: string, entered: string[]) =>
+    new GuessTheWordQuestion({
+      id,
+      languageId: '14',
+      image: '',
+      question: `Clue ${id}`,
+      answer,
+      subcategory: '0',
+      category: '3',
+      submittedAnswer: entered,
+      options: [...answer.split(''), '!'],
+      hasAnswered: true,
+    });
+  renderWith({
+    quizType: QuizTypes.guessTheWord,
+    questions: [],
+    guessTheWordQuestions: [word('w1', 'CAT', ['C', 'A', 'T']), word('w2', 'DOG', ['D', '', 'G'])],
+  });
+  const page = () => within(screen.getByTestId('review-page-current'));
+  expect(page().getByTestId('review-your-answer')).toHaveTextContent('Your answer : CAT');
+  expect(page().queryByTestId('review-correct-answer')).toBeNull();
+  fireEvent.press(screen.getByTestId('review-next'));
+  expect(page().getByTestId('review-your-answer')).toHaveTextContent('Your answer : DG');
+  expect(page().getByTestId('review-correct-answer')).toHaveTextContent('Correct answer: DOG');
+});
+
+test('in an audio review only the page on show plays: a page change stops the one left and starts the next', async () => {
+  jest.useFakeTimers();
+  const players: FakeStreamingAudioPlayer[] = [];
+  jest.spyOn(streamingAudio, 'create').mockImplementation(() => {
+    const player = new FakeStreamingAudioPlayer();
+    players.push(player);
+    return player;
+  });
+  renderWith({
+    quizType: QuizTypes.audioQuestions,
+    questions: makeQuestions(3, { audio: 'http://127.0.0.1/clip.wav' }),
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  // The first two pages are built; each player loads its clip.
+  await act(async () => players.forEach((p) => p.load(3000)));
+  expect(players[0].calls).toContain('play');
+  expect(players[1].calls).not.toContain('play');
+
+  fireEvent.press(screen.getByTestId('review-next'));
+  expect(players[0].calls).toContain('stop');
+  expect(players[1].calls).toContain('play');
+  jest.useRealTimers();
 });
