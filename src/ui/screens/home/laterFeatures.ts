@@ -6,19 +6,20 @@ import { Dimensions } from 'react-native';
 import { pushNamed, pushPage } from '@/app/navigation';
 import { ExamCubit, ExamInitial } from '@/features/exam/cubits/ExamCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
-import {
-  openGroupBattleRoomDialog,
-  openOneToOneBattleLobby,
-} from '@/ui/screens/battle/widgets/RandomOrPlayFrdDialog';
 
 /** Group battle: resets the room and the category list, then the room dialog. */
 export function openGroupBattle(read: BlocReader): void {
-  openGroupBattleRoomDialog(read, Dimensions.get('window').height);
+  // The lobby dialogs load with their first use, not with the home page.
+  void import('@/ui/screens/battle/widgets/RandomOrPlayFrdDialog').then((m) =>
+    m.openGroupBattleRoomDialog(read, Dimensions.get('window').height),
+  );
 }
 
 /** One-to-one battle: resets the room and the category list, then the random-or-friend dialog. */
 export function openOneToOneBattle(read: BlocReader): void {
-  openOneToOneBattleLobby(read, Dimensions.get('window').height);
+  void import('@/ui/screens/battle/widgets/RandomOrPlayFrdDialog').then((m) =>
+    m.openOneToOneBattleLobby(read, Dimensions.get('window').height),
+  );
 }
 
 /** The exams list, with the running exam's holder back at its start. */
