@@ -1,5 +1,4 @@
 import {
-  arrayUnion,
   currentDocumentStoreAccount,
   getDocumentStore,
   isConnectionFailure,
@@ -14,39 +13,23 @@ import { InternetConnectivity } from '@/utils/internetConnectivity';
 
 import { TournamentException, tournamentCodes } from './TournamentException';
 import { quizCupTitle } from './models/TournamentDetails';
+import {
+  hasPlayer,
+  joinFields,
+  leaveFields,
+  playerAccounts,
+  playersPerTournament,
+} from './models/tournamentDocument';
 
 export const tournamentsCollection = 'tournaments';
 export const tournamentBattleCollection = 'battleRoom';
-export const playersPerTournament = 8;
+export { playersPerTournament };
 
 function codedFailure(e: unknown): TournamentException {
   if (e instanceof TournamentException) return e;
   if (isConnectionFailure(e)) return new TournamentException(tournamentCodes.noInternet);
   if (isDocumentStoreError(e)) return new TournamentException(tournamentCodes.storeFailure);
   return new TournamentException(tournamentCodes.defaultError);
-}
-
-function map(value: unknown): DocumentData {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as DocumentData) : {};
-}
-
-/** What a leave writes, or null when the tournament goes (its last player left). */
-export function leaveFields(data: DocumentData, uid: string): DocumentData | null {
-  const totalPlayers = typeof data.totalPlayers === 'number' ? data.totalPlayers : 1;
-  if (totalPlayers <= 1) return null;
-  const players = Array.isArray(data.players) ? data.players.map(map) : [];
-  const createdBy = typeof data.createdBy === 'string' ? data.createdBy : '';
-  const nextCreator = uid === createdBy ? String(players[1]?.uid ?? '') : createdBy;
-  const accounts = { ...map(data.accounts) };
-  delete accounts[uid];
-  return {
-    totalPlayers: totalPlayers - 1,
-    createdBy: nextCreator,
-    players: players
-      .filter((p) => p.uid !== uid)
-      .map((p) => ({ uid: p.uid ?? '', profileUrl: p.profileUrl ?? '', name: p.name ?? '' })),
-    accounts,
-  };
 }
 
 /**
@@ -99,17 +82,12 @@ export class TournamentRemoteDataSource {
         async (tx) => {
           const snapshot = await tx.get(ref);
           if (!snapshot.exists) return true;
-          const total = snapshot.get('totalPlayers');
-          const count = typeof total === 'number' ? total : 1;
-          const players = snapshot.get('players');
+          const data = snapshot.data() ?? {};
           // Already in (a join whose answer was lost): follow it as it is.
-          if (Array.isArray(players) && players.some((p) => map(p).uid === uid)) return false;
-          if (count >= playersPerTournament) return true;
-          tx.update(ref, {
-            totalPlayers: count + 1,
-            players: arrayUnion({ name, profileUrl, uid }),
-            accounts: { ...map(snapshot.get('accounts')), [uid]: account },
-          });
+          if (hasPlayer(data, uid)) return false;
+          const fields = joinFields(data, { name, profileUrl, uid }, account);
+          if (!fields) return true;
+          tx.update(ref, fields);
           return false;
         },
         { maxAttempts: 20 },
@@ -129,8 +107,7 @@ export class TournamentRemoteDataSource {
           const snapshot = await tx.get(ref);
           const data = snapshot.data();
           if (!data) return;
-          const players = Array.isArray(data.players) ? data.players.map(map) : [];
-          if (!players.some((p) => p.uid === uid)) return;
+          if (!hasPlayer(data, uid)) return;
           const fields = leaveFields(data, uid);
           if (fields) tx.update(ref, fields);
           else tx.delete(ref);
@@ -144,8 +121,7 @@ export class TournamentRemoteDataSource {
   getTournamentAccounts(tournamentId: string): Promise<Record<string, string>> {
     return this.guarded(async () => {
       const snapshot = await this.store.collection(tournamentsCollection).doc(tournamentId).get();
-      const accounts = map(snapshot.get('accounts'));
-      return Object.fromEntries(Object.entries(accounts).map(([k, v]) => [k, String(v)]));
+      return playerAccounts(snapshot.data() ?? {});
     });
   }
 
