@@ -5,6 +5,7 @@ import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import type { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
 import { BadgesScreen } from '@/ui/screens/BadgesScreen';
@@ -61,6 +62,11 @@ import { SplashScreen } from '@/ui/screens/SplashScreen';
 import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
 import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
 import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
+import {
+  TournamentDetailsScreen,
+  tournamentDetailsProviders,
+} from '@/ui/screens/tournament/TournamentDetailsScreen';
+import { TournamentScreen } from '@/ui/screens/tournament/TournamentScreen';
 
 /** Every route name. Names are matched exactly, letter case included. */
 const routeNames = {
@@ -187,8 +193,7 @@ export interface RouteArgumentsMap {
   '/badges': undefined;
   '/exams': undefined;
   '/exam': undefined;
-  /** a TournamentDetails record */
-  '/tournament': ArgumentMap;
+  '/tournament': TournamentDetails;
   '/tournamentDetails': undefined;
   /** The home page's bottom bar reads with the app-wide holder. */
   '/statistics': { appWideStatistic?: boolean } | undefined;
@@ -262,6 +267,8 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
   '/coinStore': { component: CoinStoreScreen, providers: coinStoreProviders },
   '/exams': { component: ExamsScreen, providers: examsScreenProviders },
   '/exam': { component: ExamScreen },
+  '/tournamentDetails': { component: TournamentDetailsScreen, providers: tournamentDetailsProviders },
+  '/tournament': { component: TournamentScreen },
 };
 
 setBuiltRoutes(Object.keys(routeRegistry));
