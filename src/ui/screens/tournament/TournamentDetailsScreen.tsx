@@ -25,7 +25,10 @@ export function TournamentDetailsScreen(_props: RoutePageProps<'/tournamentDetai
 
   const quizCup = TournamentDetails.quizCup();
   return (
-    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="tournament-details">
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="tournament-details"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={quizCup.title}

@@ -26,7 +26,7 @@ import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
-import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
+import { exitPlayPage, usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
@@ -130,14 +130,14 @@ export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournamen
     void pushNamed('/battleRoomQuiz', { isTournamentBattle: true });
   });
 
-  const backGuard = usePlayPageBackGuard(() => {
+  usePlayPageBackGuard(() => {
     if (exitDialog.current) return;
     const dialog = showExitGameDialog(() => {
       battleCubit.resetTournamentBattleResource();
       tournamentCubit.removeUserFromTournament(userDetails.getUserId());
       tournamentCubit.resetTournamentResource();
       dialog.close(true);
-      backGuard.leave();
+      exitPlayPage();
     });
     exitDialog.current = dialog;
     void dialog.result.then(() => {
