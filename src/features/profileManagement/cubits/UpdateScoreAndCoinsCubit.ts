@@ -67,15 +67,17 @@ export class UpdateScoreAndCoinsCubit extends Cubit<UpdateScoreAndCoinsState> {
     );
   }
 
-  /** Coins added when the flag is set, taken when it is clear. */
+  /** Coins added when the flag is set, taken when it is clear; `changeId` resends an earlier change. */
   updateCoins(
     userId: string,
     coins: number,
     addCoin: boolean,
     title: string,
-    { type }: { type?: string | null } = {},
+    { type, changeId }: { type?: string | null; changeId?: string } = {},
   ): void {
-    this.run(() => this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId));
+    this.run(() =>
+      this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId, changeId),
+    );
   }
 
   updateCoinsAndScore(userId: string, score: number, coins: number, title: string): void {
