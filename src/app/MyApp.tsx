@@ -8,7 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppLocalizationProvider, appLocalizationFor } from '@/app/localization/AppLocalization';
 import { RouteStack } from '@/app/RouteStack';
-import { Routes } from '@/app/Routes';
+import { currentRoute } from '@/app/currentRoute';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { RewardedAdCubit } from '@/features/ads/cubits/RewardedAdCubit';
 import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
@@ -75,7 +75,7 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   blocProvider(MultiUserBattleRoomCubit, () => new MultiUserBattleRoomCubit(BattleRoomRepository.instance())),
   blocProvider(
     BattleRoomCubit,
-    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => Routes.currentRoute),
+    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => currentRoute.name),
   ),
   blocProvider(SystemConfigCubit, () => new SystemConfigCubit(SystemConfigRepository.instance())),
   blocProvider(BadgesCubit, () => new BadgesCubit(BadgesRepository.instance())),

@@ -1,6 +1,7 @@
 import { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { currentRoute } from '@/app/currentRoute';
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import { setBuiltRoutes } from '@/app/navigation';
@@ -379,6 +380,14 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     () => import('@/ui/screens/exam/ExamScreen'),
     (m) => ({ component: m.ExamScreen }),
   ),
+  '/battleRoomFindOpponent': lazyPage(
+    () => import('@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen'),
+    (m) => ({ component: m.BattleRoomFindOpponentScreen }),
+  ),
+  '/battleRoomQuiz': lazyPage(
+    () => import('@/ui/screens/battle/battleRoomQuiz/BattleRoomQuizScreen'),
+    (m) => ({ component: m.BattleRoomQuizScreen, providers: m.battleRoomQuizScreenProviders }),
+  ),
   '/multiUserBattleRoomQuiz': lazyPage(
     () => import('@/ui/screens/battle/MultiUserBattleRoomQuizScreen'),
     (m) => ({ component: m.MultiUserBattleRoomQuizScreen, providers: m.multiUserBattleRoomQuizProviders }),
@@ -488,7 +497,12 @@ function generate(name: string | undefined, args: unknown): ReactElement {
 export const Routes = {
   ...routeNames,
   /** The route generated last ("" for a route without a name); popping does not change it. */
-  currentRoute: 'splash' as string,
+  get currentRoute(): string {
+    return currentRoute.name;
+  },
+  set currentRoute(name: string) {
+    currentRoute.name = name;
+  },
   /** The page of a route name with its arguments; any other name gives the empty page. */
   onGenerateRouted: generate,
 };
