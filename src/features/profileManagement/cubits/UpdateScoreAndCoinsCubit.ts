@@ -75,8 +75,10 @@ export class UpdateScoreAndCoinsCubit extends Cubit<UpdateScoreAndCoinsState> {
     title: string,
     { type, changeId }: { type?: string | null; changeId?: string } = {},
   ): void {
+    // A new change leaves the id to the repository, which makes one.
+    const resend = changeId === undefined ? [] : ([changeId] as const);
     this.run(() =>
-      this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId, changeId),
+      this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId, ...resend),
     );
   }
 
