@@ -178,34 +178,36 @@ async function coldLoads(
   return s;
 }
 
-/** What a second visit fetches over the network (not from the cache, 304s counted apart). */
+/** What a second visit fetches over the network: from the page's own resource timings. */
 async function repeatVisit(browser: Browser, appUrl: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(SKIP_INTRO);
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.locator('[data-testid="home-guest"]').waitFor({ timeout: 60_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const fetched: string[] = [];
-  const revalidated: string[] = [];
-  cdp.on(
-    'Network.responseReceived',
-    (e: {
-      response: { url: string; status: number; fromDiskCache?: boolean; fromMemoryCache?: boolean };
-    }) => {
-      const { url, status, fromDiskCache, fromMemoryCache } = e.response;
-      if (!url.startsWith(appUrl) || fromDiskCache || fromMemoryCache) return;
-      (status === 304 ? revalidated : fetched).push(new URL(url).pathname);
-    },
-  );
+  await page.waitForTimeout(1000);
   // Coming back later: a new navigation to the app (a reload would revalidate everything).
   await page.goto('about:blank');
   await page.goto(appUrl);
   await page.locator('[data-testid="home-guest"]').waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1000);
+  const entries = (await page.evaluate(`[
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ].map((e) => ({ name: e.name, transferSize: e.transferSize, status: e.responseStatus ?? 0 }))`)) as {
+    name: string;
+    transferSize: number;
+    status: number;
+  }[];
   await context.close();
-  return { fetched, revalidated };
+  const local = entries.filter((e) => e.name.startsWith(appUrl));
+  const pathOf = (e: { name: string }) => new URL(e.name).pathname;
+  return {
+    // Nothing crossed the network for a transfer size of 0: the cache answered.
+    fetched: local.filter((e) => e.transferSize > 0 && e.status !== 304).map(pathOf),
+    revalidated: local.filter((e) => e.status === 304).map(pathOf),
+    cached: local.filter((e) => e.transferSize === 0).length,
+  };
 }
 
 async function main() {
@@ -254,6 +256,7 @@ async function main() {
     console.log('\nRepeat visit:');
     console.log(`  downloaded: ${repeat.fetched.length ? repeat.fetched.join(', ') : 'nothing'}`);
     console.log(`  revalidated (304): ${repeat.revalidated.join(', ') || 'nothing'}`);
+    console.log(`  from the cache: ${repeat.cached} files`);
   } finally {
     await browser.close();
     await bareServer.close();
