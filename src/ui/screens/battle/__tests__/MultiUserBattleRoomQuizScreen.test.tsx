@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushReplacementNamed } from '@/app/navigation';
 import { MultiUserBattleRoomFailure } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
