@@ -110,8 +110,12 @@ function appConfig({ config }, env = process.env) {
         { cameraPermission: cameraText, photosPermission: photosText, microphonePermission: false },
       ],
       'expo-system-ui',
-      // Push messages go through Apple's production service in a store build.
-      ['expo-notifications', { mode: release ? 'production' : 'development' }],
+      // Push messages go through Apple's production service in a store build; iOS wakes the app
+      // for the background push task.
+      [
+        'expo-notifications',
+        { mode: release ? 'production' : 'development', enableBackgroundRemoteNotifications: true },
+      ],
       [
         'expo-splash-screen',
         {

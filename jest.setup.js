@@ -55,6 +55,17 @@ jest.mock('expo-iap', () => ({
   purchaseErrorListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
+// The task manager is native-only: defined tasks are kept by name, registrations do nothing.
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map();
+  return {
+    defineTask: jest.fn((name, executor) => tasks.set(name, executor)),
+    isTaskDefined: (name) => tasks.has(name),
+    isTaskRegisteredAsync: jest.fn(async () => false),
+    unregisterAllTasksAsync: jest.fn(async () => undefined),
+  };
+});
+
 // Push messaging stays inert in the app's tests; a test that needs it puts in its own service.
 jest.mock('@/platform/push/platformPush', () => ({
   platformPush: {

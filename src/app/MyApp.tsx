@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
 import { Image as ExpoImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -9,7 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppLocalizationProvider, appLocalizationFor } from '@/app/localization/AppLocalization';
 import { RouteStack } from '@/app/RouteStack';
-import { Routes } from '@/app/Routes';
+import { currentRoute } from '@/app/currentRoute';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { RewardedAdCubit } from '@/features/ads/cubits/RewardedAdCubit';
 import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
@@ -50,7 +49,7 @@ import {
   useBloc,
   type BlocProviderSpec,
 } from '@/platform/bloc/BlocProvider';
-import { poppinsFonts } from '@/ui/styles/fonts';
+import { useAppFonts } from '@/ui/styles/useAppFonts';
 import { AppTheme, AppThemeContext, appThemeData } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
@@ -76,7 +75,7 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   blocProvider(MultiUserBattleRoomCubit, () => new MultiUserBattleRoomCubit(BattleRoomRepository.instance())),
   blocProvider(
     BattleRoomCubit,
-    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => Routes.currentRoute),
+    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => currentRoute.name),
   ),
   blocProvider(SystemConfigCubit, () => new SystemConfigCubit(SystemConfigRepository.instance())),
   blocProvider(BadgesCubit, () => new BadgesCubit(BadgesRepository.instance())),
@@ -148,7 +147,7 @@ function AppFrame() {
 
 /** The root: the app-wide holders and the app frame, once Poppins is loaded. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     warmPictureCache();
@@ -157,7 +156,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        {fontsLoaded || fontError ? (
+        {fontsReady ? (
           <MultiBlocProvider providers={rootBlocProviders}>
             <AppFrame />
           </MultiBlocProvider>

@@ -89,7 +89,7 @@ const fonts: Theme['fonts'] = {
   regular: { fontFamily: 'Poppins_400Regular', fontWeight: '400' },
   medium: { fontFamily: 'Poppins_500Medium', fontWeight: '500' },
   bold: { fontFamily: 'Poppins_700Bold', fontWeight: '700' },
-  heavy: { fontFamily: 'Poppins_800ExtraBold', fontWeight: '800' },
+  heavy: { fontFamily: 'Poppins_700Bold', fontWeight: '700' },
 };
 
 /** Settles once the player's record is no longer being read (at once for a guest). */

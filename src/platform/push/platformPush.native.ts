@@ -1,18 +1,13 @@
 import { AppState, Platform } from 'react-native';
 
+import { claimMessage } from './backgroundMessages';
+import { notifications } from './expoNotifications';
 import { messageData, type PushMessage, type PushService } from './PushService';
 
 // Push messages on the phone, over expo-notifications: Firebase Cloud Messaging on Android,
-// APNs on iOS. The module is required on first use, so loading the home page never touches
-// the native module before the push set-up runs.
+// APNs on iOS.
 
-type Notifications = typeof import('expo-notifications');
 type Notification = import('expo-notifications').Notification;
-
-function notifications(): Notifications {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-notifications') as Notifications;
-}
 
 /** Our own local notifications carry this key; the rest are messages from the messaging service. */
 const localKey = 'localPayload';
@@ -51,10 +46,12 @@ let onTapLocal: ((payload: string) => void) | null = null;
 let responses: { remove(): void } | null = null;
 let channelReady: Promise<void> | null = null;
 
-// Without a headless task (expo-task-manager is not part of this build), what arrived while the
-// app was behind is read from the tray when it comes back to the front, once per notification.
+// The background task (backgroundTask.native.ts) handles what arrives while the app is behind
+// when the platform hands it over. Some messages never reach it (Android shows a message with a
+// notification part straight in the tray while the app is behind; a build without the task
+// module), so what is still in the tray is read when the app comes back to the front; the shared
+// record of handled messages keeps one message from being handled twice.
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
-const handledInBackground = new Set<string>();
 let appStateWatch: { remove(): void } | null = null;
 
 async function sweepTray(): Promise<void> {
@@ -62,9 +59,7 @@ async function sweepTray(): Promise<void> {
   if (!handler) return;
   const shown = await notifications().getPresentedNotificationsAsync();
   for (const notification of shown) {
-    const id = notification.request.identifier;
-    if (isLocal(notification) || handledInBackground.has(id)) continue;
-    handledInBackground.add(id);
+    if (isLocal(notification) || !(await claimMessage(notification.request.identifier))) continue;
     await handler(messageOf(notification)).catch(() => undefined);
   }
 }

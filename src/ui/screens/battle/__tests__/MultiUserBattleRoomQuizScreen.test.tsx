@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { pushReplacementNamed } from '@/app/navigation';
 import { exitPlayPage } from '@/ui/widgets/playPageBackGuard';
 
 import { advance, resetOverlays } from '../../quiz/testSupport/quizScreenHarness';
 import { MultiUserBattleRoomQuizScreen } from '../MultiUserBattleRoomQuizScreen';
+import { lifecycle, setUpBattlePageClock } from '../testSupport/battlePageClock';
 import { me, player, renderGroupPage } from '../testSupport/groupBattleHarness';
 
 jest.mock('@/app/navigation', () => ({
@@ -29,20 +29,7 @@ jest.mock('@/ui/animation/curves', () => ({
 const push = pushReplacementNamed as jest.Mock;
 const pageClosed = exitPlayPage as jest.Mock;
 
-let appStateListener: ((state: AppStateStatus) => void) | null = null;
-const lifecycle = async (state: AppStateStatus) => {
-  act(() => appStateListener?.(state));
-  await advance(0);
-};
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListener = listener as (state: AppStateStatus) => void;
-    return { remove: () => (appStateListener = null) } as ReturnType<typeof AppState.addEventListener>;
-  });
-});
+beforeEach(setUpBattlePageClock);
 afterEach(() => {
   resetOverlays();
   jest.useRealTimers();

@@ -1,0 +1,256 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Page, WebSocketRoute } from 'playwright-core';
+
+import { correctOptionText } from '../server/src/seed/quizSeed';
+import { describeInBrowser, useE2E, type AppPage } from './support/harness';
+import {
+  byId,
+  createVerifiedAccount,
+  registerPlayer,
+  serverRecord,
+  signInWithEmail,
+  throughIntroToGuestHome,
+  until,
+  type Account,
+} from './support/players';
+
+jest.setTimeout(240_000);
+
+describeInBrowser('one-to-one battles', () => {
+  const e2e = useE2E();
+  let n = 0;
+
+  function setCoins(firebaseId: string, coins: number): void {
+    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'));
+    try {
+      db.prepare('UPDATE users SET coins = ? WHERE firebase_id = ?').run(coins, firebaseId);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Cuts a page's connection to the document server and lets it back. */
+  interface Cable {
+    cut(): void;
+    restore(): void;
+  }
+
+  /** A signed-in player with 50 coins, on the home page of its own browser context. */
+  async function player(
+    name: string,
+    { cuttable = false }: { cuttable?: boolean } = {},
+  ): Promise<{ app: AppPage; page: Page; account: Account; cable: Cable }> {
+    n += 1;
+    const account = await createVerifiedAccount(
+      e2e.backend,
+      `${name.toLowerCase()}${n}@example.com`,
+      'secret-pass-9',
+    );
+    await registerPlayer(e2e.backend, account, name);
+    setCoins(account.uid, 50);
+    const app = await e2e.newPage();
+    // The page reaches the document server through this route, so the test can cut it.
+    let cut = false;
+    const open = new Set<WebSocketRoute>();
+    const docServer = e2e.backend.documentServerUrl;
+    if (docServer && cuttable)
+      await app.context.routeWebSocket(docServer, (ws) => {
+        if (cut) {
+          void ws.close({ code: 1001, reason: 'cut' });
+          return;
+        }
+        ws.connectToServer();
+        open.add(ws);
+        ws.onClose(() => open.delete(ws));
+      });
+    const cable: Cable = {
+      cut() {
+        cut = true;
+        for (const ws of open) void ws.close({ code: 1001, reason: 'cut' });
+      },
+      restore() {
+        cut = false;
+      },
+    };
+    await app.page.goto(e2e.url('/'));
+    await throughIntroToGuestHome(app.page);
+    await signInWithEmail(app.page, account);
+    return { app, page: app.page, account, cable };
+  }
+
+  const questionText = async (page: Page) =>
+    (await byId(page, 'question-card-current').locator('[data-testid="question-text"]').innerText()).trim();
+
+  /** Answers the question on show: right, or with an option that is not the right one. */
+  async function answer(page: Page, right: boolean): Promise<string> {
+    const card = byId(page, 'question-card-current');
+    const question = await questionText(page);
+    const correct = correctOptionText(question);
+    if (!correct) throw new Error(`the seed has no question "${question}"`);
+    if (right) await card.getByRole('button', { name: correct, exact: true }).click();
+    else {
+      const buttons = card.getByRole('button');
+      for (let i = 0; i < (await buttons.count()); i++) {
+        const label = (await buttons.nth(i).innerText()).trim();
+        if (label !== '' && label !== correct) {
+          await buttons.nth(i).click();
+          break;
+        }
+      }
+    }
+    return question;
+  }
+
+  const counter = (page: Page) => byId(page, 'question-counter').first().innerText();
+
+  /** Both players answer every question, the first one right and the second one wrong. */
+  async function playThrough(
+    winner: Page,
+    loser: Page,
+    onQuestion?: (i: number) => Promise<void>,
+  ): Promise<void> {
+    await byId(winner, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    await byId(loser, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 10; i++) {
+      await byId(winner, 'question-card-current').waitFor();
+      await until(
+        () => 0,
+        () => true,
+        0,
+      );
+      expect((await counter(winner)).replace(/\s/g, '')).toBe(`${i + 1}|10`);
+      await onQuestion?.(i);
+      await answer(winner, true);
+      await answer(loser, false);
+      if (i === 9) break;
+      for (const page of [winner, loser])
+        await page.waitForFunction(
+          (shown) =>
+            [...document.querySelectorAll('[data-testid="question-counter"]')].some(
+              (el) =>
+                (el as HTMLElement).offsetParent !== null && el.textContent?.replace(/\s/g, '') === shown,
+            ),
+          `${i + 2}|10`,
+          { timeout: 30_000 },
+        );
+    }
+  }
+
+  async function searchRandom(page: Page): Promise<void> {
+    await byId(page, 'home-menu-card-battleQuiz').click();
+    await byId(page, 'random-or-friend-dialog').waitFor();
+    await byId(page, 'lobby-lets-play').click();
+    await byId(page, 'find-opponent-screen').waitFor();
+  }
+
+  test('a random battle played to the end: both result pages agree and the coins move by the fee and the win', async () => {
+    const asha = await player('Asha');
+    const bilal = await player('Bilal');
+    await searchRandom(asha.page);
+    // Asha opens a room of her own and waits; Bilal finds it.
+    await byId(asha.page, 'find-opponent-status')
+      .getByText(/Finding/)
+      .waitFor();
+    await searchRandom(bilal.page);
+    await byId(asha.page, 'opponent-found').waitFor({ timeout: 30_000 });
+    await byId(bilal.page, 'opponent-found').waitFor({ timeout: 30_000 });
+
+    await playThrough(asha.page, bilal.page);
+    for (const page of [asha.page, bilal.page])
+      await byId(page, 'result-battle').waitFor({ timeout: 30_000 });
+    expect(await byId(asha.page, 'result-battle-left').innerText()).toContain('Asha');
+    expect(await byId(bilal.page, 'result-battle-left').innerText()).toContain('Asha');
+
+    const ashaCoins = await until(
+      () => serverRecord(e2e.backend, asha.account.uid).coins,
+      (c) => c === 55,
+    );
+    const bilalCoins = await until(
+      () => serverRecord(e2e.backend, bilal.account.uid).coins,
+      (c) => c === 45,
+    );
+    expect([ashaCoins, bilalCoins]).toEqual([55, 45]);
+    const titles = serverRecord(e2e.backend, asha.account.uid).history.map((h) => `${h.type}:${h.points}`);
+    expect(titles).toEqual(expect.arrayContaining(['playedBattle:5', 'wonBattle:10']));
+    for (const p of [asha, bilal]) expect(p.app.pageErrors).toEqual([]);
+  });
+
+  test('a friend room made by code and joined by the other player; the opponent closes its page mid-way and the other is paid', async () => {
+    const chen = await player('Chen');
+    const dara = await player('Dara');
+    await byId(chen.page, 'home-menu-card-battleQuiz').click();
+    await byId(chen.page, 'lobby-play-with-friend').click();
+    await byId(chen.page, 'room-dialog-battle').waitFor();
+    await byId(chen.page, 'room-fee-10').click();
+    await byId(chen.page, 'room-create').click();
+    await byId(chen.page, 'waiting-for-players').waitFor({ timeout: 20_000 });
+    const codeText = await byId(chen.page, 'waiting-room-code').innerText();
+    const code = codeText.replace(/\D/g, '');
+    expect(code).toHaveLength(6);
+
+    await byId(dara.page, 'home-menu-card-battleQuiz').click();
+    await byId(dara.page, 'lobby-play-with-friend').click();
+    await byId(dara.page, 'room-tab-join').click();
+    await byId(dara.page, 'room-code-input').fill(code);
+    await byId(dara.page, 'room-join').click();
+    await byId(dara.page, 'waiting-for-players').waitFor({ timeout: 20_000 });
+    await byId(chen.page, 'waiting-user2-name').getByText('Dara').waitFor({ timeout: 20_000 });
+    await byId(chen.page, 'waiting-start').click();
+
+    await byId(chen.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    await byId(dara.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    // Both paid the fee of 10.
+    await until(
+      () => [
+        serverRecord(e2e.backend, chen.account.uid).coins,
+        serverRecord(e2e.backend, dara.account.uid).coins,
+      ],
+      (c) => c[0] === 40 && c[1] === 40,
+    );
+    await answer(chen.page, true);
+    await answer(dara.page, true);
+    await chen.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="question-counter"]')].some(
+        (el) => (el as HTMLElement).offsetParent !== null && el.textContent?.replace(/\s/g, '') === '2|10',
+      ),
+    );
+    // Dara leaves: the page goes away (hidden, then gone).
+    await dara.page.goto('about:blank');
+    await byId(chen.page, 'you-won-notice').waitFor({ timeout: 30_000 });
+    await byId(chen.page, 'you-won-notice-okay').click();
+    const chenCoins = await until(
+      () => serverRecord(e2e.backend, chen.account.uid).coins,
+      (c) => c === 60,
+    );
+    expect(chenCoins).toBe(60);
+    expect(serverRecord(e2e.backend, dara.account.uid).coins).toBe(40);
+  });
+
+  test("a battle where one player's connection is cut for five seconds mid-question still ends with both players' answers counted", async () => {
+    const eve = await player('Eve', { cuttable: true });
+    const femi = await player('Femi');
+    await searchRandom(eve.page);
+    await byId(eve.page, 'find-opponent-status')
+      .getByText(/Finding/)
+      .waitFor();
+    await searchRandom(femi.page);
+    await playThrough(eve.page, femi.page, async (i) => {
+      if (i !== 3) return;
+      // Eve's answer to the fourth question is given while she is cut off.
+      eve.cable.cut();
+      setTimeout(() => eve.cable.restore(), 5000);
+    });
+    for (const page of [eve.page, femi.page]) await byId(page, 'result-battle').waitFor({ timeout: 60_000 });
+    expect(await byId(femi.page, 'result-battle-left').innerText()).toContain('Eve');
+    const coins = await until(
+      () => [
+        serverRecord(e2e.backend, eve.account.uid).coins,
+        serverRecord(e2e.backend, femi.account.uid).coins,
+      ],
+      (c) => c[0] === 55 && c[1] === 45,
+    );
+    expect(coins).toEqual([55, 45]);
+  });
+});
