@@ -40,6 +40,9 @@ import { SettingsRepository } from '@/features/settings/SettingsRepository';
 import { StatisticCubit } from '@/features/statistic/cubits/StatisticCubit';
 import { StatisticRepository } from '@/features/statistic/StatisticRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
+import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
+import { TournamentRepository } from '@/features/tournament/TournamentRepository';
 import { SystemConfigRepository } from '@/features/systemConfig/SystemConfigRepository';
 import { AdOverlayHost } from '@/platform/ads/AdOverlayHost';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
@@ -82,8 +85,8 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   blocProvider(StatisticCubit, () => new StatisticCubit(StatisticRepository.instance())),
   blocProvider(InterstitialAdCubit, () => new InterstitialAdCubit()),
   blocProvider(RewardedAdCubit, () => new RewardedAdCubit()),
-  // TournamentCubit (TournamentRepository.instance())
-  // TournamentBattleCubit (TournamentRepository.instance())
+  blocProvider(TournamentCubit, () => new TournamentCubit(TournamentRepository.instance())),
+  blocProvider(TournamentBattleCubit, () => new TournamentBattleCubit(TournamentRepository.instance())),
   blocProvider(ExamCubit, () => new ExamCubit(ExamRepository.instance())),
   blocProvider(ComprehensionCubit, () => new ComprehensionCubit(QuizRepository.instance())),
   blocProvider(ContestCubit, () => new ContestCubit(QuizRepository.instance())),

@@ -8,6 +8,7 @@ import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
+import type { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
@@ -143,8 +144,7 @@ export interface RouteArgumentsMap {
   '/badges': undefined;
   '/exams': undefined;
   '/exam': undefined;
-  /** a TournamentDetails record */
-  '/tournament': ArgumentMap;
+  '/tournament': TournamentDetails;
   '/tournamentDetails': undefined;
   /** The home page's bottom bar reads with the app-wide holder. */
   '/statistics': { appWideStatistic?: boolean } | undefined;
@@ -379,6 +379,14 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
   '/exam': lazyPage(
     () => import('@/ui/screens/exam/ExamScreen'),
     (m) => ({ component: m.ExamScreen }),
+  ),
+  '/tournamentDetails': lazyPage(
+    () => import('@/ui/screens/tournament/TournamentDetailsScreen'),
+    (m) => ({ component: m.TournamentDetailsScreen, providers: m.tournamentDetailsProviders }),
+  ),
+  '/tournament': lazyPage(
+    () => import('@/ui/screens/tournament/TournamentScreen'),
+    (m) => ({ component: m.TournamentScreen }),
   ),
   '/battleRoomFindOpponent': lazyPage(
     () => import('@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen'),

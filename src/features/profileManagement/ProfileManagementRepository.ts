@@ -115,16 +115,20 @@ export class ProfileManagementRepository {
     return data;
   }
 
-  /** Coins added (flag set) or taken (flag clear), with the title of the coin-history entry. */
+  /**
+   * Coins added (flag set) or taken (flag clear), with the title of the coin-history entry. A
+   * change id given is a resend of that change (the server applies each id once).
+   */
   updateConins(
     addCoin: boolean,
     coins: number,
     title: string,
     type: string | null | undefined,
     userId: string,
+    changeId?: string,
   ): Promise<Record<string, unknown>> {
     const signed = addCoin ? `${coins}` : `-${coins}`;
-    return this.postChange(userId, coinsForm(userId, signed, title, type));
+    return this.postChange(userId, coinsForm(userId, signed, title, type), changeId);
   }
 
   /**

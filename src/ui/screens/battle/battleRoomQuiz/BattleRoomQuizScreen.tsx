@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -21,6 +21,8 @@ import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetail
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
+import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
@@ -45,6 +47,7 @@ import { MessageBoxContainer } from '../widgets/MessageBoxContainer';
 import { MessageContainer } from '../widgets/MessageContainer';
 import { MessageBubble } from '../widgets/messageBubble';
 import { payOpponentLeft } from './battlePayouts';
+import { roomHolder, tournamentHolder, tournamentWinnerId, type BattleView } from './battleHolders';
 import { battleStep } from './battleProgress';
 
 /** The pause between an answer and its write, while the card shows the choice. */
@@ -65,15 +68,25 @@ function bubbleController(): AnimationController {
   return new AnimationController({ durationMs: 300 });
 }
 
-/** "/battleRoomQuiz": one question at a time for two players, each on their own phone. */
-export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) {
+/**
+ * "/battleRoomQuiz": one question at a time for two players, each on their own phone; with
+ * "isTournamentBattle" the player's tournament battle, where no coins move.
+ */
+export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battleRoomQuiz'>) {
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const { width, height } = useWindowDimensions();
   const read = useBlocReader();
-  const battleRoomCubit = useBloc(BattleRoomCubit);
-  const battleState = useBlocState(battleRoomCubit);
+  const roomCubit = useBloc(BattleRoomCubit);
+  const tournamentBattleCubit = useBloc(TournamentBattleCubit);
+  const tournamentCubit = useBloc(TournamentCubit);
+  const isTournamentBattle = args?.isTournamentBattle === true;
+  const battleRoomCubit = useMemo(
+    () => (isTournamentBattle ? tournamentHolder(tournamentBattleCubit) : roomHolder(roomCubit)),
+    [isTournamentBattle, roomCubit, tournamentBattleCubit],
+  );
+  const battleState = useBlocState(battleRoomCubit.cubit);
   const messageCubit = useBloc(MessageCubit);
   const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
@@ -152,11 +165,12 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
     const stopListening = timer.addStatusListener((s) => handlers.current.onTimerStatus(s));
     const roomId = battleRoomCubit.getRoomId();
     const entryFee = battleRoomCubit.getEntryFee();
-    later(() => {
-      // Each player pays the stake on their own phone when the battle opens.
-      updateScoreAndCoinsCubit.updateCoins(userId, entryFee, false, CoinTitles.playedBattle);
-      userDetailsCubit.updateCoins(false, entryFee);
-    }, 0);
+    if (!battleRoomCubit.isTournament)
+      later(() => {
+        // Each player pays the stake on their own phone when the battle opens.
+        updateScoreAndCoinsCubit.updateCoins(userId, entryFee, false, CoinTitles.playedBattle);
+        userDetailsCubit.updateCoins(false, entryFee);
+      }, 0);
     later(() => messageCubit.subscribeToMessages(roomId), 0);
     animationsRef.current.content.forward();
     startTimers();
@@ -228,14 +242,29 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
     controller.forward({ from: 0 });
   };
 
-  const navigateToResult = (state: BattleRoomUserFound) => {
+  const navigateToResult = (view: BattleView) => {
     finished.current = true;
     stopTimers();
-    deleteMessages(battleRoomCubit.getRoomId());
-    battleRoomCubit.deleteBattleRoom(false);
+    const roomId = battleRoomCubit.getRoomId();
+    deleteMessages(roomId);
+    if (battleRoomCubit.isTournament) {
+      // The result goes in before the battle is taken away; the winner's holder is put back
+      // for the next round, and the page closes onto the tournament page.
+      const winnerId = tournamentWinnerId(view);
+      tournamentCubit.updateTournamentBattlesResult(roomId, winnerId);
+      battleRoomCubit.deleteRoom();
+      if (winnerId === userId) tournamentBattleCubit.resetTournamentBattleResource();
+      isSettingDialogOpen.current = false;
+      isExitDialogOpen.current = false;
+      leavePage();
+      return;
+    }
+    const state = roomCubit.state;
+    battleRoomCubit.deleteRoom();
     for (const handle of Array.from(openDialogs.current)) handle.close();
     isSettingDialogOpen.current = false;
     isExitDialogOpen.current = false;
+    if (!(state instanceof BattleRoomUserFound)) return;
     backGuard.allowLeaving();
     void pushReplacementNamed('/result', {
       questions: state.questions,
@@ -246,23 +275,24 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
     });
   };
 
-  useBlocListener(battleRoomCubit, (state) => {
-    if (!(state instanceof BattleRoomUserFound) || finished.current || disposed.current) return;
+  useBlocListener(battleRoomCubit.cubit, (state) => {
+    const view = battleRoomCubit.view(state);
+    if (!view || finished.current || disposed.current) return;
     const opponent = battleRoomCubit.getOpponentUserDetails(userId);
-    if (state.opponentLeft) {
+    if (view.opponentLeft) {
       stopTimers();
       return;
     }
     if (opponent.answers.length === indexRef.current + 1) opponentTimer.stop();
     const step = battleStep({
       opponentLeft: false,
-      user1Answers: state.battleRoom.user1.answers.length,
-      user2Answers: state.battleRoom.user2.answers.length,
-      questionCount: state.questions.length,
+      user1Answers: view.user1.answers.length,
+      user2Answers: view.user2.answers.length,
+      questionCount: view.questions.length,
       currentIndex: changing.current ? -2 : indexRef.current,
-      answeredHere: (i) => state.questions[i]?.attempted ?? false,
+      answeredHere: (i) => view.questions[i]?.attempted ?? false,
     });
-    if (step === 'finished') navigateToResult(state);
+    if (step === 'finished') navigateToResult(view);
     else if (step === 'nextQuestion') {
       stopTimers();
       changeQuestion();
@@ -299,6 +329,10 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
     if (paidOut.current) return;
     paidOut.current = true;
     deleteMessages(battleRoomCubit.getRoomId());
+    if (battleRoomCubit.isTournament) {
+      leavePage();
+      return;
+    }
     const fee = battleRoomCubit.getEntryFee();
     payOpponentLeft(ProfileManagementRepository.instance(), userId, fee).then(
       (credited) => {
@@ -326,7 +360,7 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
         stopTimers();
         finished.current = true;
         deleteMessages(battleRoomCubit.getRoomId());
-        battleRoomCubit.deleteBattleRoom(false);
+        battleRoomCubit.deleteRoom();
         leavePage();
       }) as OverlayHandle<unknown>,
       () => {
@@ -346,7 +380,7 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
     onPaused: () => {
       if (finished.current || opponentLeft()) return;
       deleteMessages(battleRoomCubit.getRoomId());
-      battleRoomCubit.deleteBattleRoom(false);
+      battleRoomCubit.deleteRoom();
     },
     onResumed: () => {
       if (finished.current) return;
@@ -364,7 +398,7 @@ export function BattleRoomQuizScreen(_props: RoutePageProps<'/battleRoomQuiz'>) 
 
   // -------------------------------------------------------------------------------- layout
 
-  const found = battleState instanceof BattleRoomUserFound;
+  const found = battleRoomCubit.view(battleState) !== null;
   const me = battleRoomCubit.getCurrentUserDetails(userId);
   const opponent = battleRoomCubit.getOpponentUserDetails(userId);
   const topFraction = questionsTopPaddingFraction(height);
