@@ -1,35 +1,19 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Page, WebSocketRoute } from 'playwright-core';
 
-import { correctOptionText } from '../server/src/seed/quizSeed';
-import { describeInBrowser, useE2E, type AppPage } from './support/harness';
 import {
-  byId,
-  createVerifiedAccount,
-  registerPlayer,
-  serverRecord,
-  signInWithEmail,
-  throughIntroToGuestHome,
-  until,
-  type Account,
-} from './support/players';
+  answerBattleQuestion,
+  battlePlayer,
+  joinRoomByCode,
+  waitForQuestionCounter,
+} from './support/battles';
+import { describeInBrowser, useE2E, type AppPage } from './support/harness';
+import { byId, serverRecord, until, type Account } from './support/players';
 
 jest.setTimeout(240_000);
 
 describeInBrowser('one-to-one battles', () => {
   const e2e = useE2E();
   let n = 0;
-
-  function setCoins(firebaseId: string, coins: number): void {
-    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'));
-    try {
-      db.prepare('UPDATE users SET coins = ? WHERE firebase_id = ?').run(coins, firebaseId);
-    } finally {
-      db.close();
-    }
-  }
 
   /** Cuts a page's connection to the document server and lets it back. */
   interface Cable {
@@ -43,28 +27,22 @@ describeInBrowser('one-to-one battles', () => {
     { cuttable = false }: { cuttable?: boolean } = {},
   ): Promise<{ app: AppPage; page: Page; account: Account; cable: Cable }> {
     n += 1;
-    const account = await createVerifiedAccount(
-      e2e.backend,
-      `${name.toLowerCase()}${n}@example.com`,
-      'secret-pass-9',
-    );
-    await registerPlayer(e2e.backend, account, name);
-    setCoins(account.uid, 50);
-    const app = await e2e.newPage();
     // The page reaches the document server through this route, so the test can cut it.
     let cut = false;
     const open = new Set<WebSocketRoute>();
     const docServer = e2e.backend.documentServerUrl;
-    if (docServer && cuttable)
-      await app.context.routeWebSocket(docServer, (ws) => {
-        if (cut) {
-          void ws.close({ code: 1001, reason: 'cut' });
-          return;
-        }
-        ws.connectToServer();
-        open.add(ws);
-        ws.onClose(() => open.delete(ws));
-      });
+    const prepare = async (app: AppPage) => {
+      if (docServer && cuttable)
+        await app.context.routeWebSocket(docServer, (ws) => {
+          if (cut) {
+            void ws.close({ code: 1001, reason: 'cut' });
+            return;
+          }
+          ws.connectToServer();
+          open.add(ws);
+          ws.onClose(() => open.delete(ws));
+        });
+    };
     const cable: Cable = {
       cut() {
         cut = true;
@@ -74,33 +52,8 @@ describeInBrowser('one-to-one battles', () => {
         cut = false;
       },
     };
-    await app.page.goto(e2e.url('/'));
-    await throughIntroToGuestHome(app.page);
-    await signInWithEmail(app.page, account);
-    return { app, page: app.page, account, cable };
-  }
-
-  const questionText = async (page: Page) =>
-    (await byId(page, 'question-card-current').locator('[data-testid="question-text"]').innerText()).trim();
-
-  /** Answers the question on show: right, or with an option that is not the right one. */
-  async function answer(page: Page, right: boolean): Promise<string> {
-    const card = byId(page, 'question-card-current');
-    const question = await questionText(page);
-    const correct = correctOptionText(question);
-    if (!correct) throw new Error(`the seed has no question "${question}"`);
-    if (right) await card.getByRole('button', { name: correct, exact: true }).click();
-    else {
-      const buttons = card.getByRole('button');
-      for (let i = 0; i < (await buttons.count()); i++) {
-        const label = (await buttons.nth(i).innerText()).trim();
-        if (label !== '' && label !== correct) {
-          await buttons.nth(i).click();
-          break;
-        }
-      }
-    }
-    return question;
+    const joined = await battlePlayer(e2e, name, `${name.toLowerCase()}${n}@example.com`, prepare);
+    return { ...joined, cable };
   }
 
   const counter = (page: Page) => byId(page, 'question-counter').first().innerText();
@@ -122,19 +75,10 @@ describeInBrowser('one-to-one battles', () => {
       );
       expect((await counter(winner)).replace(/\s/g, '')).toBe(`${i + 1}|10`);
       await onQuestion?.(i);
-      await answer(winner, true);
-      await answer(loser, false);
+      await answerBattleQuestion(winner, true);
+      await answerBattleQuestion(loser, false);
       if (i === 9) break;
-      for (const page of [winner, loser])
-        await page.waitForFunction(
-          (shown) =>
-            [...document.querySelectorAll('[data-testid="question-counter"]')].some(
-              (el) =>
-                (el as HTMLElement).offsetParent !== null && el.textContent?.replace(/\s/g, '') === shown,
-            ),
-          `${i + 2}|10`,
-          { timeout: 30_000 },
-        );
+      for (const page of [winner, loser]) await waitForQuestionCounter(page, `${i + 2}|10`);
     }
   }
 
@@ -192,10 +136,7 @@ describeInBrowser('one-to-one battles', () => {
 
     await byId(dara.page, 'home-menu-card-battleQuiz').click();
     await byId(dara.page, 'lobby-play-with-friend').click();
-    await byId(dara.page, 'room-tab-join').click();
-    await byId(dara.page, 'room-code-input').fill(code);
-    await byId(dara.page, 'room-join').click();
-    await byId(dara.page, 'waiting-for-players').waitFor({ timeout: 20_000 });
+    await joinRoomByCode(dara.page, code);
     await byId(chen.page, 'waiting-user2-name').getByText('Dara').waitFor({ timeout: 20_000 });
     await byId(chen.page, 'waiting-start').click();
 
@@ -209,13 +150,9 @@ describeInBrowser('one-to-one battles', () => {
       ],
       (c) => c[0] === 40 && c[1] === 40,
     );
-    await answer(chen.page, true);
-    await answer(dara.page, true);
-    await chen.page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="question-counter"]')].some(
-        (el) => (el as HTMLElement).offsetParent !== null && el.textContent?.replace(/\s/g, '') === '2|10',
-      ),
-    );
+    await answerBattleQuestion(chen.page, true);
+    await answerBattleQuestion(dara.page, true);
+    await waitForQuestionCounter(chen.page, '2|10');
     // Dara leaves: the page goes away (hidden, then gone).
     await dara.page.goto('about:blank');
     await byId(chen.page, 'you-won-notice').waitFor({ timeout: 30_000 });
