@@ -1,18 +1,145 @@
-// Build settings that differ per build (store ids, ad network app ids) come from the
-// environment; everything else stays in app.json.
-// The ad app ids default to the ad network's public sample ids, which only ever serve test ads.
-const androidAdsAppId = process.env.APP_GOOGLE_ADS_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713';
-const iosAdsAppId = process.env.APP_GOOGLE_ADS_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511';
+// The phone builds' settings. What differs per build (store ids, ad network app ids, the Firebase
+// files, the Google sign-in scheme) comes from the environment (eas.json's profiles or the
+// shell); everything else stays in app.json. A production build is refused while any setting
+// would ship the local backend or a placeholder (plugins/buildSettings.js).
+const { buildProfile, googleIosUrlScheme, productionSettingProblems } = require('./plugins/buildSettings');
 
-module.exports = ({ config }) => ({
-  ...config,
-  android: { ...config.android, package: process.env.APP_ANDROID_PACKAGE || config.android.package },
-  ios: { ...config.ios, bundleIdentifier: process.env.APP_IOS_BUNDLE_ID || config.ios.bundleIdentifier },
-  plugins: [
-    ...(config.plugins ?? []),
-    'expo-font',
-    'expo-secure-store',
-    'expo-apple-authentication',
-    ['react-native-google-mobile-ads', { androidAppId: androidAdsAppId, iosAppId: iosAdsAppId }],
+// Without settings the ad app ids are the ad network's public samples, which only serve test ads.
+const sampleAndroidAdsAppId = 'ca-app-pub-3940256099942544~3347511713';
+const sampleIosAdsAppId = 'ca-app-pub-3940256099942544~1458002511';
+
+const cameraText = 'The camera takes the profile picture you choose to show beside your name in games.';
+const photosText =
+  'Your photo library gives the profile picture you choose to show beside your name in games.';
+
+/** The data the app keeps about a player, for Apple's privacy manifest: all of it for the app's own use. */
+const collected = ['Name', 'EmailAddress', 'PhoneNumber', 'UserID', 'PhotosorVideos', 'GameplayContent'].map(
+  (type) => ({
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  }),
+);
+
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyCollectedDataTypes: collected,
+  // The system interfaces React Native, the store and the file layer reach, with Apple's reasons.
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
   ],
-});
+};
+
+/** Permissions no page uses, kept out of every build (modules add some by themselves). */
+const unusedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
+
+/**
+ * The app config for `env`; throws for a production build whose settings are not fit for a
+ * store. Exported for the tests, which pass their own environment.
+ */
+function appConfig({ config }, env = process.env) {
+  const profile = buildProfile(env);
+  const release = profile === 'production';
+  if (release) {
+    const problems = productionSettingProblems(env);
+    if (problems.length > 0)
+      throw new Error(
+        `The production build's settings are not fit for a store build:\n- ${problems.join('\n- ')}`,
+      );
+  }
+  const iosUrlScheme = googleIosUrlScheme(env);
+  const googleServicesIos = env.APP_GOOGLE_SERVICE_INFO_PLIST || undefined;
+  // With the Firebase file the sign-in plugin reads the scheme from it; without, it is given one.
+  const googleSignIn = iosUrlScheme
+    ? ['@react-native-google-signin/google-signin', { iosUrlScheme }]
+    : googleServicesIos
+      ? '@react-native-google-signin/google-signin'
+      : null;
+
+  return {
+    ...config,
+    icon: './assets/app/icon.png',
+    backgroundColor: '#FFFFFF',
+    android: {
+      ...config.android,
+      package: env.APP_ANDROID_PACKAGE || config.android.package,
+      googleServicesFile: env.APP_GOOGLE_SERVICES_JSON || undefined,
+      adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#3A5311' },
+      // The overlay permission serves React Native's debug tools only.
+      blockedPermissions: release
+        ? [...unusedAndroidPermissions, 'android.permission.SYSTEM_ALERT_WINDOW']
+        : unusedAndroidPermissions,
+    },
+    ios: {
+      ...config.ios,
+      bundleIdentifier: env.APP_IOS_BUNDLE_ID || config.ios.bundleIdentifier,
+      googleServicesFile: googleServicesIos,
+      privacyManifests,
+    },
+    web: { ...config.web, favicon: './assets/app/favicon.png' },
+    plugins: [
+      ...(config.plugins ?? []),
+      'expo-font',
+      // The secure store keeps the session without biometrics, so no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-apple-authentication',
+      [
+        'expo-image-picker',
+        { cameraPermission: cameraText, photosPermission: photosText, microphonePermission: false },
+      ],
+      'expo-system-ui',
+      // Push messages go through Apple's production service in a store build; iOS wakes the app
+      // for the background push task.
+      [
+        'expo-notifications',
+        { mode: release ? 'production' : 'development', enableBackgroundRemoteNotifications: true },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/app/splash-icon.png',
+          imageWidth: 160,
+          backgroundColor: '#FFFFFF',
+          dark: { image: './assets/app/splash-icon.png', backgroundColor: '#1E1E1E' },
+        },
+      ],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: env.APP_GOOGLE_ADS_ANDROID_APP_ID || sampleAndroidAdsAppId,
+          iosAppId: env.APP_GOOGLE_ADS_IOS_APP_ID || sampleIosAdsAppId,
+        },
+      ],
+      ...(googleSignIn ? [googleSignIn] : []),
+      // A release signed with the key the settings name (EAS keeps its own credentials).
+      ...(env.APP_ANDROID_KEYSTORE_PATH ? ['./plugins/withReleaseSigning'] : []),
+      // Listed last: its change to Info.plist applies after the development client has added its keys.
+      ...(release ? ['./plugins/withReleaseHygiene'] : []),
+    ],
+  };
+}
+
+module.exports = (context) => appConfig(context);
+module.exports.appConfig = appConfig;

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+// The background push task is defined while the bundle loads, before any page exists.
+import './src/app/backgroundPush';
 import { initializeApp } from './src/app/initializeApp';
 import { keepPhoneColumn } from './src/app/phoneColumn';
 import { createRootComponent } from './src/app/StartUp';

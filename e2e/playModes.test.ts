@@ -114,6 +114,29 @@ describeInBrowser('guess the word and audio questions', () => {
     await card.locator('[data-testid="answer-tiles"]').waitFor({ timeout: 15_000 });
     await card.locator('[data-testid="audio-button-restart"]').waitFor();
     expect(await card.locator('[data-testid="audio-option-placeholders"]').count()).toBe(0);
+
+    // The fun-and-learn passage: its HTML drawn in the page, then "letsStart" opens its quiz.
+    const passages = await firstCategory(e2e, '2');
+    await byId(page, 'custom-back-button').click();
+    await byId(page, 'exit-game-yes').click();
+    await byId(page, 'category-screen').waitFor();
+    await byId(page, 'custom-back-button').click();
+    await byId(page, 'home-menu-card-funAndLearn').click();
+    await byId(page, 'category-screen').waitFor();
+    await byId(page, `category-item-${passages}`).click();
+    await byId(page, 'fun-and-learn-title-screen').waitFor({ timeout: 15_000 });
+    await page
+      .locator('[data-testid^="fun-and-learn-item-"] >> visible=true')
+      .first()
+      .click({ timeout: 15_000 });
+    await byId(page, 'fun-and-learn-screen').waitFor();
+    await byId(page, 'fun-and-learn-passage')
+      .getByText('evaporation', { exact: true })
+      .waitFor({ timeout: 15_000 });
+    await byId(page, 'fun-and-learn-start').click();
+    await byId(page, 'quiz-screen').waitFor({ timeout: 15_000 });
+    await byId(page, 'question-card-current').waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-testid="fun-and-learn-screen"]').count()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 });

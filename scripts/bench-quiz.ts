@@ -1,8 +1,9 @@
 /**
  * `npm run bench:quiz`: how the quiz screen feels in headless Chromium against a local backend.
  * A signed-in player opens an open quiz-zone level several times; for each run it prints the time
- * from the tap on the level to the frame that draws the first question, and the longest frame
- * (requestAnimationFrame deltas) while the answered card slides away and the next one comes up.
+ * from the tap on the level until the first question is fully shown (opaque and at rest), and the
+ * longest frame (requestAnimationFrame deltas) while the answered card slides away and the next
+ * one comes up.
  * A measurement to compare runs by, not a test.
  *
  * Serves dist/ (or E2E_WEB_DIR, a build of one's own); build it first with
@@ -45,18 +46,32 @@ function stats(values: number[]) {
 // The probes run in the page as plain text: tsx would wrap named functions with a helper the
 // page does not have.
 
-/** Notes the next tap and the first frame after it in which the current card shows its question. */
+/**
+ * Notes the next tap and the first frame after it from which the current card shows its question
+ * fully: laid out with text, opaque all the way up (no fade still running), and at rest (the
+ * page's slide-in over: the same place in the next frame).
+ */
 const OPEN_PROBE = `(() => {
   const s = (window.__benchOpen = { tapAt: null, drawnAt: null });
   document.addEventListener('pointerup', () => { s.tapAt = performance.now(); }, { capture: true, once: true });
-  const drawn = () => Array.from(
-    document.querySelectorAll('[data-testid="question-card-current"] [data-testid="question-text"]'),
-  ).some((el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && el.textContent.trim() !== '';
-  });
-  const check = () => {
-    if (s.tapAt !== null && drawn()) { s.drawnAt = performance.now(); return; }
+  const shownBox = () => {
+    const el = Array.from(
+      document.querySelectorAll('[data-testid="question-card-current"] [data-testid="question-text"]'),
+    ).find((e) => e.getBoundingClientRect().width > 0 && e.textContent.trim() !== '');
+    if (!el) return null;
+    for (let n = el; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) return null;
+    const b = el.getBoundingClientRect();
+    return b.height > 0 ? b.x + ',' + b.y + ',' + b.width + ',' + b.height : null;
+  };
+  let last = null;
+  let lastAt = 0;
+  const check = (t) => {
+    if (s.tapAt !== null) {
+      const box = shownBox();
+      if (box !== null && box === last) { s.drawnAt = lastAt; return; }
+      last = box;
+      lastAt = t;
+    }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -190,7 +205,7 @@ async function main() {
     console.log(`Quiz screen, headless Chromium, ${runs} runs (web build: ${webDir}):`);
     console.log('  (frames come at 60 Hz here: 17 ms is one frame)');
     report(
-      'tap on an open level to the first question drawn',
+      'tap on an open level to the first question fully shown (opaque, at rest)',
       results.map((r) => r.openMs),
     );
     report(

@@ -1,8 +1,11 @@
 /**
- * `npm run bench`: the web bundle's size (raw and gzip) and the time from navigation to the
- * first page drawn and to the first contentful paint in headless Chromium over several cold loads. A measurement to
- * compare runs by, not a test. Builds the web app first (--skip-build: reuse dist/).
- * Options: --runs N (default 7), --skip-build.
+ * `npm run bench`: the web build against a bare app of the same stack (bench/bare: one stack
+ * navigator, one page of text, built from the installed versions), in one interleaved run of
+ * cold loads in headless Chromium. Prints the JavaScript of both (start-up and total, raw and
+ * gzip), first contentful paint of both and their ratio with and without a phone-like device
+ * (4x CPU slowdown, 10 Mbit/s, 40 ms round trip), the time until the splash and until the guest
+ * home page is in place, and what a repeat visit downloads. A measurement, not a test.
+ * Options: --runs N (default 7), --skip-build (reuse dist/ and the bare build).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,10 +13,16 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
 import { CHROMIUM_HINT, findChromium, launchChromium } from '../e2e/support/browser';
 import { repoRoot, startBackend } from './backend';
+import { startStaticServer } from './staticServer';
 
 const distDir = path.join(repoRoot, 'dist');
+const bareDir = path.join(repoRoot, 'bench', 'bare');
+const bareDist = path.join(os.tmpdir(), 'quiz-bench-bare-dist');
+const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
 
 function argValue(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -28,124 +37,232 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const FIRST_DRAWN_PROBE = `(() => {
-  const check = () => {
-    const root = document.getElementById('root');
-    const sized = root && Array.from(root.querySelectorAll('*')).some((el) => el.getBoundingClientRect().width > 0);
-    if (sized) window.__firstDrawn = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
+function median(values: number[]): number {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function bundleSizes() {
-  const js = filesUnder(distDir).filter((f) => f.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  console.log('Web bundle (dist/, JavaScript):');
-  for (const file of js) {
+interface BundleSizes {
+  startRaw: number;
+  startGzip: number;
+  totalRaw: number;
+  totalGzip: number;
+  chunks: number;
+}
+
+/** Start-up: the scripts index.html loads; total: every JavaScript file of the build. */
+function bundleSizes(dir: string): BundleSizes {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const startFiles = new Set(
+    [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.join(dir, decodeURIComponent(m[1]))),
+  );
+  const sizes: BundleSizes = { startRaw: 0, startGzip: 0, totalRaw: 0, totalGzip: 0, chunks: 0 };
+  for (const file of filesUnder(dir).filter((f) => f.endsWith('.js'))) {
     const data = fs.readFileSync(file);
-    const gz = zlib.gzipSync(data).length;
-    raw += data.length;
-    gzip += gz;
-    console.log(`  ${path.relative(distDir, file)}: ${kb(data.length)} raw, ${kb(gz)} gzip`);
+    const gz = zlib.gzipSync(data, { level: 9 }).length;
+    sizes.totalRaw += data.length;
+    sizes.totalGzip += gz;
+    sizes.chunks += 1;
+    if (startFiles.has(file)) {
+      sizes.startRaw += data.length;
+      sizes.startGzip += gz;
+    }
   }
-  console.log(`  total: ${kb(raw)} raw, ${kb(gzip)} gzip (${js.length} files)`);
-  const all = filesUnder(distDir).reduce((sum, f) => sum + fs.statSync(f).size, 0);
-  console.log(`  everything in dist/: ${kb(all)}`);
+  return sizes;
 }
 
-async function paintTimes(runs: number) {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log(`\nFirst contentful paint: not measured. ${CHROMIUM_HINT}`);
-    return;
-  }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quiz-bench-'));
-  const backend = await startBackend({ dataDir, webDir: distDir, quiet: true });
-  const browser = await launchChromium(chromiumPath).catch(async (e: unknown) => {
-    await backend.stop();
-    throw e;
+function build(cwd: string, outDir: string, label: string): void {
+  console.log(`Building ${label} (expo export --platform web)…`);
+  const built = spawnSync(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
   });
-  try {
-    const drawn: number[] = [];
-    const contentful: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      // A fresh context has an empty cache and storage: a cold load every time.
+  if (built.status !== 0) throw new Error(`the ${label} build failed`);
+}
+
+// Page scripts are sent as plain text: tsx would wrap named functions with a helper the page
+// does not have.
+
+/** The first contentful paint of the page, from navigation. */
+function contentfulPaint(page: Page): Promise<number | null> {
+  return page.evaluate(`new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), 15000);
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) { clearTimeout(timer); resolve(entry.startTime); }
+    }).observe({ type: 'paint', buffered: true });
+  })`);
+}
+
+/** Time from navigation until an element is in place: visible, opaque and no longer moving. */
+function inPlace(page: Page, testId: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    let last = '';
+    let steady = 0;
+    setTimeout(() => resolve(NaN), 60000);
+    const check = () => {
+      const el = document.querySelector('[data-testid=${JSON.stringify(testId)}]');
+      if (el) {
+        const r = el.getBoundingClientRect();
+        let opaque = true;
+        for (let n = el; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 1) opaque = false;
+        const box = r.x + ',' + r.y + ',' + r.width + ',' + r.height;
+        if (opaque && r.width > 0 && box === last) steady += 1; else steady = 0;
+        last = box;
+        // Two frames alike: at rest since the first of them.
+        if (steady >= 2) return resolve(performance.now() - 2 * 16.7);
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
+}
+
+const phoneLike = async (context: BrowserContext, page: Page) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: (10 * 1024 * 1024) / 8,
+    uploadThroughput: (10 * 1024 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+};
+
+// A returning guest: the introduction was seen before, so the splash leads to the home page.
+const SKIP_INTRO = `localStorage.setItem('box:settings', JSON.stringify({ showIntroSlider: false }));`;
+
+interface Sample {
+  appFcp: number[];
+  bareFcp: number[];
+  splash: number[];
+  home: number[];
+}
+
+async function coldLoads(
+  browser: Browser,
+  appUrl: string,
+  bareUrl: string,
+  runs: number,
+  throttled: boolean,
+) {
+  const s: Sample = { appFcp: [], bareFcp: [], splash: [], home: [] };
+  for (let i = 0; i < runs; i++) {
+    // Interleaved, each in a fresh context (empty cache and storage).
+    for (const which of ['app', 'bare'] as const) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      // Notes when #root first holds something with a size: the first page drawn, which may be a
-      // plain background (no "contentful" paint). Plain text: tsx would wrap a named function
-      // with a helper the page does not have.
-      await context.addInitScript(FIRST_DRAWN_PROBE);
+      if (which === 'app') await context.addInitScript(SKIP_INTRO);
       const page = await context.newPage();
-      await page.goto(backend.webUrl, { waitUntil: 'load' });
-      await page.waitForFunction(
-        () => (window as unknown as { __firstDrawn?: number }).__firstDrawn,
-        undefined,
-        {
-          timeout: 30_000,
-        },
-      );
-      drawn.push(await page.evaluate(() => (window as unknown as { __firstDrawn: number }).__firstDrawn));
-      const fcp = await page.evaluate(
-        () =>
-          new Promise<number | null>((resolve) => {
-            const timer = setTimeout(() => resolve(null), 3_000);
-            new PerformanceObserver((list) => {
-              const entry = list.getEntriesByName('first-contentful-paint')[0];
-              if (entry) {
-                clearTimeout(timer);
-                resolve(entry.startTime);
-              }
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
-      if (fcp !== null) contentful.push(fcp);
+      if (throttled) await phoneLike(context, page);
+      await page.goto(which === 'app' ? appUrl : bareUrl, { waitUntil: 'commit' });
+      if (which === 'app') {
+        const [splash, home] = await Promise.all([
+          inPlace(page, 'splash-screen'),
+          inPlace(page, 'home-guest'),
+        ]);
+        s.splash.push(splash);
+        s.home.push(home);
+      } else await page.locator('[data-testid="bare-home"]').waitFor({ timeout: 60_000 });
+      const fcp = await contentfulPaint(page);
+      if (fcp !== null) (which === 'app' ? s.appFcp : s.bareFcp).push(fcp);
       await context.close();
     }
-    const report = (label: string, times: number[]) => {
-      const s = stats(times);
-      console.log(
-        `  ${label}: median ${s.median.toFixed(0)} ms, min ${s.min.toFixed(0)} ms, max ${s.max.toFixed(0)} ms`,
-      );
-      console.log(
-        `    spread ${(s.max - s.min).toFixed(0)} ms; each: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
-      );
-    };
-    console.log(`\nFrom navigation, headless Chromium, ${runs} cold loads:`);
-    report('first page drawn', drawn);
-    if (contentful.length)
-      report(`first contentful paint (${contentful.length} of ${runs} loads)`, contentful);
-    else console.log('  first contentful paint: none (the first page shows no text or picture)');
-  } finally {
-    await browser.close();
-    await backend.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  return s;
+}
+
+/** What a second visit fetches over the network: from the page's own resource timings. */
+async function repeatVisit(browser: Browser, appUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(SKIP_INTRO);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.locator('[data-testid="home-guest"]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  // Coming back later: a new navigation to the app (a reload would revalidate everything).
+  await page.goto('about:blank');
+  await page.goto(appUrl);
+  await page.locator('[data-testid="home-guest"]').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const entries = (await page.evaluate(`[
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ].map((e) => ({ name: e.name, transferSize: e.transferSize, status: e.responseStatus ?? 0 }))`)) as {
+    name: string;
+    transferSize: number;
+    status: number;
+  }[];
+  await context.close();
+  const local = entries.filter((e) => e.name.startsWith(appUrl));
+  const pathOf = (e: { name: string }) => new URL(e.name).pathname;
+  return {
+    // Nothing crossed the network for a transfer size of 0: the cache answered.
+    fetched: local.filter((e) => e.transferSize > 0 && e.status !== 304).map(pathOf),
+    revalidated: local.filter((e) => e.status === 304).map(pathOf),
+    cached: local.filter((e) => e.transferSize === 0).length,
+  };
 }
 
 async function main() {
   const runs = argValue('--runs', 7);
-  if (!fs.existsSync(path.join(distDir, 'index.html')) || !process.argv.includes('--skip-build')) {
-    console.log('Building the web app (expo export --platform web)…');
-    const built = spawnSync(
-      path.join(repoRoot, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', 'dist'],
-      { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+  const skip = process.argv.includes('--skip-build');
+  if (!skip || !fs.existsSync(path.join(distDir, 'index.html'))) build(repoRoot, 'dist', 'the web app');
+  if (!skip || !fs.existsSync(path.join(bareDist, 'index.html'))) build(bareDir, bareDist, 'the bare app');
+
+  const app = bundleSizes(distDir);
+  const bare = bundleSizes(bareDist);
+  console.log('\nJavaScript (gzip at level 9):');
+  const row = (label: string, b: BundleSizes) =>
+    console.log(
+      `  ${label.padEnd(10)} start-up ${kb(b.startRaw)} raw / ${kb(b.startGzip)} gzip; ` +
+        `total ${kb(b.totalRaw)} raw / ${kb(b.totalGzip)} gzip in ${b.chunks} files`,
     );
-    if (built.status !== 0) throw new Error('the web build failed');
+  row('quiz app', app);
+  row('bare app', bare);
+  console.log(`  start-up gzip ratio: ${ratio(app.startGzip, bare.startGzip)} (goal at most 1.5x)`);
+
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.log(`\nPaint times: not measured. ${CHROMIUM_HINT}`);
+    return;
   }
-  bundleSizes();
-  await paintTimes(runs);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quiz-bench-'));
+  const backend = await startBackend({ dataDir, webDir: distDir, quiet: true });
+  const bareServer = await startStaticServer({ root: bareDist, port: 0, runtimeConfig: () => ({}) });
+  const browser = await launchChromium(chromiumPath);
+  try {
+    for (const throttled of [false, true]) {
+      const s = await coldLoads(browser, backend.webUrl, bareServer.url, runs, throttled);
+      const label = throttled ? 'phone-like (4x CPU, 10 Mbit/s, 40 ms)' : 'unthrottled';
+      console.log(`\n${label}, ${runs} interleaved cold loads, medians from navigation:`);
+      const [a, b] = [median(s.appFcp), median(s.bareFcp)];
+      console.log(
+        `  first contentful paint: quiz app ${a.toFixed(0)} ms, bare app ${b.toFixed(0)} ms, ratio ${ratio(a, b)} ` +
+          `(goal at most ${throttled ? '1.5' : '1.2'}x)`,
+      );
+      console.log(
+        `  splash in place ${median(s.splash).toFixed(0)} ms; guest home page in place ${median(s.home).toFixed(0)} ms`,
+      );
+      console.log(`  each first contentful paint (app): ${s.appFcp.map((t) => t.toFixed(0)).join(', ')} ms`);
+    }
+    const repeat = await repeatVisit(browser, backend.webUrl);
+    console.log('\nRepeat visit:');
+    console.log(`  downloaded: ${repeat.fetched.length ? repeat.fetched.join(', ') : 'nothing'}`);
+    console.log(`  revalidated (304): ${repeat.revalidated.join(', ') || 'nothing'}`);
+    console.log(`  from the cache: ${repeat.cached} files`);
+  } finally {
+    await browser.close();
+    await bareServer.close();
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 main().catch((e: unknown) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { injectRuntimeConfig, startStaticServer, type StaticServer } from './staticServer';
 
@@ -106,4 +107,64 @@ test('a page without <head> still gets the runtime config first', () => {
   expect(injectRuntimeConfig('<HEAD lang="x"><b>')).toBe(
     '<HEAD lang="x"><script src="/runtime-config.js"></script><b>',
   );
+});
+
+describe('compression and caching', () => {
+  let root: string;
+  let cached: StaticServer;
+  const raw = (p: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: cached.port, path: p, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const font = '/assets/fonts/Poppins_400Regular.fedcba9876543210fedcba9876543210.ttf';
+
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-cache-'));
+    fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+    fs.mkdirSync(path.join(root, 'assets/fonts'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'index.html'), '<html><head></head><body></body></html>');
+    fs.writeFileSync(path.join(root, bundle), 'var app = "' + 'x'.repeat(5000) + '";');
+    fs.writeFileSync(path.join(root, font), Buffer.alloc(4000, 7));
+    fs.writeFileSync(path.join(root, 'manifest.json'), '{}');
+    cached = await startStaticServer({ root, port: 0, runtimeConfig: () => ({ A: '1' }) });
+  });
+  afterAll(async () => {
+    await cached?.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('hashed files are compressed and kept for a year; the rest is revalidated', async () => {
+    const br = await raw(bundle, { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(br.body).toString()).toMatch(/^var app/);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await raw(bundle, { 'Accept-Encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.body).length).toBe(5013);
+    expect((await raw(bundle)).headers['content-encoding']).toBeUndefined();
+    for (const p of ['/', '/runtime-config.js', '/manifest.json'])
+      expect((await raw(p)).headers['cache-control']).toBe('no-cache');
+  });
+
+  test('a repeat visit revalidates index.html and the runtime configuration with 304s', async () => {
+    for (const p of ['/', '/runtime-config.js']) {
+      const first = await raw(p);
+      const again = await raw(p, { 'If-None-Match': String(first.headers.etag) });
+      expect([first.status, again.status, again.body.length]).toEqual([200, 304, 0]);
+    }
+  });
+
+  test("index.html preloads the first page's fonts", async () => {
+    const html = (await raw('/')).body.toString();
+    expect(html).toContain(`<link rel="preload" href="${font}" as="font" type="font/ttf" crossorigin>`);
+  });
 });

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,15 +39,82 @@ export function mimeType(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Puts the runtime-config script first in <head>, so it runs before any bundle. */
-export function injectRuntimeConfig(html: string): string {
+/** Puts the runtime-config script first in <head>, so it runs before any bundle (then `extra`). */
+export function injectRuntimeConfig(html: string, extra = ''): string {
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
     const at = head.index + head[0].length;
-    return html.slice(0, at) + RUNTIME_CONFIG_TAG + html.slice(at);
+    return html.slice(0, at) + RUNTIME_CONFIG_TAG + extra + html.slice(at);
   }
-  return RUNTIME_CONFIG_TAG + html;
+  return RUNTIME_CONFIG_TAG + extra + html;
 }
+
+/** Files whose names carry their content hash (the bundles, the assets): cached for a year. */
+export function isHashedFile(urlPath: string): boolean {
+  return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(urlPath);
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wav',
+  '.ico',
+]);
+
+/** The encoding to send: brotli, else gzip, else none, as the request accepts them. */
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)?.[1]).find(Boolean);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Preloads of the fonts the first page draws with, so the browser fetches them while the
+ * bundle still loads (they are found in the build, whatever their hashed names).
+ */
+export function fontPreloads(rootReal: string, families: readonly string[]): string {
+  const links: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (families.some((f) => e.name.startsWith(`${f}.`))) {
+        // The same spelling as the page's own font address ("@" unescaped), or the preload goes unused.
+        const href = encodeURI('/' + path.relative(rootReal, full).split(path.sep).join('/'));
+        const type = mimeType(full);
+        links.push(`<link rel="preload" href="${href}" as="font" type="${type}" crossorigin>`);
+      }
+    }
+  };
+  const assets = path.join(rootReal, 'assets');
+  if (fs.existsSync(assets)) walk(assets);
+  return links.sort().join('');
+}
+
+/** The faces the web build's first page needs (the ones the app loads at all). */
+export const FIRST_PAGE_FONTS = [
+  'Poppins_400Regular',
+  'Poppins_500Medium',
+  'Poppins_600SemiBold',
+  'Poppins_700Bold',
+];
 
 export function runtimeConfigScript(config: Record<string, string>): string {
   // Escaping "<" keeps a value from closing a script element if this is ever inlined.
@@ -107,6 +176,37 @@ export async function startStaticServer(options: {
   const host = options.host ?? '127.0.0.1';
   const rootReal = fs.realpathSync(options.root);
 
+  const preloads = fontPreloads(rootReal, FIRST_PAGE_FONTS);
+  // Files are read, hashed and compressed once; the build does not change under a running server.
+  type Entry = { data: Buffer; etag: string; br?: Promise<Buffer>; gzip?: Promise<Buffer> };
+  const cache = new Map<string, Entry>();
+  // Compression runs off the event loop, once per file, at levels that keep the first visit quick.
+  const brotli = (entry: Entry) =>
+    (entry.br ??= new Promise<Buffer>((resolve, reject) =>
+      zlib.brotliCompress(
+        entry.data,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.data.length,
+          },
+        },
+        (e, out) => (e ? reject(e) : resolve(out)),
+      ),
+    ));
+  const gzip = (entry: Entry) =>
+    (entry.gzip ??= new Promise<Buffer>((resolve, reject) =>
+      zlib.gzip(entry.data, { level: 6 }, (e, out) => (e ? reject(e) : resolve(out))),
+    ));
+  const prepared = (key: string, data: Buffer) => {
+    let entry = cache.get(key);
+    if (!entry || !entry.data.equals(data)) {
+      entry = { data, etag: `"${crypto.createHash('sha1').update(data).digest('base64url')}"` };
+      cache.set(key, entry);
+    }
+    return entry;
+  };
+
   const server = http.createServer((req, res) => {
     const send = (
       status: number,
@@ -122,19 +222,49 @@ export async function startStaticServer(options: {
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
+    /** A file body: compressed when the type gains by it, with its ETag and caching policy. */
+    const sendFile = (
+      key: string,
+      type: string,
+      data: Buffer,
+      cacheControl: string,
+      compressible: boolean,
+    ) => {
+      const entry = prepared(key, data);
+      const headers: http.OutgoingHttpHeaders = { 'Cache-Control': cacheControl, ETag: entry.etag };
+      if (compressible) headers.Vary = 'Accept-Encoding';
+      const match = req.headers['if-none-match'];
+      if (match && match.split(',').some((t) => t.trim() === entry.etag)) {
+        res.writeHead(304, headers);
+        res.end();
+        return;
+      }
+      const encoding =
+        compressible && data.length > 256 ? chooseEncoding(req.headers['accept-encoding']) : null;
+      if (!encoding) {
+        send(200, type, data, headers);
+        return;
+      }
+      (encoding === 'br' ? brotli(entry) : gzip(entry)).then(
+        (body) => send(200, type, body, { ...headers, 'Content-Encoding': encoding }),
+        () => send(200, type, data, headers),
+      );
+    };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD' });
       return;
     }
     const urlPath = (req.url ?? '/').split(/[?#]/)[0] || '/';
     if (urlPath === RUNTIME_CONFIG_PATH) {
-      send(200, MIME['.js'], runtimeConfigScript(options.runtimeConfig()), { 'Cache-Control': 'no-store' });
+      // Revalidated on every visit: it changes with the backend's addresses, not with the build.
+      const script = Buffer.from(runtimeConfigScript(options.runtimeConfig()));
+      sendFile(RUNTIME_CONFIG_PATH, MIME['.js'], script, 'no-cache', true);
       return;
     }
     let file = resolveFile(rootReal, urlPath);
     if (!file && urlPath === '/favicon.ico') {
       // Browsers ask for it on their own; a build without one should not log a failed load.
-      send(204, 'image/x-icon', '');
+      send(204, 'image/x-icon', '', { 'Cache-Control': 'public, max-age=86400' });
       return;
     }
     if (!file) {
@@ -145,15 +275,19 @@ export async function startStaticServer(options: {
       }
       file = path.join(rootReal, 'index.html');
     }
-    fs.readFile(file, (err, data) => {
+    const found = file;
+    fs.readFile(found, (err, data) => {
       if (err) {
         send(404, 'text/plain; charset=utf-8', 'Not found');
         return;
       }
-      if (path.extname(file).toLowerCase() === '.html') {
-        send(200, MIME['.html'], injectRuntimeConfig(data.toString('utf8')), { 'Cache-Control': 'no-cache' });
+      const ext = path.extname(found).toLowerCase();
+      if (ext === '.html') {
+        const html = Buffer.from(injectRuntimeConfig(data.toString('utf8'), preloads));
+        sendFile(found, MIME['.html'], html, 'no-cache', true);
       } else {
-        send(200, mimeType(file), data);
+        const cacheControl = isHashedFile(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        sendFile(found, mimeType(found), data, cacheControl, COMPRESSIBLE.has(ext));
       }
     });
   });

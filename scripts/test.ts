@@ -131,7 +131,7 @@ async function main() {
   await checkStage('Type check (tsc --noEmit)', bin('tsc'), ['--noEmit']);
   await checkStage('Lint (eslint .)', bin('eslint'), ['.']);
   await checkStage('Format (prettier --check .)', bin('prettier'), ['--check', '.']);
-  await jestStage('Unit tests (jest: app, server)', ['app', 'server']);
+  await jestStage('Unit tests (jest: app, app-android, server)', ['app', 'app-android', 'server']);
 
   const built = await checkStage('Web build (expo export --platform web)', bin('expo'), [
     'export',

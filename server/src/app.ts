@@ -20,7 +20,7 @@ export interface QuizServer {
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-function bearerToken(req: FastifyRequest): string | null {
+export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer ?(.*)$/.exec(header);
@@ -32,7 +32,7 @@ function bearerToken(req: FastifyRequest): string | null {
  * nobody. From time to time the account is asked after on the sign-in service; one deleted
  * or disabled there loses its token here too.
  */
-async function findCaller(ctx: ServerContext, token: string): Promise<Caller | null> {
+export async function findCaller(ctx: ServerContext, token: string): Promise<Caller | null> {
   const { db, config, verifier } = ctx;
   if (token === '') return null;
   const hash = hashApiToken(token);

@@ -14,11 +14,34 @@ export interface Migration {
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'quiz.sqlite'));
+  prepareOnce(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
            CREATE TABLE IF NOT EXISTS seeds (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);`);
   return db;
+}
+
+/** Statements kept at most; the server's SQL texts are a fixed set, far fewer than this. */
+const MAX_STATEMENTS = 1000;
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards
+ * (every call site keeps its plain `db.prepare(...)`). Statements here are only run with
+ * get/all/run, never left mid-iteration or switched to raw/pluck mode, so sharing is safe.
+ */
+function prepareOnce(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db, migrations: Migration[]): void {

@@ -1,14 +1,14 @@
-import { useFonts } from 'expo-font';
+import { Asset } from 'expo-asset';
 import { Image as ExpoImage } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppLocalizationProvider, appLocalizationFor } from '@/app/localization/AppLocalization';
 import { RouteStack } from '@/app/RouteStack';
-import { Routes } from '@/app/Routes';
+import { currentRoute } from '@/app/currentRoute';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { RewardedAdCubit } from '@/features/ads/cubits/RewardedAdCubit';
 import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
@@ -22,6 +22,7 @@ import { BattleRoomCubit } from '@/features/battleRoom/cubits/BattleRoomCubit';
 import { MultiUserBattleRoomCubit } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
 import { BadgesRepository } from '@/features/badges/BadgesRepository';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
+import { PurchaseCreditsHost } from '@/features/inAppPurchase/PurchaseCreditsHost';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { ExamRepository } from '@/features/exam/ExamRepository';
@@ -39,6 +40,9 @@ import { SettingsRepository } from '@/features/settings/SettingsRepository';
 import { StatisticCubit } from '@/features/statistic/cubits/StatisticCubit';
 import { StatisticRepository } from '@/features/statistic/StatisticRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
+import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
+import { TournamentRepository } from '@/features/tournament/TournamentRepository';
 import { SystemConfigRepository } from '@/features/systemConfig/SystemConfigRepository';
 import { AdOverlayHost } from '@/platform/ads/AdOverlayHost';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
@@ -48,10 +52,11 @@ import {
   useBloc,
   type BlocProviderSpec,
 } from '@/platform/bloc/BlocProvider';
-import { poppinsFonts } from '@/ui/styles/fonts';
+import { useAppFonts } from '@/ui/styles/useAppFonts';
 import { AppTheme, AppThemeContext, appThemeData } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
+import { scratchCardCover } from '@/ui/images/scratchCardCover';
 
 /**
  * The app-wide state holders, in this order, each made on its first read and kept for the run.
@@ -73,15 +78,15 @@ export const rootBlocProviders: BlocProviderSpec[] = [
   blocProvider(MultiUserBattleRoomCubit, () => new MultiUserBattleRoomCubit(BattleRoomRepository.instance())),
   blocProvider(
     BattleRoomCubit,
-    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => Routes.currentRoute),
+    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => currentRoute.name),
   ),
   blocProvider(SystemConfigCubit, () => new SystemConfigCubit(SystemConfigRepository.instance())),
   blocProvider(BadgesCubit, () => new BadgesCubit(BadgesRepository.instance())),
   blocProvider(StatisticCubit, () => new StatisticCubit(StatisticRepository.instance())),
   blocProvider(InterstitialAdCubit, () => new InterstitialAdCubit()),
   blocProvider(RewardedAdCubit, () => new RewardedAdCubit()),
-  // TournamentCubit (TournamentRepository.instance())
-  // TournamentBattleCubit (TournamentRepository.instance())
+  blocProvider(TournamentCubit, () => new TournamentCubit(TournamentRepository.instance())),
+  blocProvider(TournamentBattleCubit, () => new TournamentBattleCubit(TournamentRepository.instance())),
   blocProvider(ExamCubit, () => new ExamCubit(ExamRepository.instance())),
   blocProvider(ComprehensionCubit, () => new ComprehensionCubit(QuizRepository.instance())),
   blocProvider(ContestCubit, () => new ContestCubit(QuizRepository.instance())),
@@ -94,11 +99,17 @@ export const rootBlocProviders: BlocProviderSpec[] = [
  * once: assets/images/splash_logo.png, map_finded.png, map_finding.png, scratchCardCover.png
  * (add each `require(...)` here when the picture is added to assets/images/).
  */
-export const warmedPictures: number[] = [];
+export const warmedPictures: number[] = [scratchCardCover];
 
 function warmPictureCache(): void {
   for (const picture of warmedPictures) {
-    const uri = Image.resolveAssetSource(picture)?.uri;
+    // The asset's address by expo-asset: the web's Image has no resolveAssetSource.
+    let uri: string | undefined;
+    try {
+      uri = Asset.fromModule(picture).uri;
+    } catch {
+      uri = undefined;
+    }
     if (uri) ExpoImage.prefetch(uri).catch(() => undefined);
   }
 }
@@ -130,6 +141,7 @@ function AppFrame() {
           <RouteStack theme={theme} />
           <OverlayHost />
           <AdOverlayHost />
+          <PurchaseCreditsHost />
         </View>
       </AppLocalizationProvider>
     </AppThemeContext.Provider>
@@ -138,7 +150,7 @@ function AppFrame() {
 
 /** The root: the app-wide holders and the app frame, once Poppins is loaded. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(poppinsFonts);
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     warmPictureCache();
@@ -147,7 +159,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        {fontsLoaded || fontError ? (
+        {fontsReady ? (
           <MultiBlocProvider providers={rootBlocProviders}>
             <AppFrame />
           </MultiBlocProvider>

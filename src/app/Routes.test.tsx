@@ -4,12 +4,19 @@ import { Pressable, Text } from 'react-native';
 
 import { pop, popUntilFirst, pushNamed, pushReplacementNamed } from './navigation';
 import { RouteStack } from './RouteStack';
-import { Routes, routeRegistry, type RouteName, type RoutePageProps } from './Routes';
+import { lazyPage, Routes, routeRegistry, type RouteName, type RoutePageProps } from './Routes';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc } from '@/platform/bloc/BlocProvider';
 import { Cubit } from '@/platform/bloc/Cubit';
 import { AppTheme, appThemeData } from '@/ui/styles/theme/appTheme';
+
+// Read before the tests below put pages of their own in the table.
+const eagerPages = (Object.keys(routeRegistry) as RouteName[]).filter((n) => !('load' in routeRegistry[n]!));
+
+test('every page but the first ones loads with its route', () => {
+  expect(eagerPages.sort()).toEqual(['/', 'introSlider', 'splash']);
+});
 
 test('before any page is built the current route is "splash"', () => {
   expect(Routes.currentRoute).toBe('splash');
@@ -235,4 +242,29 @@ test('a route without a name is recorded as the empty text', () => {
   render(Routes.onGenerateRouted(undefined, undefined));
   expect(Routes.currentRoute).toBe('');
   expect(screen.getByTestId('empty-page')).toBeTruthy();
+});
+
+test('a lazy page shows once its code has loaded; a failed load shows the message and is tried again', async () => {
+  const saved = routeRegistry['/badges'];
+  let fail = true;
+  routeRegistry['/badges'] = lazyPage(
+    async () => {
+      if (fail) throw new Error('offline');
+      return { BadgesPage: () => <Text>badges page</Text> };
+    },
+    (m) => ({ component: m.BadgesPage }),
+  );
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const first = render(Routes.onGenerateRouted('/badges', undefined));
+    await waitFor(() => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy());
+    first.unmount();
+    fail = false;
+    render(Routes.onGenerateRouted('/badges', undefined));
+    expect(screen.queryByText('badges page')).toBeNull();
+    await waitFor(() => expect(screen.getByText('badges page')).toBeTruthy());
+  } finally {
+    routeRegistry['/badges'] = saved;
+    jest.restoreAllMocks();
+  }
 });

@@ -1,58 +1,20 @@
-import { Component, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
 
+import { currentRoute } from '@/app/currentRoute';
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import { setBuiltRoutes } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
+import type { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
-import { AboutAppScreen } from '@/ui/screens/AboutAppScreen';
-import { BadgesScreen } from '@/ui/screens/BadgesScreen';
-import { AppSettingsScreen, appSettingsProviders } from '@/ui/screens/AppSettingsScreen';
-import { OtpScreen, otpScreenProviders } from '@/ui/screens/auth/OtpScreen';
-import { SignInScreen, signInScreenProviders } from '@/ui/screens/auth/SignInScreen';
-import { SignUpScreen, signUpScreenProviders } from '@/ui/screens/auth/SignUpScreen';
-import { BookmarkScreen } from '@/ui/screens/BookmarkScreen';
-import {
-  ContestLeaderBoardScreen,
-  contestLeaderBoardProviders,
-} from '@/ui/screens/contest/ContestLeaderBoardScreen';
-import { ContestScreen, contestScreenProviders } from '@/ui/screens/contest/ContestScreen';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
-import { RewardsScreen } from '@/ui/screens/rewards/RewardsScreen';
-import { webPageProviders, webPageRoute } from '@/ui/screens/Games/WebPageScreen';
-import { ExamScreen } from '@/ui/screens/exam/ExamScreen';
-import { ExamsScreen, examsScreenProviders } from '@/ui/screens/exam/ExamsScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
-import { MenuScreen, menuScreenProviders } from '@/ui/screens/home/MenuScreen';
-import { ProfileScreen, profileScreenProviders } from '@/ui/screens/profile/ProfileScreen';
-import { ReferAndEarnScreen } from '@/ui/screens/profile/ReferAndEarnScreen';
-import {
-  SelectProfilePictureScreen,
-  selectProfilePictureProviders,
-} from '@/ui/screens/profile/SelectProfilePictureScreen';
-import { CategoryScreen } from '@/ui/screens/quiz/CategoryScreen';
-import { FunAndLearnTitleScreen } from '@/ui/screens/quiz/FunAndLearnTitleScreen';
-import {
-  GuessTheWordQuizScreen,
-  guessTheWordScreenProviders,
-} from '@/ui/screens/quiz/GuessTheWordQuizScreen';
-import { LevelsScreen, levelsScreenProviders } from '@/ui/screens/quiz/LevelsScreen';
-import { SelfChallengeScreen } from '@/ui/screens/quiz/SelfChallengeScreen';
-import {
-  SubCategoryAndLevelScreen,
-  subCategoryAndLevelProviders,
-} from '@/ui/screens/quiz/SubCategoryAndLevelScreen';
-import { SubCategoryScreen } from '@/ui/screens/quiz/SubCategoryScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
-import { LeaderBoardScreen, leaderBoardScreenProviders } from '@/ui/screens/LeaderBoardScreen';
-import { NotificationScreen, notificationScreenProviders } from '@/ui/screens/NotificationScreen';
-import { QuizScreen, quizScreenProviders } from '@/ui/screens/quiz/QuizScreen';
-import { ResultScreen, resultScreenProviders } from '@/ui/screens/quiz/ResultScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
-import { CoinHistoryScreen, coinHistoryScreenProviders } from '@/ui/screens/wallet/CoinHistoryScreen';
-import { WalletScreen, walletScreenProviders } from '@/ui/screens/wallet/WalletScreen';
-import { StatisticsScreen, statisticsScreenProviders } from '@/ui/screens/StatisticsScreen';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
 
 /** Every route name. Names are matched exactly, letter case included. */
 const routeNames = {
@@ -165,8 +127,11 @@ export interface RouteArgumentsMap {
   '/multiUserBattleRoomQuiz': undefined;
   '/contest': undefined;
   '/guessTheWord': { isPlayed: boolean; type: string; typeId: string };
-  /** "user": the room's UserBattleRoomDetails list */
-  '/multiUserBattleRoomQuizResult': { user: readonly unknown[]; entryFee: number };
+  /** "user": the players' slots at the end (entries may be absent) */
+  '/multiUserBattleRoomQuizResult': {
+    user: readonly (UserBattleRoomDetails | undefined)[];
+    entryFee: number;
+  };
   '/contestLeaderboard': { contestId?: string };
   /** the chosen category id */
   '/battleRoomFindOpponent': string;
@@ -179,8 +144,7 @@ export interface RouteArgumentsMap {
   '/badges': undefined;
   '/exams': undefined;
   '/exam': undefined;
-  /** a TournamentDetails record */
-  '/tournament': ArgumentMap;
+  '/tournament': TournamentDetails;
   '/tournamentDetails': undefined;
   /** The home page's bottom bar reads with the app-wide holder. */
   '/statistics': { appWideStatistic?: boolean } | undefined;
@@ -197,55 +161,252 @@ export interface RouteEntry<N extends RouteName> {
 }
 
 /**
- * The page of each route. A route without an entry opens the empty page. Add one line per page:
- *   [Routes.login]: { component: SignInScreen },
- *   [Routes.otpScreen]: { component: OtpScreen, providers: [blocProvider(SignInCubit, () => ...)] },
+ * A page whose code loads with its route: on the web each such page is its own chunk,
+ * fetched the first time the route opens (then kept).
  */
-export const routeRegistry: { [N in RouteName]?: RouteEntry<N> } = {
+export interface LazyRouteEntry<N extends RouteName> {
+  load: () => Promise<RouteEntry<N>>;
+}
+
+/** A lazy entry: `import()` of the page's module (a literal path) and the entry read from it. */
+export function lazyPage<N extends RouteName, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => RouteEntry<NoInfer<N>>,
+): LazyRouteEntry<N> {
+  let loading: Promise<RouteEntry<N>> | null = null;
+  return {
+    load: () => {
+      loading ??= load().then(pick, (e: unknown) => {
+        loading = null; // a failed fetch (offline) is tried again next time
+        throw e;
+      });
+      return loading;
+    },
+  };
+}
+
+/**
+ * The page of each route. A route without an entry opens the empty page. Add one line per page;
+ * every page but the first ones (splash, intro, home) loads with its route:
+ *   [Routes.login]: lazyPage(() => import('@/ui/screens/auth/SignInScreen'), (m) => ({ component: m.SignInScreen })),
+ *   '/quiz': lazyPage(() => import('@/ui/screens/quiz/QuizScreen'), (m) => ({ component: m.QuizScreen, providers: m.quizScreenProviders })),
+ * Import nothing of a lazy page's module statically here, or it moves into the start-up bundle.
+ */
+export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<N> } = {
   splash: { component: SplashScreen },
   introSlider: { component: IntroSliderScreen },
   '/': { component: HomeScreen, providers: homeScreenProviders },
-  '/menuScreen': { component: MenuScreen, providers: menuScreenProviders },
-  '/appSettings': { component: AppSettingsScreen, providers: appSettingsProviders },
-  '/aboutApp': { component: AboutAppScreen },
-  '/quiz': { component: QuizScreen, providers: quizScreenProviders },
-  '/result': { component: ResultScreen, providers: resultScreenProviders },
-  '/guessTheWord': { component: GuessTheWordQuizScreen, providers: guessTheWordScreenProviders },
-  '/category': { component: CategoryScreen },
-  '/subCategory': { component: SubCategoryScreen },
-  '/subcategoryAndLevel': { component: SubCategoryAndLevelScreen, providers: subCategoryAndLevelProviders },
-  '/levels': { component: LevelsScreen, providers: levelsScreenProviders },
-  '/funAndLearnTitle': { component: FunAndLearnTitleScreen },
-  '/selfChallenge': { component: SelfChallengeScreen },
-  '/bookmark': { component: BookmarkScreen },
-  login: { component: SignInScreen, providers: signInScreenProviders },
-  signUp: { component: SignUpScreen, providers: signUpScreenProviders },
-  '/otpScreen': { component: OtpScreen, providers: otpScreenProviders },
-  '/profile': { component: ProfileScreen, providers: profileScreenProviders },
-  selectProfile: { component: SelectProfilePictureScreen, providers: selectProfilePictureProviders },
-  '/referAndEarn': { component: ReferAndEarnScreen },
-  '/contest': { component: ContestScreen, providers: contestScreenProviders },
-  '/contestLeaderboard': { component: ContestLeaderBoardScreen, providers: contestLeaderBoardProviders },
-  '/wallet': { component: WalletScreen, providers: walletScreenProviders },
-  '/coinHistory': { component: CoinHistoryScreen, providers: coinHistoryScreenProviders },
-  '/badges': { component: BadgesScreen },
-  '/leaderBoard': { component: LeaderBoardScreen, providers: leaderBoardScreenProviders },
-  '/statistics': { component: StatisticsScreen, providers: statisticsScreenProviders },
-  '/notification': { component: NotificationScreen, providers: notificationScreenProviders },
-  '/Game1': { component: webPageRoute('Game1'), providers: webPageProviders },
-  '/Game2': { component: webPageRoute('Game2'), providers: webPageProviders },
-  '/Game3': { component: webPageRoute('Game3'), providers: webPageProviders },
-  '/Game4': { component: webPageRoute('Game4'), providers: webPageProviders },
-  '/Game5': { component: webPageRoute('Game5'), providers: webPageProviders },
-  '/Game6': { component: webPageRoute('Game6'), providers: webPageProviders },
-  '/Game7': { component: webPageRoute('Game7'), providers: webPageProviders },
-  '/Game8': { component: webPageRoute('Game8'), providers: webPageProviders },
-  '/Game9': { component: webPageRoute('Game9'), providers: webPageProviders },
-  '/ChatGPT': { component: webPageRoute('ChatGPT'), providers: webPageProviders },
-  '/Google': { component: webPageRoute('Google'), providers: webPageProviders },
-  '/rewards': { component: RewardsScreen },
-  '/exams': { component: ExamsScreen, providers: examsScreenProviders },
-  '/exam': { component: ExamScreen },
+  '/menuScreen': lazyPage(
+    () => import('@/ui/screens/home/MenuScreen'),
+    (m) => ({ component: m.MenuScreen, providers: m.menuScreenProviders }),
+  ),
+  '/appSettings': lazyPage(
+    () => import('@/ui/screens/AppSettingsScreen'),
+    (m) => ({ component: m.AppSettingsScreen, providers: m.appSettingsProviders }),
+  ),
+  '/aboutApp': lazyPage(
+    () => import('@/ui/screens/AboutAppScreen'),
+    (m) => ({ component: m.AboutAppScreen }),
+  ),
+  '/quiz': lazyPage(
+    () => import('@/ui/screens/quiz/QuizScreen'),
+    (m) => ({ component: m.QuizScreen, providers: m.quizScreenProviders }),
+  ),
+  '/result': lazyPage(
+    () => import('@/ui/screens/quiz/ResultScreen'),
+    (m) => ({ component: m.ResultScreen, providers: m.resultScreenProviders }),
+  ),
+  '/guessTheWord': lazyPage(
+    () => import('@/ui/screens/quiz/GuessTheWordQuizScreen'),
+    (m) => ({ component: m.GuessTheWordQuizScreen, providers: m.guessTheWordScreenProviders }),
+  ),
+  '/reviewAnswers': lazyPage(
+    () => import('@/ui/screens/quiz/ReviewAnswersScreen'),
+    (m) => ({ component: m.ReviewAnswersScreen, providers: m.reviewAnswersScreenProviders }),
+  ),
+  '/bookmarkQuiz': lazyPage(
+    () => import('@/ui/screens/quiz/BookmarkQuizScreen'),
+    (m) => ({ component: m.BookmarkQuizScreen, providers: m.bookmarkQuizScreenProviders }),
+  ),
+  funAndLearn: lazyPage(
+    () => import('@/ui/screens/quiz/FunAndLearnScreen'),
+    (m) => ({ component: m.FunAndLearnScreen }),
+  ),
+  '/selfChallengeQuestions': lazyPage(
+    () => import('@/ui/screens/quiz/SelfChallengeQuestionsScreen'),
+    (m) => ({ component: m.SelfChallengeQuestionsScreen, providers: m.selfChallengeQuestionsProviders }),
+  ),
+  '/category': lazyPage(
+    () => import('@/ui/screens/quiz/CategoryScreen'),
+    (m) => ({ component: m.CategoryScreen }),
+  ),
+  '/subCategory': lazyPage(
+    () => import('@/ui/screens/quiz/SubCategoryScreen'),
+    (m) => ({ component: m.SubCategoryScreen }),
+  ),
+  '/subcategoryAndLevel': lazyPage(
+    () => import('@/ui/screens/quiz/SubCategoryAndLevelScreen'),
+    (m) => ({ component: m.SubCategoryAndLevelScreen, providers: m.subCategoryAndLevelProviders }),
+  ),
+  '/levels': lazyPage(
+    () => import('@/ui/screens/quiz/LevelsScreen'),
+    (m) => ({ component: m.LevelsScreen, providers: m.levelsScreenProviders }),
+  ),
+  '/funAndLearnTitle': lazyPage(
+    () => import('@/ui/screens/quiz/FunAndLearnTitleScreen'),
+    (m) => ({ component: m.FunAndLearnTitleScreen }),
+  ),
+  '/selfChallenge': lazyPage(
+    () => import('@/ui/screens/quiz/SelfChallengeScreen'),
+    (m) => ({ component: m.SelfChallengeScreen }),
+  ),
+  '/bookmark': lazyPage(
+    () => import('@/ui/screens/BookmarkScreen'),
+    (m) => ({ component: m.BookmarkScreen }),
+  ),
+  login: lazyPage(
+    () => import('@/ui/screens/auth/SignInScreen'),
+    (m) => ({ component: m.SignInScreen, providers: m.signInScreenProviders }),
+  ),
+  signUp: lazyPage(
+    () => import('@/ui/screens/auth/SignUpScreen'),
+    (m) => ({ component: m.SignUpScreen, providers: m.signUpScreenProviders }),
+  ),
+  '/otpScreen': lazyPage(
+    () => import('@/ui/screens/auth/OtpScreen'),
+    (m) => ({ component: m.OtpScreen, providers: m.otpScreenProviders }),
+  ),
+  '/profile': lazyPage(
+    () => import('@/ui/screens/profile/ProfileScreen'),
+    (m) => ({ component: m.ProfileScreen, providers: m.profileScreenProviders }),
+  ),
+  selectProfile: lazyPage(
+    () => import('@/ui/screens/profile/SelectProfilePictureScreen'),
+    (m) => ({ component: m.SelectProfilePictureScreen, providers: m.selectProfilePictureProviders }),
+  ),
+  '/referAndEarn': lazyPage(
+    () => import('@/ui/screens/profile/ReferAndEarnScreen'),
+    (m) => ({ component: m.ReferAndEarnScreen }),
+  ),
+  '/contest': lazyPage(
+    () => import('@/ui/screens/contest/ContestScreen'),
+    (m) => ({ component: m.ContestScreen, providers: m.contestScreenProviders }),
+  ),
+  '/contestLeaderboard': lazyPage(
+    () => import('@/ui/screens/contest/ContestLeaderBoardScreen'),
+    (m) => ({ component: m.ContestLeaderBoardScreen, providers: m.contestLeaderBoardProviders }),
+  ),
+  '/wallet': lazyPage(
+    () => import('@/ui/screens/wallet/WalletScreen'),
+    (m) => ({ component: m.WalletScreen, providers: m.walletScreenProviders }),
+  ),
+  '/coinHistory': lazyPage(
+    () => import('@/ui/screens/wallet/CoinHistoryScreen'),
+    (m) => ({ component: m.CoinHistoryScreen, providers: m.coinHistoryScreenProviders }),
+  ),
+  '/badges': lazyPage(
+    () => import('@/ui/screens/BadgesScreen'),
+    (m) => ({ component: m.BadgesScreen }),
+  ),
+  '/leaderBoard': lazyPage(
+    () => import('@/ui/screens/LeaderBoardScreen'),
+    (m) => ({ component: m.LeaderBoardScreen, providers: m.leaderBoardScreenProviders }),
+  ),
+  '/statistics': lazyPage(
+    () => import('@/ui/screens/StatisticsScreen'),
+    (m) => ({ component: m.StatisticsScreen, providers: m.statisticsScreenProviders }),
+  ),
+  '/notification': lazyPage(
+    () => import('@/ui/screens/NotificationScreen'),
+    (m) => ({ component: m.NotificationScreen, providers: m.notificationScreenProviders }),
+  ),
+  '/Game1': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game1'), providers: m.webPageProviders }),
+  ),
+  '/Game2': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game2'), providers: m.webPageProviders }),
+  ),
+  '/Game3': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game3'), providers: m.webPageProviders }),
+  ),
+  '/Game4': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game4'), providers: m.webPageProviders }),
+  ),
+  '/Game5': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game5'), providers: m.webPageProviders }),
+  ),
+  '/Game6': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game6'), providers: m.webPageProviders }),
+  ),
+  '/Game7': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game7'), providers: m.webPageProviders }),
+  ),
+  '/Game8': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game8'), providers: m.webPageProviders }),
+  ),
+  '/Game9': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Game9'), providers: m.webPageProviders }),
+  ),
+  '/ChatGPT': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('ChatGPT'), providers: m.webPageProviders }),
+  ),
+  '/Google': lazyPage(
+    () => import('@/ui/screens/Games/WebPageScreen'),
+    (m) => ({ component: m.webPageRoute('Google'), providers: m.webPageProviders }),
+  ),
+  '/rewards': lazyPage(
+    () => import('@/ui/screens/rewards/RewardsScreen'),
+    (m) => ({ component: m.RewardsScreen }),
+  ),
+  '/coinStore': lazyPage(
+    () => import('@/ui/screens/coinStore/CoinStoreScreen'),
+    (m) => ({ component: m.CoinStoreScreen, providers: m.coinStoreProviders }),
+  ),
+  '/exams': lazyPage(
+    () => import('@/ui/screens/exam/ExamsScreen'),
+    (m) => ({ component: m.ExamsScreen, providers: m.examsScreenProviders }),
+  ),
+  '/exam': lazyPage(
+    () => import('@/ui/screens/exam/ExamScreen'),
+    (m) => ({ component: m.ExamScreen }),
+  ),
+  '/tournamentDetails': lazyPage(
+    () => import('@/ui/screens/tournament/TournamentDetailsScreen'),
+    (m) => ({ component: m.TournamentDetailsScreen, providers: m.tournamentDetailsProviders }),
+  ),
+  '/tournament': lazyPage(
+    () => import('@/ui/screens/tournament/TournamentScreen'),
+    (m) => ({ component: m.TournamentScreen }),
+  ),
+  '/battleRoomFindOpponent': lazyPage(
+    () => import('@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen'),
+    (m) => ({ component: m.BattleRoomFindOpponentScreen }),
+  ),
+  '/battleRoomQuiz': lazyPage(
+    () => import('@/ui/screens/battle/battleRoomQuiz/BattleRoomQuizScreen'),
+    (m) => ({ component: m.BattleRoomQuizScreen, providers: m.battleRoomQuizScreenProviders }),
+  ),
+  '/multiUserBattleRoomQuiz': lazyPage(
+    () => import('@/ui/screens/battle/MultiUserBattleRoomQuizScreen'),
+    (m) => ({ component: m.MultiUserBattleRoomQuizScreen, providers: m.multiUserBattleRoomQuizProviders }),
+  ),
+  '/multiUserBattleRoomQuizResult': lazyPage(
+    () => import('@/ui/screens/battle/MultiUserBattleRoomResultScreen'),
+    (m) => ({
+      component: m.MultiUserBattleRoomResultScreen,
+      providers: m.multiUserBattleRoomResultProviders,
+    }),
+  ),
 };
 
 setBuiltRoutes(Object.keys(routeRegistry));
@@ -283,6 +444,42 @@ export const directPages = {
 
 export type DirectPageName = keyof typeof directPages;
 
+function pageOf(entry: RouteEntry<RouteName>, args: unknown): ReactElement {
+  const Page = entry.component as ComponentType<{ arguments: unknown }>;
+  const providers =
+    typeof entry.providers === 'function'
+      ? entry.providers(args as RouteArgumentsMap[RouteName])
+      : (entry.providers ?? []);
+  return (
+    <MultiBlocProvider providers={providers}>
+      <Page arguments={args} />
+    </MultiBlocProvider>
+  );
+}
+
+/** A lazy page: the page background while its code arrives, the page once it has. */
+function LoadingPage({ entry, args }: { entry: LazyRouteEntry<RouteName>; args: unknown }) {
+  const theme = useAppTheme();
+  const [state, setState] = useState<{ loaded?: RouteEntry<RouteName>; failed?: boolean }>({});
+  useEffect(() => {
+    let live = true;
+    entry.load().then(
+      (loaded) => live && setState({ loaded }),
+      (e: unknown) => {
+        console.error('A page could not be loaded', e);
+        if (live) setState({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+  if (state.failed)
+    return <EmptyPage message={currentAppLocalization().getTranslatedValues('defaultErrorMessage')} />;
+  if (!state.loaded) return <View style={{ flex: 1, backgroundColor: theme.scaffoldBackgroundColor }} />;
+  return pageOf(state.loaded, args);
+}
+
 function generate(name: string | undefined, args: unknown): ReactElement {
   if (name && Object.prototype.hasOwnProperty.call(directPages, name)) {
     const Page = directPages[name as DirectPageName];
@@ -295,19 +492,12 @@ function generate(name: string | undefined, args: unknown): ReactElement {
   const routeName = name ?? '';
   Routes.currentRoute = routeName;
   const entry = isRouteName(routeName)
-    ? (routeRegistry[routeName] as RouteEntry<RouteName> | undefined)
+    ? (routeRegistry[routeName] as RouteEntry<RouteName> | LazyRouteEntry<RouteName> | undefined)
     : undefined;
   if (!entry) return <EmptyPage />;
-  const Page = entry.component as ComponentType<{ arguments: unknown }>;
-  const providers =
-    typeof entry.providers === 'function'
-      ? entry.providers(args as RouteArgumentsMap[RouteName])
-      : (entry.providers ?? []);
   return (
     <RouteErrorBoundary>
-      <MultiBlocProvider providers={providers}>
-        <Page arguments={args} />
-      </MultiBlocProvider>
+      {'load' in entry ? <LoadingPage entry={entry} args={args} /> : pageOf(entry, args)}
     </RouteErrorBoundary>
   );
 }
@@ -315,7 +505,12 @@ function generate(name: string | undefined, args: unknown): ReactElement {
 export const Routes = {
   ...routeNames,
   /** The route generated last ("" for a route without a name); popping does not change it. */
-  currentRoute: 'splash' as string,
+  get currentRoute(): string {
+    return currentRoute.name;
+  },
+  set currentRoute(name: string) {
+    currentRoute.name = name;
+  },
   /** The page of a route name with its arguments; any other name gives the empty page. */
   onGenerateRouted: generate,
 };

@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 
 import { MyApp } from '@/app/MyApp';
 import { AuthLocalDataSource } from '@/features/auth/AuthLocalDataSource';
-import { defaultFirestore } from '@/platform/documentStore/firestore/FirestoreDocumentStore';
 import {
   setDocumentStoreAccountProvider,
   setDocumentStoreTokenProvider,
@@ -36,7 +35,8 @@ export async function initializeApp(): Promise<ComponentType> {
   setStatusBarStyle('dark');
   getFirebaseApp();
   // document store start-up: Cloud Firestore without offline persistence, when the app uses it.
-  if (documentStoreKind === 'firestore') defaultFirestore();
+  if (documentStoreKind === 'firestore')
+    (await import('@/platform/documentStore/firestore/FirestoreDocumentStore')).defaultFirestore();
   // The local document server signs the player in with its Firebase ID token; shared documents
   // record the account that wrote them.
   setDocumentStoreTokenProvider(async (forceRefresh) => {

@@ -12,6 +12,11 @@ import { CodedException } from '@/utils/CodedException';
 type ApiModule = typeof import('@/utils/apiUtils');
 type ConstantsModule = typeof import('@/utils/constants');
 
+// Node's FormData takes a Blob; the phone's part is tested through the SDK's own encoder beside it.
+jest.mock('@/platform/pictures/formFilePart', () => ({
+  formFilePart: async () => new Blob([Uint8Array.from([137, 80, 78, 71])], { type: 'image/png' }),
+}));
+
 class QuizException extends CodedException {}
 const makeError = (code: string) => new QuizException(code);
 

@@ -1,3 +1,4 @@
+import { formFilePart } from '@/platform/pictures/formFilePart';
 import { Box } from '@/platform/storage/Box';
 import { accessKey, endpointsWithoutAuthHeader } from '@/utils/constants';
 import type { ExceptionFactory } from '@/utils/CodedException';
@@ -192,14 +193,7 @@ export async function postMultipart(
     form.append(key, String(value));
   }
   try {
-    if (typeof document !== 'undefined') {
-      // Web: turn the picked picture into a Blob.
-      const blob = await (await fetch(file.uri)).blob();
-      form.append(file.field, blob, file.name);
-    } else {
-      // React Native's FormData takes a { uri, name, type } part.
-      form.append(file.field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
-    }
+    form.append(file.field, await formFilePart(file), file.name);
   } catch {
     throw makeError(errorCodeDefault);
   }

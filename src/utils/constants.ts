@@ -127,14 +127,8 @@ export const packageName = setting(
   'com.example.quizapp',
 );
 
-/** Consumable coin packs in the platform store. */
-export const inAppPurchaseProductIds = [
-  '100_consumable_coins',
-  '200_consumablr_coins',
-  '300_consumable_coins',
-  '400_consumable_coins',
-  '500_consumable_coins',
-];
+/** Which store sells the coin packs: "test" (the local server's test store) or "real" (the platform's). */
+export const storeMode = setting('EXPO_PUBLIC_STORE_MODE', process.env.EXPO_PUBLIC_STORE_MODE, 'test');
 
 /** Outside pages shown in the web view (games, AI chat, search). */
 export const webPageUrls = {
@@ -225,6 +219,8 @@ export const setContestLeaderboardUrl = `${baseUrl}set_contest_leaderboard`;
 export const makePaymentRequestUrl = `${baseUrl}set_payment_request`;
 export const getTransactionsUrl = `${baseUrl}get_payment_request`;
 export const getCoinHistoryUrl = `${baseUrl}get_tracker_data`;
+/** The local server's stand-in store (local play and the web build only). */
+export const testStorePurchaseUrl = `${baseUrl}test_store_purchase`;
 
 /** The calls that go without the bearer header. */
 export const endpointsWithoutAuthHeader: ReadonlySet<string> = new Set([

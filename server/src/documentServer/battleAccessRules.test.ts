@@ -1,63 +1,24 @@
-import { WebSocket } from 'ws';
-
-import { startAuthEmulator, type RunningAuthEmulator } from '../../../scripts/authEmulator';
-import { createIdTokenVerifier } from '../auth/idTokens';
 import type { DocumentData, DocumentStore } from '../../../src/platform/documentStore/DocumentStore';
-import {
-  createRemoteDocumentStore,
-  type RemoteDocumentStore,
-  type WebSocketLike,
-} from '../../../src/platform/documentStore/remote/RemoteDocumentStore';
 import { Timestamp } from '../../../src/platform/documentStore/Timestamp';
-import { startDocumentServer, type RunningDocumentServer } from './index';
+import { startSignedInPlayers, type SignedInPlayer, type SignedInPlayers } from './signedInPlayers';
 
 // The rules of the battle rooms and their chat, tried by players signed in with the
 // Authentication emulator's tokens against the local document server.
 
 jest.setTimeout(60_000);
 
-interface Player {
-  uid: string;
-  store: RemoteDocumentStore;
-  /** The player's quiz-server user id, as the slots hold it. */
-  userId: string;
-}
+type Player = SignedInPlayer;
 
-let emulator: RunningAuthEmulator;
-let server: RunningDocumentServer;
+let running: SignedInPlayers;
 const players: Player[] = [];
 
-async function signUp(host: string, email: string): Promise<{ uid: string; idToken: string }> {
-  const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, idToken: body.idToken };
-}
-
 beforeAll(async () => {
-  emulator = await startAuthEmulator({ quiet: true });
-  server = await startDocumentServer({
-    port: 0,
-    verifier: createIdTokenVerifier({ projectId: emulator.projectId, emulatorHost: emulator.host }),
-  });
-  for (let i = 0; i < 8; i++) {
-    const { uid, idToken } = await signUp(emulator.host, `player${i}@example.com`);
-    const store = createRemoteDocumentStore({
-      url: server.url,
-      getToken: async () => idToken,
-      createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
-    });
-    players.push({ uid, store, userId: String(100 + i) });
-  }
+  running = await startSignedInPlayers(8);
+  players.push(...running.players);
 });
 
 afterAll(async () => {
-  for (const p of players) p.store.close();
-  await server?.close();
-  await emulator?.stop();
+  await running?.close();
 });
 
 const slot = (p: Player | null, extra: DocumentData = { points: 0 }) => ({

@@ -157,3 +157,68 @@ describe('battle coins', () => {
     expect(coins(p)).toBe(20);
   });
 });
+
+describe('group battle coins', () => {
+  let rooms = 0;
+  /** A started room of `count` players who all staked `fee`. */
+  const room = async (count: number, fee: number) => {
+    const code = String(700000 + ++rooms);
+    const players = Array.from({ length: count }, () => newPlayer(50));
+    await server.call(
+      'create_room',
+      {
+        user_id: String(players[0].id),
+        room_id: code,
+        room_type: 'public',
+        no_of_que: '10',
+        language_id: '14',
+      },
+      players[0].token,
+    );
+    for (const p of players) {
+      await server.call('get_question_by_room_id', { room_id: code }, p.token);
+      expect((await change(p, { coins: String(-fee), title: 'playedGroupBattle' })).error).toBe(false);
+    }
+    return players;
+  };
+  const won = (p: TestPlayer, amount: number) =>
+    change(p, { coins: String(amount), title: 'wonGroupBattle' });
+
+  test.each([
+    // stakers, players left at the end, first-ranked, each first-ranked receives
+    [2, 2, 1, 20],
+    [3, 3, 1, 30],
+    [3, 3, 2, 15],
+    [4, 4, 3, 13],
+    [4, 4, 4, 10],
+    [3, 2, 1, 20],
+    [2, 1, 1, 10],
+  ])('%i staked, %i left, %i first: each first-ranked is paid %i once', async (count, _left, first, each) => {
+    const players = await room(count, 10);
+    for (const p of players.slice(0, first)) {
+      expect((await won(p, each)).error).toBe(false);
+      expect(coins(p)).toBe(50 - 10 + each);
+      expect((await won(p, each)).message).toBe('158');
+    }
+  });
+
+  test('forged group payouts are refused', async () => {
+    const [a, b, c] = await room(3, 10);
+    expect((await won(a, 1000)).message).toBe('158');
+    // Not a share of any pot of 1 to 3 players of fee 10.
+    expect((await won(a, 25)).message).toBe('158');
+    expect((await won(a, 13)).message).toBe('158');
+    expect((await won(a, 30)).error).toBe(false);
+    // The pot is spent: nobody else can take a share.
+    expect((await won(b, 15)).message).toBe('158');
+    expect((await won(c, 10)).message).toBe('158');
+    expect([coins(a), coins(b), coins(c)]).toEqual([70, 40, 40]);
+  });
+
+  test('a fee of 0 pays 0, and a player of another room cannot take this room’s pot', async () => {
+    const [a] = await room(2, 0);
+    expect((await won(a, 0)).error).toBe(false);
+    const outsider = newPlayer(50);
+    expect((await won(outsider, 10)).message).toBe('158');
+  });
+});

@@ -71,10 +71,22 @@ export function battleStake(kind: ServedKind) {
 }
 
 /**
+ * What one first-ranked player of a group room can be paid: the pot of the k players still in
+ * the room at the end, split among its w first-ranked players and rounded down (k from 1, the
+ * last one left getting its own fee back, to the players who staked; w from 1 to k).
+ */
+export function groupPayouts(stake: number, stakers: number): Set<number> {
+  const amounts = new Set<number>();
+  for (let k = 1; k <= stakers; k++) for (let w = 1; w <= k; w++) amounts.add(Math.floor((stake * k) / w));
+  return amounts;
+}
+
+/**
  * A payout of a served battle the player staked in ("wonBattle", "wonGroupBattle"): within
  * what the match's stakes still hold, once per play; a one-to-one payout is the own stake
  * (a draw, or the fee back when the opponent left before paying) or twice it (a win, or the
- * opponent left after paying).
+ * opponent left after paying); a group payout is a share of the pot of the players left
+ * at the end (`groupPayouts`).
  */
 export function battlePayout(kind: ServedKind) {
   return (c: BattleCoinChange, ctx: ServerContext): void => {
@@ -91,6 +103,9 @@ export function battlePayout(kind: ServedKind) {
     if (kind === 'battle') {
       const opponentStaked = plays.some((p) => p.userId !== c.userId && stakeOf(p) === stake);
       if (coins !== stake && !(coins === 2 * stake && opponentStaked)) refuse();
+    } else {
+      const stakers = plays.filter((p) => stakeOf(p) === stake).length;
+      if (!groupPayouts(stake, stakers).has(coins)) refuse();
     }
     const pot = plays.reduce((sum, p) => sum + (stakeOf(p) ?? 0), 0);
     const paid = plays.reduce((sum, p) => sum + paidOutOf(p), 0);

@@ -8,6 +8,7 @@ import { leaderboardModule } from './leaderboard';
 import { notificationsModule } from './notifications';
 import { examModule } from './exam';
 import { progressModule } from './progress';
+import { pushModule } from './push';
 import { quizModule } from './quiz';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
@@ -28,6 +29,7 @@ export const modules: ServerModule[] = [
   walletModule,
   leaderboardModule,
   notificationsModule,
+  pushModule,
   webPagesModule,
   testStoreModule,
   battleModule,

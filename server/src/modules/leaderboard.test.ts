@@ -1,12 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildQuizServer, type QuizServer } from '../app';
-import { hashApiToken } from '../auth/apiTokens';
-import { configFromEnv } from '../config';
 import { nowText } from '../db';
-import { modules } from './index';
+import { startTestQuizServer, type TestQuizServer } from '../testServer';
 import { periodStart } from './leaderboard';
 
 interface Reply {
@@ -17,47 +10,28 @@ interface Reply {
 }
 type Row = Record<string, string>;
 
-let server: QuizServer;
-let dataDir: string;
-let accessKey: string;
-let origin: string;
+let server: TestQuizServer;
 const ids: Record<string, number> = {};
 const names = ['ana', 'bo', 'cy', 'dee', 'eve'];
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'leaderboard-test-'));
-  const config = { ...configFromEnv({} as NodeJS.ProcessEnv), dataDir, port: 0, logRequests: false };
-  accessKey = config.accessKey;
-  server = await buildQuizServer(config, { modules, verifier: { verify: async () => null } });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  server.ctx.config.publicUrl = origin;
-  const insert = server.ctx.db.prepare(
-    'INSERT INTO users (firebase_id, name, refer_code, api_token) VALUES (?, ?, ?, ?)',
-  );
-  for (const name of names)
-    ids[name] = Number(
-      insert.run(`uid-${name}`, name, `CODE${name}`, hashApiToken(`token-${name}`)).lastInsertRowid,
-    );
+  server = await startTestQuizServer();
+  for (const name of names) {
+    ids[name] = server.addPlayer(name).id;
+    server.ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, ids[name]);
+  }
 });
 
 afterAll(async () => {
-  await server?.app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 async function call(operation: string, who: string, fields: Record<string, string> = {}): Promise<Reply> {
-  const res = await fetch(`${origin}/Api/${operation}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer token-${who}` },
-    body: new URLSearchParams({
-      access_key: accessKey,
-      user_id: String(ids[who] ?? 0),
-      ...fields,
-    }).toString(),
-  });
-  return (await res.json()) as Reply;
+  return (await server.call(
+    operation,
+    { user_id: String(ids[who] ?? 0), ...fields },
+    `token-${who}`,
+  )) as Reply;
 }
 
 /** Score changes made now, the way every operation makes them (the log follows by trigger). */

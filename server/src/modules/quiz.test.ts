@@ -329,5 +329,13 @@ describe('bookmarks and reports', () => {
     expect(reply.error).toBe(false);
     const row = server.ctx.db.prepare('SELECT user_id, message FROM question_reports').get() as Item;
     expect(row).toEqual({ user_id: ids[bob.token], message: '' });
+    // A guess-the-word word of the review is reported by its own id.
+    const word = quizSeed.words[0];
+    expect(
+      (await call('report_question', { question_id: String(word.id), message: 'x' }, bob.token)).error,
+    ).toBe(false);
+    expect(
+      (await call('report_question', { question_id: '99999999', message: 'x' }, bob.token)).message,
+    ).toBe('102');
   });
 });

@@ -499,23 +499,58 @@ export const quizModule: ServerModule = {
             `SELECT * FROM categories WHERE language_id = ? AND type = ? AND status = '1' ORDER BY row_order, id`,
           )
           .all(languageId, type) as CategoryDbRow[];
+        nonEmpty(rows);
+        // One grouped query per figure for the whole list, not one per category.
+        const counted = (sql: string, ...params: unknown[]) =>
+          new Map(
+            (db.prepare(sql).all(...params) as { id: number; n: number | null }[]).map((r) => [
+              r.id,
+              r.n ?? 0,
+            ]),
+          );
+        const subcategories = counted(
+          `SELECT s.maincat_id AS id, COUNT(*) AS n FROM subcategories s
+           JOIN categories c ON c.id = s.maincat_id WHERE c.language_id = ? AND c.type = ?
+           GROUP BY s.maincat_id`,
+          languageId,
+          type,
+        );
+        const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
+        const content =
+          type === '3'
+            ? counted('SELECT category AS id, COUNT(*) AS n FROM guess_the_word GROUP BY category')
+            : counted(
+                'SELECT category AS id, COUNT(*) AS n FROM questions WHERE pool = ? GROUP BY category',
+                pool,
+              );
+        const levels =
+          type === '1'
+            ? counted(
+                "SELECT category AS id, MAX(level) AS n FROM questions WHERE pool = 'quiz' AND subcategory = 0 GROUP BY category",
+              )
+            : new Map<number, number>();
+        const played = new Set(
+          caller
+            ? (
+                db
+                  .prepare(
+                    'SELECT category FROM played_categories WHERE user_id = ? AND type = ? AND subcategory = 0 AND type_id = 0',
+                  )
+                  .all(caller.userId, type) as { category: number }[]
+              ).map((r) => r.category)
+            : [],
+        );
         return ok(
-          nonEmpty(rows).map((c) => ({
+          rows.map((c) => ({
             id: String(c.id),
             language_id: String(c.language_id),
             category_name: c.category_name,
             image: mediaUrl(ctx, 'images', c.image),
             row_order: String(c.row_order),
-            no_of: String(
-              (
-                db.prepare('SELECT COUNT(*) AS n FROM subcategories WHERE maincat_id = ?').get(c.id) as {
-                  n: number;
-                }
-              ).n,
-            ),
-            no_of_que: String(countContent(db, type, 'category', c.id)),
-            maxlevel: String(maxLevel(db, type, 'category = ? AND subcategory = 0', c.id)),
-            is_play: hasPlayed(db, caller, type, c.id, 0) ? '1' : '0',
+            no_of: String(subcategories.get(c.id) ?? 0),
+            no_of_que: String(content.get(c.id) ?? 0),
+            maxlevel: String(levels.get(c.id) ?? 0),
+            is_play: played.has(c.id) ? '1' : '0',
           })),
         );
       },
@@ -842,7 +877,10 @@ export const quizModule: ServerModule = {
       handler: ({ fields, caller, ctx }) => {
         const me = player(caller);
         const questionId = idField(fields, 'question_id');
-        const exists = ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId);
+        // The answer review reports quiz questions and guess-the-word words alike.
+        const exists =
+          ctx.db.prepare('SELECT 1 FROM questions WHERE id = ?').get(questionId) ??
+          ctx.db.prepare('SELECT 1 FROM guess_the_word WHERE id = ?').get(questionId);
         if (!exists) throw new ReplyError(codes.dataNotFound);
         const message = (fields.message ?? '').slice(0, MAX_REPORT_LENGTH);
         ctx.db

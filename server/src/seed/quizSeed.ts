@@ -117,7 +117,8 @@ function buildQuizSeed(): QuizSeed {
     words: [],
     contests: [],
   };
-  const next = { category: 1, subcategory: 1, question: 1, passage: 1, word: 1, contest: 1 };
+  // Words number apart from questions: a report names only an id, and must find one thing.
+  const next = { category: 1, subcategory: 1, question: 1, passage: 1, word: 100_001, contest: 1 };
   let rotation = 0;
 
   function addQuestion(

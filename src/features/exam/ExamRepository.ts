@@ -98,10 +98,12 @@ export class ExamRepository {
 
   /**
    * Posts every result left on the phone: a kept one as it was, an exam left unfinished as zero
-   * marks. Returns at once; each id leaves the box when its post has been answered.
+   * marks, except the exam being taken now. Returns at once; each id leaves the box when its
+   * post has been answered.
    */
-  completePendingExams(userId: string): void {
+  completePendingExams(userId: string, runningExamId: string | null = null): void {
     for (const id of this.examLocalDataSource.getAllExamModuleIds()) {
+      if (id === runningExamId) continue;
       const result = this.examLocalDataSource.getPendingResult(id) ?? {
         capturedQuestionIds: [],
         examModuleId: id,

@@ -95,8 +95,11 @@ export class ProfileManagementRepository {
    * Posts one change under a new change id. When it cannot reach the server it is kept and
    * sent again later (the failure still reaches the caller); a refusal is final.
    */
-  private async postChange(userId: string, form: FormFields): Promise<Record<string, unknown>> {
-    const changeId = newChangeId();
+  private async postChange(
+    userId: string,
+    form: FormFields,
+    changeId: string = newChangeId(),
+  ): Promise<Record<string, unknown>> {
     const remote = this._profileManagementRemoteDataSource;
     let data: Record<string, unknown>;
     try {
@@ -112,16 +115,39 @@ export class ProfileManagementRepository {
     return data;
   }
 
-  /** Coins added (flag set) or taken (flag clear), with the title of the coin-history entry. */
+  /**
+   * Coins added (flag set) or taken (flag clear), with the title of the coin-history entry. A
+   * change id given is a resend of that change (the server applies each id once).
+   */
   updateConins(
     addCoin: boolean,
     coins: number,
     title: string,
     type: string | null | undefined,
     userId: string,
+    changeId?: string,
   ): Promise<Record<string, unknown>> {
     const signed = addCoin ? `${coins}` : `-${coins}`;
-    return this.postChange(userId, coinsForm(userId, signed, title, type));
+    return this.postChange(userId, coinsForm(userId, signed, title, type), changeId);
+  }
+
+  /**
+   * A store purchase's coins ("boughtCoins"), with the store's purchase token for the server to
+   * check. The change id is the token's own, so however often the purchase is sent (a resend, a
+   * reload before it was completed) the server pays it once and answers the repeats as done.
+   */
+  creditPurchase(
+    userId: string,
+    coins: number,
+    productId: string,
+    purchaseToken: string,
+  ): Promise<Record<string, unknown>> {
+    const form = {
+      ...coinsForm(userId, `${coins}`, 'boughtCoins'),
+      purchase_token: purchaseToken,
+      product_id: productId,
+    };
+    return this.postChange(userId, form, `purchase-${purchaseToken}`);
   }
 
   updateConinsAndScore(

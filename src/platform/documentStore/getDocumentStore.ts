@@ -1,7 +1,8 @@
 import { documentServerUrl, documentStoreKind } from '@/utils/constants';
 
 import type { DocumentStore } from './DocumentStore';
-import { createFirestoreDocumentStore } from './firestore/FirestoreDocumentStore';
+import { documentStoreOver } from './documentStoreOver';
+import { lazyDocumentStoreBackend } from './lazyBackend';
 import { createRemoteDocumentStore, type IdTokenGetter } from './remote/RemoteDocumentStore';
 
 let store: DocumentStore | null = null;
@@ -47,7 +48,12 @@ export function getDocumentStore(): DocumentStore {
       });
       break;
     case 'firestore':
-      store = createFirestoreDocumentStore();
+      // The cloud store's code loads only in a build that uses it.
+      store = documentStoreOver(
+        lazyDocumentStoreBackend(() =>
+          import('./firestore/FirestoreDocumentStore').then((m) => m.createFirestoreBackend()),
+        ),
+      );
       break;
     default:
       throw new Error(`Unknown document store "${documentStoreKind}": use "local" or "firestore"`);

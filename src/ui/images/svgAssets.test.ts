@@ -13,11 +13,12 @@ test('the picture table matches assets/images (run scripts/generate-svg-assets.j
   expect(written).toBe(build());
 });
 
+// The emojis live in their own folder (the chat draws them from assets/images/emojis/).
 test.each([
-  'assets/files/introSliderImages.json',
-  'assets/files/defaultProfileImages.json',
-  'assets/files/emojis.json',
-])('every picture named in %s is drawn', (file) => {
+  ['assets/files/introSliderImages.json', ''],
+  ['assets/files/defaultProfileImages.json', ''],
+  ['assets/files/emojis.json', 'emojis/'],
+])('every picture named in %s is drawn', (file, folder) => {
   const { images } = JSON.parse(fs.readFileSync(path.join(root, file), 'utf8')) as { images: string[] };
-  expect(images.filter((name) => !(name in svgAssets))).toEqual([]);
+  expect(images.filter((name) => !(`${folder}${name}` in svgAssets))).toEqual([]);
 });

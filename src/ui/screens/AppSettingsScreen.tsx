@@ -1,6 +1,6 @@
-import { Component, useEffect, useMemo, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import RenderHtml, { type MixedStyleDeclaration, type RenderersProps } from 'react-native-render-html';
+import type { MixedStyleDeclaration, RenderersProps } from 'react-native-render-html';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
@@ -21,6 +21,7 @@ import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { RoundedAppbar } from '@/ui/widgets/RoundedAppbar';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { openExternalLink } from '@/utils/externalLinks';
+import { loadHtmlRenderer, type RenderHtmlModule } from '@/ui/widgets/html/loadHtmlRenderer';
 
 /** The page's own holder of its text. */
 export const appSettingsProviders = [
@@ -86,9 +87,37 @@ export function AppSettingsScreen({ arguments: title }: RoutePageProps<'/appSett
     [],
   );
   const systemFonts = useMemo(() => [poppins('400').fontFamily, poppins('700').fontFamily], []);
+  // The renderer's code loads with the first information page, not at start-up.
+  const [renderer, setRenderer] = useState<RenderHtmlModule | null>(null);
+  const [rendererFailed, setRendererFailed] = useState<Error | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadHtmlRenderer().then(
+      (module) => live && setRenderer(module),
+      (e: unknown) => live && setRendererFailed(e instanceof Error ? e : new Error(String(e))),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const RenderHtml = renderer?.default;
 
   let content: ReactNode;
-  if (state instanceof AppSettingsFetchSuccess) {
+  if (state instanceof AppSettingsFetchSuccess && rendererFailed) {
+    content = (
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingTop: height * 0.16 + 15 }]}>
+        <Text style={[styles.fallback, { color: textColor }]} testID="app-settings-content">
+          {`${plainText(state.settingsData)} error: ${rendererFailed.message}`}
+        </Text>
+      </ScrollView>
+    );
+  } else if (state instanceof AppSettingsFetchSuccess && !RenderHtml) {
+    content = (
+      <View style={styles.centre}>
+        <CircularProgressContainer />
+      </View>
+    );
+  } else if (state instanceof AppSettingsFetchSuccess && RenderHtml) {
     content = (
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingTop: height * 0.16 + 15 }]}

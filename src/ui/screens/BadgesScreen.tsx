@@ -114,7 +114,7 @@ function BadgeCell({ badge, width, onTap }: { badge: Badges; width: number; onTa
         <Text
           numberOfLines={2}
           style={[styles.cellLabel, { color: locked ? badgeLockedColor : theme.primaryColor }]}
-          testID={`badge-label-${badge.type}`}
+          testID={`badge-label-${badge.type}-${locked ? 'locked' : 'unlocked'}`}
         >
           {badge.badgeLabel}
         </Text>

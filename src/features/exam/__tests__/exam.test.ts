@@ -226,6 +226,21 @@ describe('ExamCubit', () => {
     expect(Box.box(examBox).keys()).toEqual([]);
   });
 
+  test('the exam being taken is not posted as pending; once submitted, its result is', async () => {
+    const { cubit } = await startedExam(['1']);
+    let calls = installQuizFakeServer({ set_exam_module_result: ok({}) });
+    cubit.completePendingExams('5');
+    await settle();
+    expect(calls).toHaveLength(0);
+    installQuizFakeServer({});
+    cubit.submitResult([], false, '1', '5', testUid);
+    await cubit.lastResultPost;
+    calls = installQuizFakeServer({ set_exam_module_result: ok({}) });
+    cubit.completePendingExams('5');
+    await settle();
+    expect(calls.map((c) => valueOf(c, 'exam_module_id'))).toEqual(['7']);
+  });
+
   test('pending exams: none posts nothing; unfinished ones go as zero posts; a refusal settles, no network keeps', async () => {
     let calls = installQuizFakeServer({});
     const cubit = new ExamCubit(ExamRepository.instance());

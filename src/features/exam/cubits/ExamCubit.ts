@@ -54,6 +54,8 @@ function wholeMarks(question: Question): number {
 export class ExamCubit extends Cubit<ExamState> {
   /** The latest result post (settled when the server has answered, or the phone kept it). */
   lastResultPost: Promise<void> = Promise.resolve();
+  /** The exam on show whose result has not been posted yet: it is not pending, it is running. */
+  private runningExamId: string | null = null;
 
   constructor(private readonly examRepository: ExamRepository) {
     super(new ExamInitial());
@@ -61,6 +63,7 @@ export class ExamCubit extends Cubit<ExamState> {
 
   /** Set from outside: the home page puts the holder back to its start before the exams list. */
   updateState(state: ExamState): void {
+    if (!(state instanceof ExamFetchSuccess)) this.runningExamId = null;
     this.emit(state);
   }
 
@@ -70,6 +73,7 @@ export class ExamCubit extends Cubit<ExamState> {
       const questions = await this.examRepository.getExamMouduleQuestions(exam.id);
       await this.examRepository.updateExamStatusToInExam(exam.id, userId, exam.examKey);
       await this.examRepository.examLocalDataSource.addExamModuleId(exam.id);
+      this.runningExamId = exam.id;
       this.emit(new ExamFetchSuccess(arrangeQuestions(questions), exam));
     } catch (e) {
       this.emit(new ExamFetchFailure(String(e)));
@@ -152,6 +156,7 @@ export class ExamCubit extends Cubit<ExamState> {
       const correct = group.filter((q) => this.isCorrect(q, firebaseId)).length;
       return new Statistics(mark, String(correct), String(group.length - correct)).toJson();
     });
+    this.runningExamId = null;
     const answers: Record<string, string> = {};
     for (const q of state.questions) if (q.attempted && q.id) answers[q.id] = q.submittedAnswerId;
     this.lastResultPost = this.examRepository.submitExamResult({
@@ -166,7 +171,8 @@ export class ExamCubit extends Cubit<ExamState> {
     });
   }
 
+  /** Posts what earlier exams left on the phone; the exam being taken now is not one of them. */
   completePendingExams(userId: string): void {
-    this.examRepository.completePendingExams(userId);
+    this.examRepository.completePendingExams(userId, this.runningExamId);
   }
 }

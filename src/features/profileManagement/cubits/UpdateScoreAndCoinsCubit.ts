@@ -67,15 +67,19 @@ export class UpdateScoreAndCoinsCubit extends Cubit<UpdateScoreAndCoinsState> {
     );
   }
 
-  /** Coins added when the flag is set, taken when it is clear. */
+  /** Coins added when the flag is set, taken when it is clear; `changeId` resends an earlier change. */
   updateCoins(
     userId: string,
     coins: number,
     addCoin: boolean,
     title: string,
-    { type }: { type?: string | null } = {},
+    { type, changeId }: { type?: string | null; changeId?: string } = {},
   ): void {
-    this.run(() => this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId));
+    // A new change leaves the id to the repository, which makes one.
+    const resend = changeId === undefined ? [] : ([changeId] as const);
+    this.run(() =>
+      this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId, ...resend),
+    );
   }
 
   updateCoinsAndScore(userId: string, score: number, coins: number, title: string): void {

@@ -47,6 +47,22 @@ export class UserDetailsCubit extends Cubit<UserDetailsState> {
     }
   }
 
+  /**
+   * Reads the record again without a loading state, so the page stays as it is: the balance as
+   * the server holds it now. Only once a record is loaded; answers whether the read came back.
+   */
+  async refreshUserDetails(firebaseId: string): Promise<boolean> {
+    if (!(this.state instanceof UserDetailsFetchSuccess)) return false;
+    try {
+      const profile = await this.profileManagementRepository.getUserDetailsById(firebaseId);
+      if (!(this.state instanceof UserDetailsFetchSuccess)) return false;
+      this.emit(new UserDetailsFetchSuccess(profile));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private change(apply: (profile: UserProfile) => UserProfile): void {
     const state = this.state;
     if (!(state instanceof UserDetailsFetchSuccess)) return;

@@ -25,7 +25,7 @@ export class QuestionsFetchFailure extends QuestionsState {
 }
 
 /** Points lost for a wrong or timed-out answer. */
-const wrongAnswerPenalty = 2;
+export const wrongAnswerPenalty = 2;
 /** The answer id of a question skipped with a lifeline: it neither adds nor costs points. */
 const skippedAnswerId = '0';
 

@@ -1,4 +1,5 @@
 import { battleAccessRules } from './battleAccessRules';
+import { tournamentAccessRules, withTournamentBattles } from './tournamentAccessRules';
 import type { AccessPolicy } from './types';
 
 /**
@@ -9,4 +10,6 @@ import type { AccessPolicy } from './types';
  */
 export const documentAccessRules: Readonly<Record<string, AccessPolicy>> = {
   ...battleAccessRules,
+  ...tournamentAccessRules,
+  battleRoom: withTournamentBattles(battleAccessRules.battleRoom),
 };

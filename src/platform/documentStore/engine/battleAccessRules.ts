@@ -11,31 +11,31 @@ import { isPlainObject, valuesEqual } from './values';
  * firestore.rules at the repository root states the same rules for the cloud store.
  */
 
-const oneToOneSlots = ['user1', 'user2'] as const;
+export const oneToOneSlots = ['user1', 'user2'] as const;
 const groupSlots = ['user1', 'user2', 'user3', 'user4'] as const;
-type Slot = (typeof groupSlots)[number];
+export type Slot = (typeof groupSlots)[number];
 
 /** The slot fields a player writes when answering. */
 const answerFields = new Set(['answers', 'points', 'correctAnswers']);
 /** The slot fields a joiner writes. */
 const joinFields = new Set(['name', 'uid', 'profileUrl']);
 
-function map(value: unknown): DocumentData {
+export function map(value: unknown): DocumentData {
   return isPlainObject(value) ? value : {};
 }
 
-function account(doc: DocumentData, key: string): string {
+export function account(doc: DocumentData, key: string): string {
   const value = map(doc.accounts)[key];
   return typeof value === 'string' ? value : '';
 }
 
-function slotUid(doc: DocumentData, slot: Slot): string {
+export function slotUid(doc: DocumentData, slot: Slot): string {
   const uid = map(doc[slot]).uid;
   return typeof uid === 'string' ? uid : '';
 }
 
 /** The slots the caller's account holds. */
-function heldSlots(doc: DocumentData, slots: readonly Slot[], uid: string): Slot[] {
+export function heldSlots(doc: DocumentData, slots: readonly Slot[], uid: string): Slot[] {
   return slots.filter((s) => account(doc, s) === uid);
 }
 
@@ -54,7 +54,7 @@ function isEmptySlot(value: unknown): boolean {
  * Every changed field, as "key" for a top-level field and "key.sub" inside the slot and
  * account maps (the maps the rules look into).
  */
-function changedFields(before: DocumentData, after: DocumentData): Set<string> {
+export function changedFields(before: DocumentData, after: DocumentData): Set<string> {
   const changed = new Set<string>();
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of keys) {
@@ -73,7 +73,7 @@ function changedFields(before: DocumentData, after: DocumentData): Set<string> {
   return changed;
 }
 
-function onlyWithin(changed: Set<string>, allowed: (field: string) => boolean): boolean {
+export function onlyWithin(changed: Set<string>, allowed: (field: string) => boolean): boolean {
   for (const field of changed) if (!allowed(field)) return false;
   return true;
 }
@@ -110,7 +110,7 @@ function isJoin(
 }
 
 /** A player adds to its own answers and score; earlier answers stay as they were. */
-function isOwnAnswer(
+export function isOwnAnswer(
   before: DocumentData,
   after: DocumentData,
   changed: Set<string>,

@@ -160,8 +160,13 @@ export function defaultFirestore(): Firestore {
 
 /** The document store over Cloud Firestore. */
 export function createFirestoreDocumentStore(db: Firestore = defaultFirestore()): DocumentStore {
+  return documentStoreOver(createFirestoreBackend(db));
+}
+
+/** The adapter under the store: Cloud Firestore's calls behind the shared references. */
+export function createFirestoreBackend(db: Firestore = defaultFirestore()): DocumentStoreBackend {
   const ref = (path: string) => doc(db, path);
-  const backend: DocumentStoreBackend = {
+  return {
     getDocument: (path) => mapped(async () => stored(await getDoc(ref(path)))),
     runQuery: (spec) => mapped(async () => (await getDocs(buildQuery(db, spec))).docs.map(stored)),
     addDocument: (collectionPath, data) =>
@@ -225,5 +230,4 @@ export function createFirestoreDocumentStore(db: Firestore = defaultFirestore())
         ),
       ),
   };
-  return documentStoreOver(backend);
 }

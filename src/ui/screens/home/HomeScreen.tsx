@@ -16,7 +16,6 @@ import {
   UserDetailsFetchSuccess,
 } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import type { UserProfile } from '@/features/profileManagement/models/UserProfile';
-import { ProfileManagementLocalDataSource } from '@/features/profileManagement/ProfileManagementLocalDataSource';
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { QuizCategoryCubit, QuizCategoryInitial } from '@/features/quiz/cubits/QuizCategoryCubit';
@@ -47,6 +46,7 @@ import { categoryTileAction } from './homeCategoryStrip';
 import { cardsOf, fullQuizMenu, setQuizMenu, zoneAction, type QuizMenu } from './homeQuizMenu';
 import { openContactPage, openExams, openGroupBattle, openOneToOneBattle } from './laterFeatures';
 import { showNameSheet } from './nameSheet';
+import { usePushMessages } from './usePushMessages';
 import { CategoryHeading, CategoryStrip } from './widgets/CategoryStrip';
 import { ContestHeading, LiveContestCard } from './widgets/ContestStrip';
 import { CurvedBottomNavigationBar, type BottomBarItem } from './widgets/CurvedBottomNavigationBar';
@@ -106,6 +106,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
 
   const [quizMenu, setQuizMenuState] = useState<QuizMenu>(fullQuizMenu);
   const [cateLength, setCateLength] = useState(false);
+  usePushMessages();
 
   // What callbacks of timers, holders and dialogs need now, whatever render they came from.
   const live = useRef({
@@ -187,8 +188,6 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
         if (systemConfigCubit.appUnderMaintenance) showAppUnderMaintenanceDialog();
       }, 0),
       setTimeout(() => setQuizMenuState(setQuizMenu(systemConfigCubit)), 0),
-      // Push messages start here too (local notifications, the push subscription and the
-      // life-cycle observer), with the push-message feature.
       setTimeout(() => read(InterstitialAdCubit).createInterstitialAd(systemConfigCubit), 0),
     ];
 
@@ -215,7 +214,6 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
     return () => {
       now.closed = true;
       for (const timer of timers) clearTimeout(timer);
-      ProfileManagementLocalDataSource.updateReversedCoins(0).catch(() => undefined);
     };
     // The page's start runs once, when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

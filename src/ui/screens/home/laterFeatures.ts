@@ -1,25 +1,25 @@
 // Entries of the home and menu pages whose own pages or dialogs come with their features. Each
 // opens its route now (the empty page until that route is served); the feature replaces the
 // body of its function here when it lands.
+import { Dimensions } from 'react-native';
+
 import { pushNamed, pushPage } from '@/app/navigation';
 import { ExamCubit, ExamInitial } from '@/features/exam/cubits/ExamCubit';
-import { QuizCategoryCubit, QuizCategoryInitial } from '@/features/quiz/cubits/QuizCategoryCubit';
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
 
 /** Group battle: resets the room and the category list, then the room dialog. */
 export function openGroupBattle(read: BlocReader): void {
-  // TODO(battles): read(MultiUserBattleRoomCubit).updateState(new MultiUserBattleRoomInitial()), then
-  // a dialog providing a new UpdateScoreAndCoinsCubit around RoomDialog with QuizTypes.groupPlay.
-  read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
-  void pushNamed('/multiUserBattleRoomQuiz');
+  // The lobby dialogs load with their first use, not with the home page.
+  void import('@/ui/screens/battle/widgets/RandomOrPlayFrdDialog').then((m) =>
+    m.openGroupBattleRoomDialog(read, Dimensions.get('window').height),
+  );
 }
 
 /** One-to-one battle: resets the room and the category list, then the random-or-friend dialog. */
 export function openOneToOneBattle(read: BlocReader): void {
-  // TODO(battles): read(BattleRoomCubit).updateState(new BattleRoomInitial()), then a dialog
-  // providing a new UpdateScoreAndCoinsCubit around RandomOrPlayFrdDialog.
-  read(QuizCategoryCubit).updateState(new QuizCategoryInitial());
-  void pushNamed('/battleRoomFindOpponent', '');
+  void import('@/ui/screens/battle/widgets/RandomOrPlayFrdDialog').then((m) =>
+    m.openOneToOneBattleLobby(read, Dimensions.get('window').height),
+  );
 }
 
 /** The exams list, with the running exam's holder back at its start. */

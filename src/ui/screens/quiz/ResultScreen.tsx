@@ -12,7 +12,6 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { captureRef } from 'react-native-view-shot';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
@@ -325,6 +324,8 @@ export function ResultScreen({ arguments: routeArguments }: RoutePageProps<'/res
     if (sharing.current) return;
     sharing.current = true;
     try {
+      // The picture code (html2canvas on the web) loads only when a player shares.
+      const { captureRef } = await import('react-native-view-shot');
       const picture = await captureRef(cardRef as RefObject<View>, { format: 'png', result: 'base64' });
       await sharePicture(picture, shareFileName(), translate('myScoreLbl'));
     } catch (e) {

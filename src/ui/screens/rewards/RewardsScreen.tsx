@@ -13,6 +13,7 @@ import { badgeUnlocked, type Badges } from '@/features/badges/models/Badges';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc } from '@/platform/bloc/BlocProvider';
+import { scratchCardCover } from '@/ui/images/scratchCardCover';
 import { SvgImage } from '@/ui/images/SvgImage';
 import {
   useInterstitialAdOnOpen,
@@ -25,7 +26,7 @@ import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { RoundedAppbar } from '@/ui/widgets/RoundedAppbar';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
-import { openScratchReward, scratchCardCover, type CardFrame } from './ScratchRewardScreen';
+import { openScratchReward, type CardFrame } from './ScratchRewardScreen';
 import { UnlockedRewardContent } from './UnlockedRewardContent';
 
 function RewardCard({ reward, side }: { reward: Badges; side: number }) {

@@ -16,6 +16,7 @@ import { ProfileManagementRepository } from '@/features/profileManagement/Profil
 import { useBlocListener } from '@/platform/bloc/BlocBuilder';
 import { MultiBlocProvider, blocProvider, useBloc } from '@/platform/bloc/BlocProvider';
 import { ScratchCard, type ScratchCardHandle } from '@/platform/scratchCard/ScratchCard';
+import { scratchCardCover } from '@/ui/images/scratchCardCover';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { poppins } from '@/ui/styles/fonts';
@@ -24,8 +25,6 @@ import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { UnlockedRewardContent } from './UnlockedRewardContent';
-
-export const scratchCardCover = require('../../../../assets/images/scratchCardCover.png') as number;
 
 /** Where the tapped card stood, so the open card can grow out of it. */
 export interface CardFrame {

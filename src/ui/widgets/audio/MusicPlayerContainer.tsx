@@ -88,6 +88,8 @@ export function MusicPlayerContainer({ url, index, currentIndex, ref }: MusicPla
 
 /** The play button of the review player: follows the clip once the holder has loaded it. */
 function PlayerControlContainer({ index, currentIndex }: { index: number; currentIndex: number }) {
+  // The page on show when this player was built: only its own page starts by itself.
+  const [builtFor] = useState(currentIndex);
   const cubit = useBloc(MusicPlayerCubit);
   const state = useBlocState(cubit);
   const [flags, setFlags] = useState({
@@ -103,7 +105,7 @@ function PlayerControlContainer({ index, currentIndex }: { index: number; curren
     const player = cubit.audioPlayer;
     return player.onProcessingState((processing) => {
       if (processing === 'ready') {
-        const onShow = index === currentIndex;
+        const onShow = index === builtFor;
         if (onShow) player.play();
         setFlags((f) => ({
           ...f,
@@ -118,7 +120,7 @@ function PlayerControlContainer({ index, currentIndex }: { index: number; curren
         setFlags((f) => ({ ...f, hasCompleted: true }));
       }
     });
-  }, [loaded, cubit, index, currentIndex]);
+  }, [loaded, cubit, index, builtFor]);
 
   let kind: PlayerButtonKind;
   if (state instanceof MusicPlayerFailure) kind = 'error';

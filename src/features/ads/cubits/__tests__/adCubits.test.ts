@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { GoogleFullScreenCallbacks, GoogleRewardedShowCallbacks } from '@/platform/ads';
 
 import {
@@ -306,6 +308,9 @@ describe('Facebook Audience Network', () => {
 });
 
 describe('Unity Ads', () => {
+  // The suite runs for both platforms; each has its own placements.
+  const platform = Platform.OS === 'ios' ? 'iOS' : 'Android';
+
   test.each([0, 3, 7])('adsType %p selects Unity Ads', (adsType) => {
     const f = fakeAdsPort();
     new InterstitialAdCubit(f.port).createInterstitialAd(adsConfig(adsType));
@@ -314,9 +319,8 @@ describe('Unity Ads', () => {
 
   test('the placements follow the platform', () => {
     const f = fakeAdsPort();
-    // Jest runs as iOS.
-    expect(new InterstitialAdCubit(f.port).unityInterstitialPlacement).toBe('Interstitial_iOS');
-    expect(new RewardedAdCubit(f.port).unityRewardsPlacement).toBe('Rewarded_iOS');
+    expect(new InterstitialAdCubit(f.port).unityInterstitialPlacement).toBe(`Interstitial_${platform}`);
+    expect(new RewardedAdCubit(f.port).unityRewardsPlacement).toBe(`Rewarded_${platform}`);
   });
 
   test.each(['onComplete', 'onSkipped'] as const)('an interstitial ended by %s loads the next', (end) => {
@@ -327,7 +331,7 @@ describe('Unity Ads', () => {
     answerInterstitial(f, 'unity', true);
     cubit.showAd(config);
     const show = f.unity.shows[0];
-    expect(show.placementId).toBe('Interstitial_iOS');
+    expect(show.placementId).toBe(`Interstitial_${platform}`);
     show.callbacks[end](show.placementId);
     show.callbacks[end](show.placementId);
     expect(f.unity.loads).toHaveLength(2);
@@ -345,7 +349,7 @@ describe('Unity Ads', () => {
 
     const skipped = await loadedRewarded('unity');
     skipped.cubit.showAd(skipped.config, skipped.onReward);
-    skipped.f.unity.shows[0].callbacks.onSkipped('Rewarded_iOS');
+    skipped.f.unity.shows[0].callbacks.onSkipped(`Rewarded_${platform}`);
     expect(skipped.onReward).not.toHaveBeenCalled();
     expect(skipped.cubit.state).toBeInstanceOf(RewardedAdLoadInProgress);
   });
@@ -353,7 +357,7 @@ describe('Unity Ads', () => {
   test('a video that fails to show leaves the holder loaded', async () => {
     const { f, cubit, config, onReward } = await loadedRewarded('unity');
     cubit.showAd(config, onReward);
-    f.unity.shows[0].callbacks.onFailed('Rewarded_iOS', { message: 'not ready' });
+    f.unity.shows[0].callbacks.onFailed(`Rewarded_${platform}`, { message: 'not ready' });
     expect(cubit.state).toBeInstanceOf(RewardedAdLoaded);
     expect(onReward).not.toHaveBeenCalled();
   });

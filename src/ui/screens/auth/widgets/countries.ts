@@ -1,3 +1,5 @@
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+
 /** A country of the code picker: its ISO code, English name and dial code. */
 export interface Country {
   code: string;
@@ -5,8 +7,55 @@ export interface Country {
   dialCode: string;
 }
 
-// "ISO|name|dial code", one per line.
-const table = `AF|Afghanistan|+93
+// "ISO|name|dial code", one per line: the English names, and for the countries that share a
+// calling code with others the dial code with their area code (Antigua and Barbuda: +1268).
+const table = `AC|Ascension Island|+247
+AI|Anguilla|+1264
+AS|American Samoa|+1684
+AW|Aruba|+297
+AX|Åland Islands|+358
+BL|Saint Barthélemy|+590
+BM|Bermuda|+1441
+BQ|Caribbean Netherlands|+599
+CC|Cocos (Keeling) Islands|+61
+CK|Cook Islands|+682
+CW|Curaçao|+599
+CX|Christmas Island|+61
+EH|Western Sahara|+212
+FK|Falkland Islands|+500
+FO|Faroe Islands|+298
+GF|French Guiana|+594
+GG|Guernsey|+44
+GI|Gibraltar|+350
+GL|Greenland|+299
+GP|Guadeloupe|+590
+GU|Guam|+1671
+IM|Isle of Man|+44
+IO|British Indian Ocean Territory|+246
+JE|Jersey|+44
+KY|Cayman Islands|+1345
+MF|Saint Martin|+590
+MP|Northern Mariana Islands|+1670
+MQ|Martinique|+596
+MS|Montserrat|+1664
+NC|New Caledonia|+687
+NF|Norfolk Island|+672
+NU|Niue|+683
+PF|French Polynesia|+689
+PM|Saint Pierre and Miquelon|+508
+RE|Réunion|+262
+SH|Saint Helena|+290
+SJ|Svalbard and Jan Mayen|+47
+SX|Sint Maarten|+1721
+TA|Tristan da Cunha|+290
+TC|Turks and Caicos Islands|+1649
+TK|Tokelau|+690
+VG|British Virgin Islands|+1284
+VI|U.S. Virgin Islands|+1340
+WF|Wallis and Futuna|+681
+XK|Kosovo|+383
+YT|Mayotte|+262
+AF|Afghanistan|+93
 AL|Albania|+355
 DZ|Algeria|+213
 AD|Andorra|+376
@@ -206,10 +255,25 @@ YE|Yemen|+967
 ZM|Zambia|+260
 ZW|Zimbabwe|+263`;
 
-export const countries: readonly Country[] = table.split('\n').map((line) => {
-  const [code, name, dialCode] = line.split('|');
-  return { code, name, dialCode };
-});
+const named = new Map(
+  table.split('\n').map((line) => {
+    const [code, name, dialCode] = line.split('|');
+    return [code, { name, dialCode }] as const;
+  }),
+);
+
+/**
+ * Every country the phone-number metadata knows, by English name. The calling code is the
+ * metadata's; the table's longer one is kept where it begins with it (an area code after it).
+ */
+export const countries: readonly Country[] = getCountries()
+  .map((code) => {
+    const callingCode = `+${getCountryCallingCode(code)}`;
+    const entry = named.get(code);
+    const dialCode = entry?.dialCode.startsWith(callingCode) ? entry.dialCode : callingCode;
+    return { code, name: entry?.name ?? code, dialCode };
+  })
+  .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 
 export function countryByCode(code: string): Country | undefined {
   return countries.find((c) => c.code === code);

@@ -91,7 +91,11 @@ test('a live contest with exactly the fee is paid, then replaces the page with i
     upcoming_contest: list(),
   });
   fireEvent.press(screen.getByTestId('contest-card-2'));
-  expect(debit.updateCoins).toHaveBeenCalledWith('3', 10, false, 'Played Contest', { type: '2' });
+  await act(async () => undefined);
+  expect(debit.updateCoins).toHaveBeenCalledWith('3', 10, false, 'Played Contest', {
+    type: '2',
+    changeId: expect.any(String),
+  });
   await act(async () => {
     jest.advanceTimersByTime(1);
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { Locale } from '@/app/localization/Locale';
 import { pushReplacementNamed } from '@/app/navigation';
@@ -191,7 +191,24 @@ describe('ExamScreen', () => {
     expect(screen.getByTestId('exam-left-overlay')).toBeTruthy();
   });
 
-  test('screenshots on iOS are reported per question; time-up posts once and opens the result', async () => {
+  // iOS reports screenshots; Android blocks them with the secure window flag instead.
+  const onIos = Platform.OS === 'ios' ? test : test.skip;
+  const onAndroid = Platform.OS === 'android' ? test : test.skip;
+
+  onAndroid('Android: the secure window flag is set while the page is open and cleared after', async () => {
+    const { screenCapture } = jest.requireMock('@/platform/screenCapture/screenCapture') as {
+      screenCapture: Record<string, jest.Mock>;
+    };
+    screenCapture.preventScreenCapture.mockClear();
+    screenCapture.allowScreenCapture.mockClear();
+    await renderExam();
+    expect(screenCapture.preventScreenCapture).toHaveBeenCalledTimes(1);
+    expect(screenCapture.addScreenshotListener).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(screenCapture.allowScreenCapture).toHaveBeenCalledTimes(1);
+  });
+
+  onIos('screenshots on iOS are reported per question; time-up posts once and opens the result', async () => {
     const { posts } = await renderExam(['1', '1', '2']);
     fireEvent.press(screen.getAllByTestId('option-a')[0]);
     act(() => {

@@ -28,6 +28,7 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { SystemConfigModel } from '@/features/systemConfig/models/SystemConfigModel';
 import type { SystemConfigRepository } from '@/features/systemConfig/SystemConfigRepository';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { Box } from '@/platform/storage/Box';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { UiUtils } from '@/utils/uiUtils';
@@ -157,7 +158,9 @@ async function flush() {
 const tiles = () => screen.queryAllByTestId(/^home-category-\d+$/);
 const openDialogs = (testID: string) => overlays.current.filter((e) => e.options.testID === testID);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Entries paid in one test are no entries of the next.
+  await (await Box.open('contestEntries')).clear();
   jest.useFakeTimers();
   overlays.resetForTests();
   jest.spyOn(UiUtils, 'fetchBookmarkAndBadges').mockImplementation(() => undefined);
@@ -335,7 +338,10 @@ describe('contest strip, games and AI buttons', () => {
     fireEvent.press(screen.getByTestId('home-contest-play'));
     // A second tap while the debit is on its way makes no second post.
     fireEvent.press(screen.getByTestId('home-contest-play'));
-    expect(updateScoreAndCoins.posts).toEqual([['5', 10, false, 'Played Contest', { type: '21' }]]);
+    await act(async () => undefined);
+    expect(updateScoreAndCoins.posts).toEqual([
+      ['5', 10, false, 'Played Contest', { type: '21', changeId: expect.any(String) }],
+    ]);
     expect(userDetails.getCoins()).toBe('10');
     expect(pushNamed).not.toHaveBeenCalledWith('/quiz', expect.anything());
     await flush();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { pushNamed, pushReplacementNamed, setBuiltRoutes } from '@/app/navigation';
@@ -333,15 +333,22 @@ describe('failures', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('result-share'));
     });
-    expect(captureRef).toHaveBeenCalledWith(expect.anything(), { format: 'png', result: 'base64' });
-    expect(sharePicture).toHaveBeenCalledWith('UE5H', expect.stringMatching(/^\d+\.png$/), 'My score');
+    // The picture code loads on the first share.
+    await waitFor(() =>
+      expect(captureRef).toHaveBeenCalledWith(expect.anything(), { format: 'png', result: 'base64' }),
+    );
+    await waitFor(() =>
+      expect(sharePicture).toHaveBeenCalledWith('UE5H', expect.stringMatching(/^\d+\.png$/), 'My score'),
+    );
     expect(snackbar).not.toHaveBeenCalled();
 
     (sharePicture as jest.Mock).mockRejectedValueOnce(new Error('no sheet'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('result-share'));
     });
-    expect(snackbar).toHaveBeenCalledWith('Something went wrong. Please try again.', false);
+    await waitFor(() =>
+      expect(snackbar).toHaveBeenCalledWith('Something went wrong. Please try again.', false),
+    );
   });
 
   test('a map without a player count draws an empty card and still offers home', async () => {

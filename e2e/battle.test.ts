@@ -1,0 +1,193 @@
+import type { Page, WebSocketRoute } from 'playwright-core';
+
+import {
+  answerBattleQuestion,
+  battlePlayer,
+  joinRoomByCode,
+  waitForQuestionCounter,
+} from './support/battles';
+import { describeInBrowser, useE2E, type AppPage } from './support/harness';
+import { byId, serverRecord, until, type Account } from './support/players';
+
+jest.setTimeout(240_000);
+
+describeInBrowser('one-to-one battles', () => {
+  const e2e = useE2E();
+  let n = 0;
+
+  /** Cuts a page's connection to the document server and lets it back. */
+  interface Cable {
+    cut(): void;
+    restore(): void;
+  }
+
+  /** A signed-in player with 50 coins, on the home page of its own browser context. */
+  async function player(
+    name: string,
+    { cuttable = false }: { cuttable?: boolean } = {},
+  ): Promise<{ app: AppPage; page: Page; account: Account; cable: Cable }> {
+    n += 1;
+    // The page reaches the document server through this route, so the test can cut it.
+    let cut = false;
+    const open = new Set<WebSocketRoute>();
+    const docServer = e2e.backend.documentServerUrl;
+    const prepare = async (app: AppPage) => {
+      if (docServer && cuttable)
+        await app.context.routeWebSocket(docServer, (ws) => {
+          if (cut) {
+            void ws.close({ code: 1001, reason: 'cut' });
+            return;
+          }
+          ws.connectToServer();
+          open.add(ws);
+          ws.onClose(() => open.delete(ws));
+        });
+    };
+    const cable: Cable = {
+      cut() {
+        cut = true;
+        for (const ws of open) void ws.close({ code: 1001, reason: 'cut' });
+      },
+      restore() {
+        cut = false;
+      },
+    };
+    const joined = await battlePlayer(e2e, name, `${name.toLowerCase()}${n}@example.com`, prepare);
+    return { ...joined, cable };
+  }
+
+  const counter = (page: Page) => byId(page, 'question-counter').first().innerText();
+
+  /** Both players answer every question, the first one right and the second one wrong. */
+  async function playThrough(
+    winner: Page,
+    loser: Page,
+    onQuestion?: (i: number) => Promise<void>,
+  ): Promise<void> {
+    await byId(winner, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    await byId(loser, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < 10; i++) {
+      await byId(winner, 'question-card-current').waitFor();
+      await until(
+        () => 0,
+        () => true,
+        0,
+      );
+      expect((await counter(winner)).replace(/\s/g, '')).toBe(`${i + 1}|10`);
+      await onQuestion?.(i);
+      await answerBattleQuestion(winner, true);
+      await answerBattleQuestion(loser, false);
+      if (i === 9) break;
+      for (const page of [winner, loser]) await waitForQuestionCounter(page, `${i + 2}|10`);
+    }
+  }
+
+  async function searchRandom(page: Page): Promise<void> {
+    await byId(page, 'home-menu-card-battleQuiz').click();
+    await byId(page, 'random-or-friend-dialog').waitFor();
+    await byId(page, 'lobby-lets-play').click();
+    await byId(page, 'find-opponent-screen').waitFor();
+  }
+
+  test('a random battle played to the end: both result pages agree and the coins move by the fee and the win', async () => {
+    const asha = await player('Asha');
+    const bilal = await player('Bilal');
+    await searchRandom(asha.page);
+    // Asha opens a room of her own and waits; Bilal finds it.
+    await byId(asha.page, 'find-opponent-status')
+      .getByText(/Finding/)
+      .waitFor();
+    await searchRandom(bilal.page);
+    await byId(asha.page, 'opponent-found').waitFor({ timeout: 30_000 });
+    await byId(bilal.page, 'opponent-found').waitFor({ timeout: 30_000 });
+
+    await playThrough(asha.page, bilal.page);
+    for (const page of [asha.page, bilal.page])
+      await byId(page, 'result-battle').waitFor({ timeout: 30_000 });
+    expect(await byId(asha.page, 'result-battle-left').innerText()).toContain('Asha');
+    expect(await byId(bilal.page, 'result-battle-left').innerText()).toContain('Asha');
+
+    const ashaCoins = await until(
+      () => serverRecord(e2e.backend, asha.account.uid).coins,
+      (c) => c === 55,
+    );
+    const bilalCoins = await until(
+      () => serverRecord(e2e.backend, bilal.account.uid).coins,
+      (c) => c === 45,
+    );
+    expect([ashaCoins, bilalCoins]).toEqual([55, 45]);
+    const titles = serverRecord(e2e.backend, asha.account.uid).history.map((h) => `${h.type}:${h.points}`);
+    expect(titles).toEqual(expect.arrayContaining(['playedBattle:5', 'wonBattle:10']));
+    for (const p of [asha, bilal]) expect(p.app.pageErrors).toEqual([]);
+  });
+
+  test('a friend room made by code and joined by the other player; the opponent closes its page mid-way and the other is paid', async () => {
+    const chen = await player('Chen');
+    const dara = await player('Dara');
+    await byId(chen.page, 'home-menu-card-battleQuiz').click();
+    await byId(chen.page, 'lobby-play-with-friend').click();
+    await byId(chen.page, 'room-dialog-battle').waitFor();
+    await byId(chen.page, 'room-fee-10').click();
+    await byId(chen.page, 'room-create').click();
+    await byId(chen.page, 'waiting-for-players').waitFor({ timeout: 20_000 });
+    const codeText = await byId(chen.page, 'waiting-room-code').innerText();
+    const code = codeText.replace(/\D/g, '');
+    expect(code).toHaveLength(6);
+
+    await byId(dara.page, 'home-menu-card-battleQuiz').click();
+    await byId(dara.page, 'lobby-play-with-friend').click();
+    await joinRoomByCode(dara.page, code);
+    await byId(chen.page, 'waiting-user2-name').getByText('Dara').waitFor({ timeout: 20_000 });
+    await byId(chen.page, 'waiting-start').click();
+
+    await byId(chen.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    await byId(dara.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    // Both paid the fee of 10.
+    await until(
+      () => [
+        serverRecord(e2e.backend, chen.account.uid).coins,
+        serverRecord(e2e.backend, dara.account.uid).coins,
+      ],
+      (c) => c[0] === 40 && c[1] === 40,
+    );
+    await answerBattleQuestion(chen.page, true);
+    await answerBattleQuestion(dara.page, true);
+    await waitForQuestionCounter(chen.page, '2|10');
+    // Dara leaves: the page goes away (hidden, then gone).
+    await dara.page.goto('about:blank');
+    await byId(chen.page, 'you-won-notice').waitFor({ timeout: 30_000 });
+    await byId(chen.page, 'you-won-notice-okay').click();
+    const chenCoins = await until(
+      () => serverRecord(e2e.backend, chen.account.uid).coins,
+      (c) => c === 60,
+    );
+    expect(chenCoins).toBe(60);
+    expect(serverRecord(e2e.backend, dara.account.uid).coins).toBe(40);
+  });
+
+  test("a battle where one player's connection is cut for five seconds mid-question still ends with both players' answers counted", async () => {
+    const eve = await player('Eve', { cuttable: true });
+    const femi = await player('Femi');
+    await searchRandom(eve.page);
+    await byId(eve.page, 'find-opponent-status')
+      .getByText(/Finding/)
+      .waitFor();
+    await searchRandom(femi.page);
+    await playThrough(eve.page, femi.page, async (i) => {
+      if (i !== 3) return;
+      // Eve's answer to the fourth question is given while she is cut off.
+      eve.cable.cut();
+      setTimeout(() => eve.cable.restore(), 5000);
+    });
+    for (const page of [eve.page, femi.page]) await byId(page, 'result-battle').waitFor({ timeout: 60_000 });
+    expect(await byId(femi.page, 'result-battle-left').innerText()).toContain('Eve');
+    const coins = await until(
+      () => [
+        serverRecord(e2e.backend, eve.account.uid).coins,
+        serverRecord(e2e.backend, femi.account.uid).coins,
+      ],
+      (c) => c[0] === 55 && c[1] === 45,
+    );
+    expect(coins).toEqual([55, 45]);
+  });
+});

@@ -1,0 +1,64 @@
+import { WebSocket } from 'ws';
+
+import { startAuthEmulator, type RunningAuthEmulator } from '../../../scripts/authEmulator';
+import { createIdTokenVerifier } from '../auth/idTokens';
+import {
+  createRemoteDocumentStore,
+  type RemoteDocumentStore,
+  type WebSocketLike,
+} from '../../../src/platform/documentStore/remote/RemoteDocumentStore';
+import { startDocumentServer, type RunningDocumentServer } from './index';
+
+/** One signed-in client of the document server. */
+export interface SignedInPlayer {
+  /** The account (the Authentication emulator's uid). */
+  uid: string;
+  store: RemoteDocumentStore;
+  /** The player's quiz-server user id, as the documents hold it. */
+  userId: string;
+}
+
+export interface SignedInPlayers {
+  players: SignedInPlayer[];
+  close(): Promise<void>;
+}
+
+async function signUp(host: string, email: string): Promise<{ uid: string; idToken: string }> {
+  const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+/**
+ * A document server checking tokens against a fresh Authentication emulator, and `count`
+ * players signed in there, each with a client of its own.
+ */
+export async function startSignedInPlayers(count: number): Promise<SignedInPlayers> {
+  const emulator: RunningAuthEmulator = await startAuthEmulator({ quiet: true });
+  const server: RunningDocumentServer = await startDocumentServer({
+    port: 0,
+    verifier: createIdTokenVerifier({ projectId: emulator.projectId, emulatorHost: emulator.host }),
+  });
+  const players: SignedInPlayer[] = [];
+  for (let i = 0; i < count; i++) {
+    const { uid, idToken } = await signUp(emulator.host, `player${i}@example.com`);
+    const store = createRemoteDocumentStore({
+      url: server.url,
+      getToken: async () => idToken,
+      createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
+    });
+    players.push({ uid, store, userId: String(100 + i) });
+  }
+  return {
+    players,
+    close: async () => {
+      for (const p of players) p.store.close();
+      await server.close();
+      await emulator.stop();
+    },
+  };
+}

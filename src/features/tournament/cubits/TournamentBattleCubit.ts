@@ -1,0 +1,250 @@
+import { Cubit } from '@/platform/bloc/Cubit';
+import { withRetries, writeRetryDelaysMs } from '@/features/battleRoom/BattleRoomRepository';
+import { LatestValueWriter } from '@/features/battleRoom/cubits/latestValueWriter';
+import type { Question } from '@/features/quiz/models/Question';
+
+import type { TournamentRepository } from '../TournamentRepository';
+import { TournamentBattle, TournamentBattleType } from '../models/TournamentBattle';
+import { TournamentPlayerDetails } from '../models/TournamentPlayerDetails';
+
+export class TournamentBattleInitial {}
+export class TournamentBattleCreationInProgress {}
+export class TournamentBattleCreationFailure {}
+export class TournamentBattleCreationSuccess {}
+export class TournamentBattleJoinInProgress {}
+export class TournamentBattleJoinSuccess {}
+export class TournamentBattleStarted {
+  constructor(
+    readonly tournamentBattle: TournamentBattle,
+    readonly questions: Question[],
+    /** The battle document has gone while this phone was playing it. */
+    readonly opponentLeft: boolean = false,
+  ) {}
+}
+
+export type TournamentBattleState =
+  | TournamentBattleInitial
+  | TournamentBattleCreationInProgress
+  | TournamentBattleCreationFailure
+  | TournamentBattleCreationSuccess
+  | TournamentBattleJoinInProgress
+  | TournamentBattleJoinSuccess
+  | TournamentBattleStarted;
+
+interface OwnSide {
+  answers: string[];
+  points: number;
+}
+
+/** Creates or joins the player's battle of a tournament, follows it and records the answers. */
+export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
+  private subscription: (() => void) | null = null;
+  private writer: LatestValueWriter<{ battleId: string; forUser1: boolean } & OwnSide> | null = null;
+  /** The player's own side as last written, ahead of the snapshots while writes are under way. */
+  private ownSide: OwnSide | null = null;
+  private languageId = '';
+  /** Pauses of the retried writes and question fetches; tests shorten them. */
+  retryDelaysMs: readonly number[] = writeRetryDelaysMs;
+
+  constructor(private readonly repository: TournamentRepository) {
+    super(new TournamentBattleInitial());
+  }
+
+  /** The quarter-final of `first` (who creates it) and `second`; `languageId` picks the questions. */
+  async createTournamentBattle(
+    tournamentId: string,
+    first: TournamentPlayerDetails,
+    second: TournamentPlayerDetails,
+    languageId = '',
+  ): Promise<void> {
+    this.emit(new TournamentBattleCreationInProgress());
+    try {
+      const battleId = await this.repository.createTournamentBattle(tournamentId, first, second);
+      this.repository
+        .addQuaterFinalDetails(battleId, tournamentId, first.uid, second.uid)
+        .catch(() => this.emit(new TournamentBattleCreationFailure()));
+      this.subscribeTournamentBattle(battleId, first.uid, languageId);
+    } catch (e) {
+      console.log('Tournament battle creation failed:', String(e));
+      this.emit(new TournamentBattleCreationFailure());
+    }
+  }
+
+  joinTournamentBattle(battleId: string, player: TournamentPlayerDetails, languageId = ''): void {
+    this.emit(new TournamentBattleJoinInProgress());
+    this.subscribeTournamentBattle(battleId, player.uid, languageId);
+  }
+
+  private subscribeTournamentBattle(battleId: string, uid: string, languageId: string): void {
+    this.cancelTournamentBattleSubscription();
+    this.languageId = languageId;
+    this.ownSide = null;
+    this.writer = new LatestValueWriter(
+      (v) =>
+        withRetries(
+          () => this.repository.submitAnswer(v.forUser1, v.points, v.answers, v.battleId),
+          this.retryDelaysMs,
+        ),
+      (e) => console.log('Tournament answer dropped:', String(e)),
+    );
+    let ended = false;
+    let questions: Question[] | null = null;
+    let latest: TournamentBattle | null = null;
+
+    // A ready battle is shown once its questions are here; both players ask with the battle's id.
+    const showReady = () => {
+      if (ended || !latest || !latest.readyToPlay || !questions) return;
+      const s = this.state;
+      const list = s instanceof TournamentBattleStarted ? s.questions : questions;
+      this.emit(new TournamentBattleStarted(latest, list));
+    };
+
+    withRetries(() => this.repository.getBattleQuestions(languageId, battleId), this.retryDelaysMs)
+      .then((list) => {
+        questions = list;
+        showReady();
+      })
+      .catch((e: unknown) => {
+        if (ended) return;
+        console.log('Tournament battle questions failed:', String(e));
+        this.emit(new TournamentBattleCreationFailure());
+      });
+
+    const unsubscribe = this.repository.listenToTournamentBattleUpdates(battleId, {
+      next: (snapshot) => {
+        if (ended) return;
+        if (!snapshot.exists) {
+          const s = this.state;
+          if (s instanceof TournamentBattleStarted && !s.opponentLeft)
+            this.emit(new TournamentBattleStarted(s.tournamentBattle, s.questions, true));
+          return;
+        }
+        let battle: TournamentBattle;
+        try {
+          battle = TournamentBattle.fromDocumentSnapshot(snapshot);
+        } catch (e) {
+          console.log('Unreadable tournament battle:', String(e));
+          return;
+        }
+        latest = battle;
+        switch (battle.battleType) {
+          case TournamentBattleType.quaterFinal:
+            if (battle.readyToPlay) showReady();
+            else if (battle.createdBy !== uid) this.repository.startTournamentBattle(battleId);
+            break;
+          case TournamentBattleType.semiFinal:
+            if (battle.readyToPlay) showReady();
+            else if (battle.user2.uid === '') this.emit(new TournamentBattleCreationSuccess());
+            else if (battle.createdBy === uid) {
+              this.repository
+                .addSemiFinalDetails(battleId, battle.tournamentId, battle.user1.uid, battle.user2.uid)
+                .catch(() => undefined);
+              this.repository.startTournamentBattle(battleId);
+            } else this.emit(new TournamentBattleJoinSuccess());
+            break;
+          default:
+            break;
+        }
+      },
+      // A cut is waited out: the stream delivers the battle again once it is back.
+      cutOff: () => undefined,
+      error: (e) => console.log('Tournament battle stream ended:', String(e)),
+    });
+    this.subscription = () => {
+      ended = true;
+      unsubscribe();
+    };
+  }
+
+  private started(): TournamentBattleStarted | null {
+    return this.state instanceof TournamentBattleStarted ? this.state : null;
+  }
+
+  getRoomId(): string {
+    return this.started()?.tournamentBattle.id ?? '';
+  }
+
+  getQuestions(): Question[] {
+    return this.started()?.questions ?? [];
+  }
+
+  getCurrentUserDetails(uid: string): TournamentPlayerDetails {
+    const battle = this.started()?.tournamentBattle;
+    if (!battle) return TournamentPlayerDetails.blank();
+    return battle.user1.uid === uid ? battle.user1 : battle.user2;
+  }
+
+  getOpponentUserDetails(uid: string): TournamentPlayerDetails {
+    const battle = this.started()?.tournamentBattle;
+    if (!battle) return TournamentPlayerDetails.blank();
+    return battle.user1.uid === uid ? battle.user2 : battle.user1;
+  }
+
+  /** The own answers as this phone knows them: ahead of the document while writes are under way. */
+  getOwnAnswerCount(uid: string): number {
+    return Math.max(this.getCurrentUserDetails(uid).answers.length, this.ownSide?.answers.length ?? 0);
+  }
+
+  /** True when the battle document went before this player answered every question. */
+  opponentLeftTheGame(uid: string): boolean {
+    const s = this.started();
+    return !!s && s.opponentLeft && this.getOwnAnswerCount(uid) < s.questions.length;
+  }
+
+  submitAnswer(uid: string, answerId: string, isCorrect: boolean, points: number): void {
+    const s = this.started();
+    if (!s || !this.writer) return;
+    const battle = s.tournamentBattle;
+    const forUser1 = battle.user1.uid === uid;
+    const stored = forUser1 ? battle.user1 : battle.user2;
+    // Build on the newest of the stored side and the one this phone wrote last, so two answers
+    // given before the next snapshot are both kept.
+    const base =
+      this.ownSide && this.ownSide.answers.length >= stored.answers.length
+        ? this.ownSide
+        : { answers: [...stored.answers], points: stored.points };
+    if (base.answers.length >= s.questions.length) return;
+    const next: OwnSide = {
+      answers: [...base.answers, answerId],
+      points: isCorrect ? base.points + points : base.points,
+    };
+    this.ownSide = next;
+    this.writer.push({ battleId: battle.id, forUser1, ...next });
+  }
+
+  updateQuestionAnswer(questionId: string, answerId: string): void {
+    const s = this.started();
+    if (!s) return;
+    const list = s.questions;
+    const index = list.findIndex((q) => q.id === questionId);
+    if (index < 0) return;
+    list[index] = list[index].updateQuestionWithAnswer(answerId);
+    this.emit(new TournamentBattleStarted(s.tournamentBattle, list, s.opponentLeft));
+  }
+
+  deleteRoom(): void {
+    const s = this.started();
+    if (!s) return;
+    this.repository.removeTournamentBattle(s.tournamentBattle.id);
+    this.repository.endBattleMatch(this.languageId, s.tournamentBattle.id);
+  }
+
+  cancelTournamentBattleSubscription(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  resetTournamentBattleResource(): void {
+    this.cancelTournamentBattleSubscription();
+    this.writer?.stop();
+    this.writer = null;
+    this.ownSide = null;
+    this.emit(new TournamentBattleInitial());
+  }
+
+  override async close(): Promise<void> {
+    this.cancelTournamentBattleSubscription();
+    this.writer?.stop();
+    await super.close();
+  }
+}

@@ -1,0 +1,6 @@
+import type { UploadFile } from '@/utils/apiUtils';
+
+/** The browser reads the picked picture (a blob or data address) into a Blob of its own. */
+export async function formFilePart(file: UploadFile): Promise<Blob> {
+  return (await fetch(file.uri)).blob();
+}

@@ -1,0 +1,259 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { popUntilFirst } from '@/app/navigation';
+import type { RoutePageProps } from '@/app/Routes';
+import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
+import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
+import {
+  CoinTitles,
+  UpdateScoreAndCoinsCubit,
+  UpdateScoreAndCoinsFailure,
+} from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
+import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
+import { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
+import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
+import { useBlocListener } from '@/platform/bloc/BlocBuilder';
+import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { poppins } from '@/ui/styles/fonts';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
+import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
+import { UiUtils } from '@/utils/uiUtils';
+
+import { groupBattlePayout, rankUsers, type UserWithRank } from './groupBattleResult';
+
+export const clashWinnerBadge = 'clash_winner';
+const green = '#4CAF50';
+const redAccent = '#FF5252';
+
+export const multiUserBattleRoomResultProviders: readonly BlocProviderSpec[] = [
+  blocProvider(
+    UpdateScoreAndCoinsCubit,
+    () => new UpdateScoreAndCoinsCubit(ProfileManagementRepository.instance()),
+  ),
+];
+
+/** The players of the argument map; entries that are not slots are left out. */
+function playersOf(list: readonly unknown[] | undefined): UserBattleRoomDetails[] {
+  return (list ?? []).flatMap((u) => (u instanceof UserBattleRoomDetails && u.uid !== '' ? [u] : []));
+}
+
+/**
+ * "/multiUserBattleRoomQuizResult": the players of a finished group battle ranked by their right
+ * answers; a first-ranked current user is paid a share of the pot and unlocks "clash_winner".
+ */
+export function MultiUserBattleRoomResultScreen({
+  arguments: args,
+}: RoutePageProps<'/multiUserBattleRoomQuizResult'>) {
+  const theme = useAppTheme();
+  const localization = useAppLocalization();
+  const { width, height } = useWindowDimensions();
+  const read = useBlocReader();
+  const userDetails = useBloc(UserDetailsCubit);
+  const updateScoreAndCoins = useBloc(UpdateScoreAndCoinsCubit);
+  const [users] = useState(() => playersOf(args?.user));
+  const entryFee = Number.isInteger(args?.entryFee) ? Math.max(0, args.entryFee) : 0;
+  const [usersWithRank] = useState<UserWithRank[]>(() => rankUsers(users));
+  const [earnedCoins, setEarnedCoins] = useState(-1);
+  const started = useRef(false);
+  const userId = userDetails.getUserId();
+  const own = usersWithRank.find((u) => u.user.uid === userId);
+  const isWinner = own?.rank === 1;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const timers = [
+      setTimeout(() => read(InterstitialAdCubit).showAd(read(SystemConfigCubit)), 0),
+      setTimeout(() => {
+        // Paid once per page, and only to a first-ranked player who is among the players.
+        if (!own || own.rank !== 1) return;
+        const badges = read(BadgesCubit);
+        if (badges.isBadgeLocked(clashWinnerBadge)) badges.setBadge(clashWinnerBadge, userId);
+        const firstRanked = usersWithRank.filter((u) => u.rank === 1).length;
+        const coins = groupBattlePayout(entryFee, users.length, firstRanked);
+        updateScoreAndCoins.updateCoins(userId, coins, true, CoinTitles.wonGroupBattle);
+        userDetails.updateCoins(true, coins);
+        setEarnedCoins(coins);
+      }, 0),
+    ];
+    return () => timers.forEach(clearTimeout);
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBlocListener(updateScoreAndCoins, (state) => {
+    if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
+      UiUtils.showAlreadyLoggedInDialog(read);
+    }
+  });
+
+  const many = usersWithRank.length > 2;
+  /** Where each tile stands, by its place in the ranking. */
+  const places = [
+    { w: 0.475, h: 0.35, left: 0.03, top: 0.5 - 0.175 },
+    many ? { w: 0.38, h: 0.28, left: 0.56, top: 0.2 } : { w: 0.36, h: 0.25, left: 0.6, top: 0.5 - 0.125 },
+    { w: 0.36, h: 0.25, left: 0.62, top: 0.5 - 0.09 },
+    { w: 0.35, h: 0.25, left: 0.56, top: 0.68 },
+  ];
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="group-battle-result"
+    >
+      <View style={[styles.heading, { top: height * 0.06 }]}>
+        <Text style={[styles.title, { color: theme.primaryColor }]} testID="group-result-title">
+          {isWinner
+            ? (localization.getTranslatedValues('youWonLbl') ?? 'youWonLbl').toUpperCase()
+            : localization.getTranslatedValues('youLostLbl')}
+        </Text>
+        {earnedCoins !== -1 ? (
+          <Text style={[styles.coins, { color: theme.primaryColor }]} testID="group-result-coins">
+            {`${earnedCoins} ${localization.getTranslatedValues('coinsLbl')} `}
+          </Text>
+        ) : null}
+      </View>
+      {usersWithRank.slice(0, 4).map((entry, i) => {
+        const place = places[i];
+        return (
+          <ResultTile
+            key={`${entry.user.uid}-${i}`}
+            entry={entry}
+            large={i === 0}
+            color={i === 0 ? green : redAccent}
+            width={width * place.w}
+            height={height * place.h}
+            left={width * place.left}
+            top={height * place.top}
+          />
+        );
+      })}
+      <View style={[styles.home, { bottom: usersWithRank.length === 4 ? 20 : 50 }]}>
+        <CustomRoundedButton
+          buttonTitle={localization.getTranslatedValues('homeBtn') ?? 'homeBtn'}
+          widthPercentage={0.85}
+          height={40}
+          radius={5}
+          elevation={5}
+          textSize={17}
+          fontWeight="700"
+          backgroundColor={theme.primaryColor}
+          titleColor={theme.scaffoldBackgroundColor}
+          onTap={popUntilFirst}
+          testID="group-result-home"
+        />
+      </View>
+    </View>
+  );
+}
+
+function ResultTile({
+  entry,
+  large,
+  color,
+  width,
+  height,
+  left,
+  top,
+}: {
+  entry: UserWithRank;
+  large: boolean;
+  color: string;
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const badgeRadius = large ? 25 : 20;
+  const ribbonWidth = width / 2;
+  const ribbonHeight = Math.max(20, height - 0.925 * width);
+  return (
+    <View
+      style={{ position: 'absolute', left, top, width, height }}
+      testID={`group-result-tile-${entry.user.uid}`}
+    >
+      <View
+        style={[
+          styles.picture,
+          {
+            width,
+            height: width,
+            borderRadius: width / 2,
+            borderColor: color,
+            backgroundColor: theme.scaffoldBackgroundColor,
+          },
+        ]}
+      >
+        {entry.user.profileUrl !== '' && !failed ? (
+          <Image
+            source={{ uri: entry.user.profileUrl }}
+            cachePolicy="memory-disk"
+            contentFit="contain"
+            transition={0}
+            onError={() => setFailed(true)}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+      </View>
+      <View
+        style={[
+          styles.rank,
+          {
+            width: badgeRadius * 2,
+            height: badgeRadius * 2,
+            borderRadius: badgeRadius,
+            backgroundColor: theme.primaryColor,
+          },
+          large ? { left: 0 } : { right: 0 },
+        ]}
+      >
+        <Text
+          style={[styles.rankText, { fontSize: large ? 22 : 18, color: theme.scaffoldBackgroundColor }]}
+          testID="group-result-rank"
+        >
+          {entry.rank}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.ribbon,
+          { width: ribbonWidth, height: ribbonHeight, bottom: 15, left: (width - ribbonWidth) / 2 },
+        ]}
+      >
+        <Svg width={ribbonWidth} height={ribbonHeight} style={StyleSheet.absoluteFill}>
+          <Path
+            d={`M 0 0 L ${ribbonWidth} 0 L ${ribbonWidth} ${ribbonHeight} L ${ribbonWidth / 2} ${ribbonHeight * 0.8} L 0 ${ribbonHeight} Z`}
+            fill={color}
+          />
+        </Svg>
+        <Text
+          style={[styles.ribbonText, { fontSize: large ? 20 : 18, color: theme.scaffoldBackgroundColor }]}
+          testID="group-result-correct"
+        >
+          {entry.user.correctAnswers}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  heading: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
+  title: { ...poppins('500'), fontSize: 22 },
+  coins: { ...poppins('400'), fontSize: 20 },
+  picture: { overflow: 'hidden', borderWidth: 5 },
+  rank: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
+  rankText: { ...poppins('700') },
+  ribbon: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  ribbonText: { ...poppins('600'), marginBottom: 4 },
+  home: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
+});

@@ -1,0 +1,538 @@
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { pushReplacementNamed } from '@/app/navigation';
+import type { RoutePageProps } from '@/app/Routes';
+import { BookmarkCubit } from '@/features/bookmark/cubits/BookmarkCubit';
+import { UpdateBookmarkCubit } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
+import { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
+import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
+import { BattleRoomCubit, BattleRoomUserFound } from '@/features/battleRoom/cubits/BattleRoomCubit';
+import { MessageCubit, MessageFetchedSuccess } from '@/features/battleRoom/cubits/MessageCubit';
+import {
+  CoinTitles,
+  UpdateScoreAndCoinsCubit,
+  UpdateScoreAndCoinsFailure,
+} from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
+import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
+import { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
+import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
+import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
+import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
+import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { useAppPause } from '@/ui/widgets/appPause';
+import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
+import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
+import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
+import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
+import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
+import { SettingButton } from '@/ui/widgets/SettingButton';
+import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
+import { UserDetailsWithTimerContainer } from '@/ui/widgets/UserDetailsWithTimerContainer';
+import { AnswerEncryption } from '@/utils/answerEncryption';
+import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
+import { UiUtils } from '@/utils/uiUtils';
+
+import { disposeAnimations, initializeAnimation, timeOutAnswerId } from '../../quiz/QuizScreen';
+import { ChatIcon } from '../widgets/ChatIcon';
+import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
+import { MessageBoxContainer } from '../widgets/MessageBoxContainer';
+import { MessageContainer } from '../widgets/MessageContainer';
+import { MessageBubble } from '../widgets/messageBubble';
+import { payOpponentLeft } from './battlePayouts';
+import { roomHolder, tournamentHolder, tournamentWinnerId, type BattleView } from './battleHolders';
+import { battleStep } from './battleProgress';
+
+/** The pause between an answer and its write, while the card shows the choice. */
+export const battleAnswerPauseMs = 1000;
+
+/** The holders of one battle page, made for its route alone. */
+export const battleRoomQuizScreenProviders: readonly BlocProviderSpec[] = [
+  blocProvider(UpdateBookmarkCubit, () => new UpdateBookmarkCubit(BookmarkRepository.instance())),
+  blocProvider(MessageCubit, () => new MessageCubit(BattleRoomRepository.instance())),
+  blocProvider(
+    UpdateScoreAndCoinsCubit,
+    () => new UpdateScoreAndCoinsCubit(ProfileManagementRepository.instance()),
+  ),
+];
+
+/** A bubble's scale animation: 300 ms out with an overshoot, 300 ms back. */
+function bubbleController(): AnimationController {
+  return new AnimationController({ durationMs: 300 });
+}
+
+/**
+ * "/battleRoomQuiz": one question at a time for two players, each on their own phone; with
+ * "isTournamentBattle" the player's tournament battle, where no coins move.
+ */
+export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battleRoomQuiz'>) {
+  const theme = useAppTheme();
+  const localization = useAppLocalization();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { width, height } = useWindowDimensions();
+  const read = useBlocReader();
+  const roomCubit = useBloc(BattleRoomCubit);
+  const tournamentBattleCubit = useBloc(TournamentBattleCubit);
+  const tournamentCubit = useBloc(TournamentCubit);
+  const isTournamentBattle = args?.isTournamentBattle === true;
+  const battleRoomCubit = useMemo(
+    () => (isTournamentBattle ? tournamentHolder(tournamentBattleCubit) : roomHolder(roomCubit)),
+    [isTournamentBattle, roomCubit, tournamentBattleCubit],
+  );
+  const battleState = useBlocState(battleRoomCubit.cubit);
+  const messageCubit = useBloc(MessageCubit);
+  const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
+  const userDetailsCubit = useBloc(UserDetailsCubit);
+  const systemConfigCubit = useBloc(SystemConfigCubit);
+  const translate = (key: Parameters<typeof localization.getTranslatedValues>[0]) =>
+    localization.getTranslatedValues(key) ?? key;
+  const userId = userDetailsCubit.getUserId();
+
+  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [animations, setAnimations] = useState(() => initializeAnimation(500));
+  const animationsRef = useRef(animations);
+  const changing = useRef(false);
+  const finished = useRef(false);
+  const disposed = useRef(false);
+  const [showUserLeftTheGame, setShowUserLeftTheGame] = useState(false);
+  const isSettingDialogOpen = useRef(false);
+  const isExitDialogOpen = useRef(false);
+  const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
+  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const paidOut = useRef(false);
+
+  const quizSeconds = systemConfigCubit.getQuizTime;
+  const [timer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
+  const [opponentTimer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
+  const [messageBox] = useState(() => new AnimationController({ durationMs: 350 }));
+  const [ownBubbleAnimation] = useState(bubbleController);
+  const [opponentBubbleAnimation] = useState(bubbleController);
+  const [bubbles] = useState(() => ({
+    own: new MessageBubble(ownBubbleAnimation),
+    opponent: new MessageBubble(opponentBubbleAnimation),
+  }));
+
+  const later = useCallback((run: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      pendingTimers.current.delete(id);
+      if (!disposed.current) run();
+    }, ms);
+    pendingTimers.current.add(id);
+  }, []);
+
+  const stopTimers = () => {
+    timer.stop();
+    opponentTimer.stop();
+  };
+  const startTimers = () => {
+    timer.forward({ from: 0 });
+    opponentTimer.forward({ from: 0 });
+  };
+
+  const track = (handle: OverlayHandle<unknown>, onClosed?: () => void) => {
+    openDialogs.current.add(handle);
+    void handle.result.then(() => {
+      openDialogs.current.delete(handle);
+      onClosed?.();
+    });
+  };
+
+  const onBack = useRef(() => undefined as void);
+  const backGuard = usePlayPageBackGuard(() => onBack.current());
+  const leavePage = () => {
+    for (const handle of Array.from(openDialogs.current)) handle.close();
+    backGuard.leave();
+  };
+
+  const deleteMessages = (roomId: string) => messageCubit.deleteMessages(roomId, userId);
+
+  // -------------------------------------------------------------------------------- set-up
+
+  const handlers = useRef({
+    onTimerStatus: (_status: AnimationStatus) => undefined as void,
+    submitAnswer: async (_answerId: string) => undefined as void,
+  });
+  useEffect(() => {
+    disposed.current = false;
+    const stopListening = timer.addStatusListener((s) => handlers.current.onTimerStatus(s));
+    const roomId = battleRoomCubit.getRoomId();
+    const entryFee = battleRoomCubit.getEntryFee();
+    if (!battleRoomCubit.isTournament)
+      later(() => {
+        // Each player pays the stake on their own phone when the battle opens.
+        updateScoreAndCoinsCubit.updateCoins(userId, entryFee, false, CoinTitles.playedBattle);
+        userDetailsCubit.updateCoins(false, entryFee);
+      }, 0);
+    later(() => messageCubit.subscribeToMessages(roomId), 0);
+    animationsRef.current.content.forward();
+    startTimers();
+    const timers = pendingTimers.current;
+    return () => {
+      disposed.current = true;
+      stopListening();
+      for (const id of timers) clearTimeout(id);
+      timers.clear();
+      timer.dispose();
+      opponentTimer.dispose();
+      messageBox.dispose();
+      ownBubbleAnimation.dispose();
+      opponentBubbleAnimation.dispose();
+      bubbles.own.dispose();
+      bubbles.opponent.dispose();
+      disposeAnimations(animationsRef.current);
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // -------------------------------------------------------------------------------- play
+
+  const questions = battleRoomCubit.getQuestions();
+
+  const hasSubmittedAnswerForCurrentQuestion = useCallback(
+    () => battleRoomCubit.getQuestions()[indexRef.current]?.attempted ?? false,
+    [battleRoomCubit],
+  );
+
+  const submitAnswer = async (answerId: string): Promise<void> => {
+    timer.stop();
+    const stoppedAt = timer.value;
+    const question = battleRoomCubit.getQuestions()[indexRef.current];
+    if (!question || question.attempted || changing.current || finished.current) return;
+    battleRoomCubit.updateQuestionAnswer(question.id ?? '', answerId);
+    const bookmarks = read(BookmarkCubit);
+    if (bookmarks.hasQuestionBookmarked(question.id ?? '')) {
+      const answered = battleRoomCubit.getQuestions()[indexRef.current];
+      if (answered) bookmarks.updateSubmittedAnswerId(answered, userId);
+    }
+    await new Promise<void>((resolve) => later(resolve, battleAnswerPauseMs));
+    if (disposed.current) return;
+    const correct =
+      answerId ===
+      AnswerEncryption.decryptCorrectAnswer(question.correctAnswer, userDetailsCubit.getUserFirebaseId());
+    const points = UiUtils.determineBattleCorrectAnswerPoints(stoppedAt, quizSeconds);
+    battleRoomCubit.submitAnswer(userId, answerId, correct, points);
+  };
+
+  const changeQuestion = () => {
+    changing.current = true;
+    const controller = animationsRef.current.question;
+    const unsubscribe = controller.addStatusListener((status) => {
+      if (status !== 'completed') return;
+      unsubscribe();
+      if (disposed.current) return;
+      const old = animationsRef.current;
+      const fresh = initializeAnimation(500);
+      animationsRef.current = fresh;
+      indexRef.current += 1;
+      setAnimations(fresh);
+      setCurrentQuestionIndex(indexRef.current);
+      later(() => disposeAnimations(old), 0);
+      changing.current = false;
+      later(() => fresh.content.forward(), 0);
+    });
+    controller.forward({ from: 0 });
+  };
+
+  const navigateToResult = (view: BattleView) => {
+    finished.current = true;
+    stopTimers();
+    const roomId = battleRoomCubit.getRoomId();
+    deleteMessages(roomId);
+    if (battleRoomCubit.isTournament) {
+      // The result goes in before the battle is taken away; the winner's holder is put back
+      // for the next round, and the page closes onto the tournament page.
+      const winnerId = tournamentWinnerId(view);
+      tournamentCubit.updateTournamentBattlesResult(roomId, winnerId);
+      battleRoomCubit.deleteRoom();
+      if (winnerId === userId) tournamentBattleCubit.resetTournamentBattleResource();
+      isSettingDialogOpen.current = false;
+      isExitDialogOpen.current = false;
+      leavePage();
+      return;
+    }
+    const state = roomCubit.state;
+    battleRoomCubit.deleteRoom();
+    for (const handle of Array.from(openDialogs.current)) handle.close();
+    isSettingDialogOpen.current = false;
+    isExitDialogOpen.current = false;
+    if (!(state instanceof BattleRoomUserFound)) return;
+    backGuard.allowLeaving();
+    void pushReplacementNamed('/result', {
+      questions: state.questions,
+      battleRoom: state.battleRoom,
+      numberOfPlayer: 2,
+      quizType: QuizTypes.battle,
+      entryFee: state.battleRoom.entryFee,
+    });
+  };
+
+  useBlocListener(battleRoomCubit.cubit, (state) => {
+    const view = battleRoomCubit.view(state);
+    if (!view || finished.current || disposed.current) return;
+    const opponent = battleRoomCubit.getOpponentUserDetails(userId);
+    if (view.opponentLeft) {
+      stopTimers();
+      return;
+    }
+    if (opponent.answers.length === indexRef.current + 1) opponentTimer.stop();
+    const step = battleStep({
+      opponentLeft: false,
+      user1Answers: view.user1.answers.length,
+      user2Answers: view.user2.answers.length,
+      questionCount: view.questions.length,
+      currentIndex: changing.current ? -2 : indexRef.current,
+      answeredHere: (i) => view.questions[i]?.attempted ?? false,
+    });
+    if (step === 'finished') navigateToResult(view);
+    else if (step === 'nextQuestion') {
+      stopTimers();
+      changeQuestion();
+      startTimers();
+    }
+  });
+
+  useBlocListener(messageCubit, (state) => {
+    if (!(state instanceof MessageFetchedSuccess) || state.messages.length === 0) return;
+    const own = battleRoomCubit.getCurrentUserDetails(userId).uid;
+    const opponent = battleRoomCubit.getOpponentUserDetails(userId).uid;
+    bubbles.own.onMessages((skip) => messageCubit.getUserLatestMessage(own, skip));
+    bubbles.opponent.onMessages((skip) => messageCubit.getUserLatestMessage(opponent, skip));
+  });
+
+  useBlocListener(updateScoreAndCoinsCubit, (state) => {
+    if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
+      stopTimers();
+      UiUtils.showAlreadyLoggedInDialog(read);
+    }
+  });
+
+  const currentUserTimerAnimationStatusListener = (status: AnimationStatus) => {
+    if (status !== 'completed') return;
+    console.log('User has left the question so submit answer as -1');
+    void submitAnswer(timeOutAnswerId);
+  };
+
+  // -------------------------------------------------------------------------------- leaving
+
+  const opponentLeft = () => battleRoomCubit.opponentLeftTheGame(userId);
+
+  const onTapYouWonOkay = () => {
+    if (paidOut.current) return;
+    paidOut.current = true;
+    deleteMessages(battleRoomCubit.getRoomId());
+    if (battleRoomCubit.isTournament) {
+      leavePage();
+      return;
+    }
+    const fee = battleRoomCubit.getEntryFee();
+    payOpponentLeft(ProfileManagementRepository.instance(), userId, fee).then(
+      (credited) => {
+        if (credited > 0) userDetailsCubit.updateCoins(true, credited);
+      },
+      (e: unknown) => console.log('Opponent-left payout failed', String(e)),
+    );
+    leavePage();
+  };
+
+  const onTapBackButton = () => {
+    const shown = overlays.shown;
+    if (shown.length > 0) {
+      overlays.maybePop(shown[shown.length - 1].id);
+      return;
+    }
+    if (showUserLeftTheGame) {
+      leavePage();
+      return;
+    }
+    if (opponentLeft() || isExitDialogOpen.current) return;
+    isExitDialogOpen.current = true;
+    track(
+      showExitGameDialog(() => {
+        stopTimers();
+        finished.current = true;
+        deleteMessages(battleRoomCubit.getRoomId());
+        battleRoomCubit.deleteRoom();
+        leavePage();
+      }) as OverlayHandle<unknown>,
+      () => {
+        isExitDialogOpen.current = false;
+      },
+    );
+  };
+
+  const onTapSettings = () => {
+    isSettingDialogOpen.current = !isSettingDialogOpen.current;
+    track(showSettingsDialog(height), () => {
+      isSettingDialogOpen.current = false;
+    });
+  };
+
+  useAppPause({
+    onPaused: () => {
+      if (finished.current || opponentLeft()) return;
+      deleteMessages(battleRoomCubit.getRoomId());
+      battleRoomCubit.deleteRoom();
+    },
+    onResumed: () => {
+      if (finished.current) return;
+      if (!opponentLeft()) setShowUserLeftTheGame(true);
+      stopTimers();
+    },
+  });
+
+  useLayoutEffect(() => {
+    handlers.current = { onTimerStatus: currentUserTimerAnimationStatusListener, submitAnswer };
+    onBack.current = onTapBackButton;
+  });
+
+  const stableSubmitAnswer = useCallback((answerId: string) => handlers.current.submitAnswer(answerId), []);
+
+  // -------------------------------------------------------------------------------- layout
+
+  const found = battleRoomCubit.view(battleState) !== null;
+  const me = battleRoomCubit.getCurrentUserDetails(userId);
+  const opponent = battleRoomCubit.getOpponentUserDetails(userId);
+  const topFraction = questionsTopPaddingFraction(height);
+  const boxOffset = messageBox.animated.interpolate({ inputRange: [0, 1], outputRange: [width * 1.5, 0] });
+  const chatColor = messageBox.animated.interpolate({
+    inputRange: [0, 1],
+    outputRange: [theme.colorScheme.secondary, theme.primaryColor],
+  });
+  const bubbleBottom = 37.5 + width * 0.14;
+  const showYouWon = found && opponentLeft() && !showUserLeftTheGame;
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="battle-room-quiz-screen"
+    >
+      <QuizPlayAreaBackgroundContainer heightPercentage={0.875} />
+      {questions.length > 0 ? (
+        <QuestionsContainer
+          questions={questions}
+          guessTheWordQuestions={[]}
+          currentQuestionIndex={currentQuestionIndex}
+          quizType={QuizTypes.battle}
+          lifeLines={new Map()}
+          timerAnimationController={timer}
+          questionAnimationController={animations.question}
+          questionSlideAnimation={animations.slide}
+          questionScaleUpAnimation={animations.scaleUp}
+          questionScaleDownAnimation={animations.scaleDown}
+          questionContentAnimation={animations.contentValue}
+          submitAnswer={stableSubmitAnswer}
+          hasSubmittedAnswerForCurrentQuestion={hasSubmittedAnswerForCurrentQuestion}
+          showAnswerCorrectness={systemConfigCubit.getShowCorrectAnswerMode}
+          topPadding={height * topFraction}
+          guessTheWordQuestionContainerKeys={[]}
+        />
+      ) : null}
+      <Animated.View
+        style={[styles.messageBox, { transform: [{ translateX: boxOffset }] }]}
+        pointerEvents="box-none"
+      >
+        <MessageBoxContainer
+          closeMessageBox={() => messageBox.reverse()}
+          topPadding={(insets?.top ?? 0) + height * topFraction}
+          battleRoomId={battleRoomCubit.getRoomId()}
+          quizType={QuizTypes.battle}
+        />
+      </Animated.View>
+      {found ? (
+        <>
+          <View style={[styles.ownTile]}>
+            <UserDetailsWithTimerContainer
+              name={me.name}
+              profileUrl={me.profileUrl}
+              points={String(me.points)}
+              timerAnimationController={timer}
+              isCurrentUser
+            />
+          </View>
+          <Animated.View
+            style={[
+              styles.ownBubble,
+              { bottom: bubbleBottom, transform: [{ scale: ownBubbleAnimation.animated }] },
+            ]}
+          >
+            <MessageContainer uid={me.uid} isCurrentUser testID="own-bubble" />
+          </Animated.View>
+          <View style={styles.opponentTile}>
+            <UserDetailsWithTimerContainer
+              name={opponent.name}
+              profileUrl={opponent.profileUrl}
+              points={String(opponent.points)}
+              timerAnimationController={opponentTimer}
+              isCurrentUser={false}
+            />
+          </View>
+          <Animated.View
+            style={[
+              styles.opponentBubble,
+              { bottom: bubbleBottom, transform: [{ scale: opponentBubbleAnimation.animated }] },
+            ]}
+          >
+            <MessageContainer uid={opponent.uid} isCurrentUser={false} testID="opponent-bubble" />
+          </Animated.View>
+        </>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('messages')}
+        onPress={() => (messageBox.status === 'completed' ? messageBox.reverse() : messageBox.forward())}
+        style={styles.chatButton}
+        testID="chat-button"
+      >
+        <Animated.View style={{ opacity: 1 }}>
+          <ChatIcon color={chatColor} />
+        </Animated.View>
+      </Pressable>
+      {showYouWon ? (
+        <GroupBattleNotice
+          title={translate('youWonLbl')}
+          text={translate('opponentLeftLbl')}
+          buttonTitle={translate('okayLbl')}
+          onTap={onTapYouWonOkay}
+          testID="you-won-notice"
+        />
+      ) : null}
+      {showUserLeftTheGame ? (
+        <GroupBattleNotice
+          text={translate('youLeftLbl')}
+          buttonTitle={translate('okayLbl')}
+          onTap={leavePage}
+          testID="you-left-notice"
+        />
+      ) : null}
+      <View
+        style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
+        pointerEvents="box-none"
+      >
+        <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={onTapBackButton} />
+        <View style={styles.flex} pointerEvents="none" />
+        <SettingButton onPressed={onTapSettings} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  flex: { flex: 1 },
+  topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
+  messageBox: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
+  ownTile: { position: 'absolute', start: 10, bottom: 15 },
+  opponentTile: { position: 'absolute', end: 10, bottom: 15 },
+  ownBubble: { position: 'absolute', start: 10, transformOrigin: 'bottom left' },
+  opponentBubble: { position: 'absolute', end: 10, transformOrigin: 'bottom right' },
+  chatButton: { position: 'absolute', bottom: 25, alignSelf: 'center', padding: 5 },
+});

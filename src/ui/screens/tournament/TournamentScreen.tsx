@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { pushNamed } from '@/app/navigation';
+import type { RoutePageProps } from '@/app/Routes';
+import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import {
+  TournamentCreated,
+  TournamentCreationFailure,
+  TournamentCubit,
+  TournamentJoined,
+  TournamentJoiningFailure,
+  TournamentSearchFailure,
+  TournamentStarted,
+} from '@/features/tournament/cubits/TournamentCubit';
+import type { Tournament } from '@/features/tournament/models/Tournament';
+import { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
+import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
+import { useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
+import type { OverlayHandle } from '@/ui/overlay/overlayStore';
+import { poppins } from '@/ui/styles/fonts';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
+import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
+import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
+import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
+import { exitPlayPage, usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
+import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
+import { UiUtils } from '@/utils/uiUtils';
+
+import { battleToOpen, nextPairingStep } from './tournamentPairing';
+
+/** The route argument: a `TournamentDetails`, or a map of its fields. */
+function detailsOf(args: unknown): TournamentDetails {
+  if (args instanceof TournamentDetails) return args;
+  const map = (args ?? {}) as Record<string, unknown>;
+  const fee = Number(map.entryFee);
+  return new TournamentDetails(
+    String(map.id ?? '1'),
+    String(map.title ?? ''),
+    Number.isFinite(fee) ? Math.trunc(fee) : 0,
+  );
+}
+
+function failureOf(state: unknown): string | null {
+  if (
+    state instanceof TournamentSearchFailure ||
+    state instanceof TournamentCreationFailure ||
+    state instanceof TournamentJoiningFailure
+  )
+    return state.errorMessage;
+  return null;
+}
+
+function FirstQuarterFinal({ tournament }: { tournament: Tournament }) {
+  const first = tournament.quaterFinals[0];
+  if (!first) return null;
+  const player = (uid: string) => tournament.players.find((p) => p.uid === uid);
+  const picture = (uid: string, side: string) => {
+    const p = player(uid);
+    return p ? (
+      <View testID={`tournament-pair-${side}`}>
+        <CircularImageContainer imagePath={p.profileUrl} width={60} height={60} />
+      </View>
+    ) : null;
+  };
+  return (
+    <View style={styles.pair} testID="tournament-first-pair">
+      {picture(first.user1, 'user1')}
+      <View style={styles.pairGap} />
+      {picture(first.user2, 'user2')}
+    </View>
+  );
+}
+
+/**
+ * Finds or creates the player's tournament, waits for eight players, pairs them and opens the
+ * player's quarter-final on the battle page.
+ */
+export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournament'>) {
+  const theme = useAppTheme();
+  const localization = useAppLocalization();
+  const read = useBlocReader();
+  const tournamentCubit = useBloc(TournamentCubit);
+  const battleCubit = useBloc(TournamentBattleCubit);
+  const userDetails = useBloc(UserDetailsCubit);
+  const state = useBlocState(tournamentCubit);
+  const details = useRef(detailsOf(args)).current;
+  // Tournaments this phone has paired in, and battles it has opened: once each.
+  const paired = useRef(new Set<string>());
+  const opened = useRef(new Set<string>());
+  const exitDialog = useRef<OverlayHandle<boolean> | null>(null);
+
+  const search = useCallback(() => {
+    void tournamentCubit.serachTournament(
+      String(details.entryFee),
+      UiUtils.getCurrentQuestionLanguageId(read),
+      userDetails.getUserName(),
+      userDetails.getUserProfile().profileUrl ?? '',
+      userDetails.getUserId(),
+    );
+  }, [details, read, tournamentCubit, userDetails]);
+
+  useEffect(() => {
+    const timer = setTimeout(search, 0);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  useBlocListener(tournamentCubit, (s) => {
+    if (!(s instanceof TournamentStarted)) return;
+    const tournament = s.tournament;
+    const uid = userDetails.getUserId();
+    const step = nextPairingStep(tournament, uid, battleCubit.state, paired.current.has(tournament.id));
+    const languageId = UiUtils.getCurrentQuestionLanguageId(read);
+    if (step.kind === 'create') {
+      paired.current.add(tournament.id);
+      void battleCubit.createTournamentBattle(tournament.id, step.first, step.second, languageId);
+    } else if (step.kind === 'join') {
+      paired.current.add(tournament.id);
+      battleCubit.joinTournamentBattle(step.battleId, step.player, languageId);
+    }
+  });
+
+  useBlocListener(battleCubit, (s) => {
+    const battleId = battleToOpen(s, opened.current);
+    if (!battleId) return;
+    opened.current.add(battleId);
+    void pushNamed('/battleRoomQuiz', { isTournamentBattle: true });
+  });
+
+  usePlayPageBackGuard(() => {
+    if (exitDialog.current) return;
+    const dialog = showExitGameDialog(() => {
+      battleCubit.resetTournamentBattleResource();
+      tournamentCubit.removeUserFromTournament(userDetails.getUserId());
+      tournamentCubit.resetTournamentResource();
+      dialog.close(true);
+      exitPlayPage();
+    });
+    exitDialog.current = dialog;
+    void dialog.result.then(() => {
+      if (exitDialog.current === dialog) exitDialog.current = null;
+    });
+  });
+
+  const failure = failureOf(state);
+  let content;
+  if (state instanceof TournamentStarted) content = <FirstQuarterFinal tournament={state.tournament} />;
+  else if (failure !== null)
+    content = (
+      <ErrorContainer
+        errorMessage={localization.textOf(convertErrorCodeToLanguageKey(failure))}
+        onTapRetry={search}
+        showErrorImage
+        topMargin={0.1}
+      />
+    );
+  else if (state instanceof TournamentCreated || state instanceof TournamentJoined)
+    content = (
+      <Text style={[styles.waiting, { color: theme.colorScheme.secondary }]} testID="tournament-waiting">
+        Waiting for players
+      </Text>
+    );
+  else content = <CircularProgressContainer />;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="tournament-page">
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waiting: { ...poppins('500'), fontSize: 18 },
+  pair: { flexDirection: 'row', alignItems: 'center' },
+  pairGap: { width: 25 },
+});
