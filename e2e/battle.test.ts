@@ -1,35 +1,20 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Page, WebSocketRoute } from 'playwright-core';
 
-import { answer, playThrough } from './support/battlePlay';
-import { describeInBrowser, useE2E, type AppPage } from './support/harness';
 import {
-  byId,
-  createVerifiedAccount,
-  registerPlayer,
-  serverRecord,
-  signInWithEmail,
-  throughIntroToGuestHome,
-  until,
-  type Account,
-} from './support/players';
+  answerBattleQuestion,
+  battlePlayer,
+  joinRoomByCode,
+  playThrough,
+  waitForQuestionCounter,
+} from './support/battles';
+import { describeInBrowser, useE2E, type AppPage } from './support/harness';
+import { byId, serverRecord, until, type Account } from './support/players';
 
 jest.setTimeout(240_000);
 
 describeInBrowser('one-to-one battles', () => {
   const e2e = useE2E();
   let n = 0;
-
-  function setCoins(firebaseId: string, coins: number): void {
-    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'));
-    try {
-      db.prepare('UPDATE users SET coins = ? WHERE firebase_id = ?').run(coins, firebaseId);
-    } finally {
-      db.close();
-    }
-  }
 
   /** Cuts a page's connection to the document server and lets it back. */
   interface Cable {
@@ -43,28 +28,22 @@ describeInBrowser('one-to-one battles', () => {
     { cuttable = false }: { cuttable?: boolean } = {},
   ): Promise<{ app: AppPage; page: Page; account: Account; cable: Cable }> {
     n += 1;
-    const account = await createVerifiedAccount(
-      e2e.backend,
-      `${name.toLowerCase()}${n}@example.com`,
-      'secret-pass-9',
-    );
-    await registerPlayer(e2e.backend, account, name);
-    setCoins(account.uid, 50);
-    const app = await e2e.newPage();
     // The page reaches the document server through this route, so the test can cut it.
     let cut = false;
     const open = new Set<WebSocketRoute>();
     const docServer = e2e.backend.documentServerUrl;
-    if (docServer && cuttable)
-      await app.context.routeWebSocket(docServer, (ws) => {
-        if (cut) {
-          void ws.close({ code: 1001, reason: 'cut' });
-          return;
-        }
-        ws.connectToServer();
-        open.add(ws);
-        ws.onClose(() => open.delete(ws));
-      });
+    const prepare = async (app: AppPage) => {
+      if (docServer && cuttable)
+        await app.context.routeWebSocket(docServer, (ws) => {
+          if (cut) {
+            void ws.close({ code: 1001, reason: 'cut' });
+            return;
+          }
+          ws.connectToServer();
+          open.add(ws);
+          ws.onClose(() => open.delete(ws));
+        });
+    };
     const cable: Cable = {
       cut() {
         cut = true;
@@ -74,10 +53,8 @@ describeInBrowser('one-to-one battles', () => {
         cut = false;
       },
     };
-    await app.page.goto(e2e.url('/'));
-    await throughIntroToGuestHome(app.page);
-    await signInWithEmail(app.page, account);
-    return { app, page: app.page, account, cable };
+    const joined = await battlePlayer(e2e, name, `${name.toLowerCase()}${n}@example.com`, prepare);
+    return { ...joined, cable };
   }
 
   async function searchRandom(page: Page): Promise<void> {
@@ -134,10 +111,7 @@ describeInBrowser('one-to-one battles', () => {
 
     await byId(dara.page, 'home-menu-card-battleQuiz').click();
     await byId(dara.page, 'lobby-play-with-friend').click();
-    await byId(dara.page, 'room-tab-join').click();
-    await byId(dara.page, 'room-code-input').fill(code);
-    await byId(dara.page, 'room-join').click();
-    await byId(dara.page, 'waiting-for-players').waitFor({ timeout: 20_000 });
+    await joinRoomByCode(dara.page, code);
     await byId(chen.page, 'waiting-user2-name').getByText('Dara').waitFor({ timeout: 20_000 });
     await byId(chen.page, 'waiting-start').click();
 
@@ -151,13 +125,9 @@ describeInBrowser('one-to-one battles', () => {
       ],
       (c) => c[0] === 40 && c[1] === 40,
     );
-    await answer(chen.page, true);
-    await answer(dara.page, true);
-    await chen.page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="question-counter"]')].some(
-        (el) => (el as HTMLElement).offsetParent !== null && el.textContent?.replace(/\s/g, '') === '2|10',
-      ),
-    );
+    await answerBattleQuestion(chen.page, true);
+    await answerBattleQuestion(dara.page, true);
+    await waitForQuestionCounter(chen.page, '2|10');
     // Dara leaves: the page goes away (hidden, then gone).
     await dara.page.goto('about:blank');
     await byId(chen.page, 'you-won-notice').waitFor({ timeout: 30_000 });

@@ -47,6 +47,18 @@ describeInBrowser("the browser's history", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a reload of a signed-in player's page asks the server with the player's id", async () => {
+    const account = await createVerifiedAccount(e2e.backend, 'reload@example.com', 'secret-pass-1');
+    await registerPlayer(e2e.backend, account, 'Reload');
+    const { page, pageErrors } = await e2e.open('/');
+    await throughIntroToGuestHome(page);
+    await signInWithEmail(page, account);
+    await page.goto(e2e.url('/exams'));
+    await byId(page, 'exams-screen').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid^="exam-today-"] >> visible=true').first().waitFor({ timeout: 20_000 });
+    expect(pageErrors).toEqual([]);
+  });
+
   test("on a quiz, Back opens the exit dialog and keeps the page; the dialog's yes leaves", async () => {
     const account = await createVerifiedAccount(e2e.backend, 'lena@example.com', 'secret-pass-3');
     await registerPlayer(e2e.backend, account, 'Lena');

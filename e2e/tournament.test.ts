@@ -12,17 +12,9 @@ import {
 } from '../src/platform/documentStore/remote/RemoteDocumentStore';
 import { Timestamp } from '../src/platform/documentStore/Timestamp';
 import { joinFields } from '../src/features/tournament/models/tournamentDocument';
-import { playThrough } from './support/battlePlay';
-import { describeInBrowser, useE2E, type AppPage } from './support/harness';
-import {
-  byId,
-  createVerifiedAccount,
-  registerPlayer,
-  serverRecord,
-  signInWithEmail,
-  throughIntroToGuestHome,
-  type Account,
-} from './support/players';
+import { battlePlayer, playThrough } from './support/battles';
+import { describeInBrowser, useE2E } from './support/harness';
+import { byId, createVerifiedAccount, registerPlayer, serverRecord, type Account } from './support/players';
 
 jest.setTimeout(420_000);
 
@@ -67,12 +59,8 @@ describeInBrowser('tournaments', () => {
 
   /** A signed-in player in its own browser, on the tournament page of the Quiz Cup. */
   async function browserPlayer(name: string) {
-    const { account: acct, userId } = await account(name);
-    const app: AppPage = await e2e.newPage();
-    const { page } = app;
-    await page.goto(e2e.url('/'));
-    await throughIntroToGuestHome(page);
-    await signInWithEmail(page, acct);
+    const { app, page, account: acct } = await battlePlayer(e2e, name, `${name.toLowerCase()}@example.com`);
+    const userId = userIdOf(acct);
     await page.goto(e2e.url('/tournamentDetails'));
     await byId(page, 'tournament-details-open').click({ timeout: 30_000 });
     await byId(page, 'tournament-waiting').waitFor({ timeout: 30_000 });

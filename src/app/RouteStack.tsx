@@ -12,6 +12,11 @@ import { Platform } from 'react-native';
 import { isAppNavigation, navigationRef, settlePageResult, type StackParamList } from '@/app/navigation';
 import { Routes } from '@/app/Routes';
 import { pageOfPath, reopenAfterStartUp, webLinking } from '@/app/webLinking';
+import {
+  UserDetailsCubit,
+  UserDetailsFetchInProgress,
+} from '@/features/profileManagement/cubits/UserDetailsCubit';
+import { useBlocReader } from '@/platform/bloc';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { appName } from '@/utils/constants';
 import type { AppThemeData } from '@/ui/styles/theme/appTheme';
@@ -87,13 +92,28 @@ const fonts: Theme['fonts'] = {
   heavy: { fontFamily: 'Poppins_700Bold', fontWeight: '700' },
 };
 
+/** Settles once the player's record is no longer being read (at once for a guest). */
+function profileSettled(cubit: UserDetailsCubit): Promise<void> {
+  return new Promise((resolve) => {
+    if (!(cubit.state instanceof UserDetailsFetchInProgress)) return resolve();
+    const stop = cubit.subscribe((state) => {
+      if (state instanceof UserDetailsFetchInProgress) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** The navigator with every page, starting at "splash". */
 export function RouteStack({ theme }: { theme: AppThemeData }) {
   const navTheme = useMemo(() => navigationTheme(theme, fonts), [theme]);
   // Read before the navigator writes its own address: the page a reload reopens.
+  const read = useBlocReader();
   const [onStateChange] = useState(() =>
     web && typeof window !== 'undefined'
-      ? reopenAfterStartUp(pageOfPath(window.location.pathname + window.location.search))
+      ? reopenAfterStartUp(pageOfPath(window.location.pathname + window.location.search), () =>
+          profileSettled(read(UserDetailsCubit)),
+        )
       : undefined,
   );
   return (

@@ -117,7 +117,10 @@ export const webLinking: LinkingOptions<StackParamList> = {
  * After a reload: once the start-up has landed on the home page, opens the page that was shown.
  * Where the start-up went elsewhere (sign-in, the intro), the page is dropped.
  */
-export function reopenAfterStartUp(page: ReopenedPage | null) {
+export function reopenAfterStartUp(
+  page: ReopenedPage | null,
+  whenReady: () => Promise<void> = async () => {},
+) {
   let pending = page;
   return (state: NavigationState | undefined) => {
     if (!pending || !state) return;
@@ -127,9 +130,9 @@ export function reopenAfterStartUp(page: ReopenedPage | null) {
     const reopen = pending;
     pending = null;
     if (routes.length === 1 && top.name === Routes.home) {
-      void (pushNamed as (name: RouteName, args?: unknown) => Promise<unknown>)(
-        reopen.name,
-        reopen.arguments,
+      // Pages read the player's id as they open, so the record the start-up asked for comes first.
+      void whenReady().then(() =>
+        (pushNamed as (name: RouteName, args?: unknown) => Promise<unknown>)(reopen.name, reopen.arguments),
       );
     }
   };

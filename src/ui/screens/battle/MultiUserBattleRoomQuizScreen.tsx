@@ -1,13 +1,14 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { MessageCubit } from '@/features/battleRoom/cubits/MessageCubit';
+import { MessageCubit, MessageFetchedSuccess } from '@/features/battleRoom/cubits/MessageCubit';
 import {
   MultiUserBattleRoomCubit,
+  MultiUserBattleRoomFailure,
   MultiUserBattleRoomSuccess,
   type MultiUserBattleRoomState,
 } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
@@ -29,6 +30,7 @@ import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import { withOpacity } from '@/ui/styles/colors';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { useAppPause } from '@/ui/widgets/appPause';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
@@ -39,11 +41,15 @@ import { QuestionsContainer } from '@/ui/widgets/QuestionsContainer';
 import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { AnswerEncryption } from '@/utils/answerEncryption';
-import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
+import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { disposeAnimations, initializeAnimation, type QuestionAnimations } from '../quiz/QuizScreen';
+import { ChatIcon } from './widgets/ChatIcon';
 import { GroupBattleNotice } from './widgets/GroupBattleNotice';
+import { MessageBoxContainer } from './widgets/MessageBoxContainer';
+import { MessageContainer } from './widgets/MessageContainer';
+import { MessageBubble } from './widgets/messageBubble';
 import {
   RectangleUserProfileContainer,
   tilePictureHeightFraction,
@@ -112,6 +118,12 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
     () => new AnimationController({ durationMs: systemConfig.getQuizTime * 1000 }),
   );
   const [waitFade] = useState(() => new Animated.Value(0));
+  // The chat panel, and one bubble per corner: the current user's, then opponents 0 to 2.
+  const [messageBox] = useState(() => new AnimationController({ durationMs: 350 }));
+  const [bubbleAnimations] = useState(() =>
+    [0, 1, 2, 3].map(() => new AnimationController({ durationMs: 300 })),
+  );
+  const [bubbles] = useState(() => bubbleAnimations.map((a) => new MessageBubble(a)));
   const phase = useRef<Phase>('playing');
   const timedOutWhileChanging = useRef(false);
   /** The current user is out of the room (exit, a pause): no end, no result for it. */
@@ -203,6 +215,19 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   };
   useBlocListener(roomCubit, battleRoomListener);
 
+  // The bubble rule for each player on the page, the current user's first.
+  useBlocListener(messageCubit, (state) => {
+    if (!(state instanceof MessageFetchedSuccess) || state.messages.length === 0) return;
+    const shownBefore = bubbles[0].lastShown.messageId;
+    bubbles[0].onMessages((skip) => messageCubit.getUserLatestMessage(userId, skip));
+    if (bubbles[0].lastShown.messageId !== shownBefore)
+      console.log('Current user latest message : ', bubbles[0].lastShown.message);
+    roomCubit
+      .getOpponentUsers(userId)
+      .slice(0, 3)
+      .forEach((o, i) => bubbles[i + 1].onMessages((skip) => messageCubit.getUserLatestMessage(o.uid, skip)));
+  });
+
   useBlocListener(updateScoreAndCoins, (state) => {
     if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
       timerController.stop();
@@ -238,6 +263,9 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
         timers.clear();
         timerController.dispose();
         opponentProgress.forEach((c) => c.dispose());
+        messageBox.dispose();
+        bubbleAnimations.forEach((c) => c.dispose());
+        bubbles.forEach((b) => b.dispose());
         disposeAnimations(animationsRef.current);
       });
     };
@@ -320,7 +348,8 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       overlays.maybePop(shown[shown.length - 1].id);
       return;
     }
-    if (!hasRoom) {
+    // Without a room to leave (none at the start, or its stream failed) back just closes the page.
+    if (!hasRoom || !(roomCubit.state instanceof MultiUserBattleRoomSuccess)) {
       closePage();
       return;
     }
@@ -374,6 +403,11 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   });
 
   const success = roomState instanceof MultiUserBattleRoomSuccess ? roomState : null;
+  // The room stream broke or an answer could not be written: the battle cannot go on here.
+  const failed = roomState instanceof MultiUserBattleRoomFailure ? roomState : null;
+  useEffect(() => {
+    if (failed) timerController.stop();
+  }, [failed, timerController]);
   const me = roomCubit.getUser(userId);
   const opponents = roomCubit.getOpponentUsers(userId).slice(0, 3);
   const youWon = !!success && roomCubit.getUsers().length === 1 && success.battleRoom.user1.uid === userId;
@@ -384,6 +418,11 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   const side = width * 0.075;
   const bottomTile = 1.25 * u;
   const topTile = statusBar + 1.9 * u;
+  const bubbleCorners = [
+    { place: { bottom: 2.9 * u, end: side }, origin: styles.bottomEnd },
+    { place: { top: statusBar + 3.35 * u, start: side }, origin: styles.topStart },
+    { place: { top: statusBar + 3.35 * u, end: side }, origin: styles.topEnd },
+  ];
   const corners = [
     { bottom: bottomTile, end: side }, // opponent 0
     { top: topTile, start: side }, // opponent 1
@@ -391,11 +430,13 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   ];
 
   let questionArea = null;
-  if (!hasRoom) {
+  if (!hasRoom || failed) {
     questionArea = (
       <View style={styles.centre}>
         <ErrorContainer
-          errorMessage={translate('defaultErrorMessage')}
+          errorMessage={translate(
+            failed ? convertErrorCodeToLanguageKey(failed.errorMessage) : 'defaultErrorMessage',
+          )}
           errorMessageColor={theme.scaffoldBackgroundColor}
           showErrorImage
           showRetryButton={false}
@@ -449,6 +490,31 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       testID="group-battle-screen"
     >
       {questionArea}
+      {success ? (
+        <Animated.View
+          style={[
+            styles.messageBox,
+            {
+              transform: [
+                {
+                  translateX: messageBox.animated.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [width * 0.775 * 1.5, 0],
+                  }),
+                },
+              ],
+            },
+          ]}
+          pointerEvents="box-none"
+        >
+          <MessageBoxContainer
+            closeMessageBox={() => messageBox.reverse()}
+            topPadding={statusBar + 2.9 * u}
+            battleRoomId={success.battleRoom.roomId}
+            quizType={QuizTypes.groupPlay}
+          />
+        </Animated.View>
+      ) : null}
       {!showUserLeftTheGame && success ? (
         <>
           {me ? (
@@ -461,6 +527,35 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
               />
             </View>
           ) : null}
+          {me ? (
+            <Animated.View
+              style={[
+                styles.corner,
+                styles.bottomStart,
+                { bottom: 2.9 * u, start: side, transform: [{ scale: bubbleAnimations[0].animated }] },
+              ]}
+            >
+              <MessageContainer uid={me.uid} isCurrentUser testID="group-bubble-me" />
+            </Animated.View>
+          ) : null}
+          {opponents.map((o, i) => (
+            <Animated.View
+              key={`bubble-${i}`}
+              style={[
+                styles.corner,
+                bubbleCorners[i].origin,
+                { ...bubbleCorners[i].place, transform: [{ scale: bubbleAnimations[i + 1].animated }] },
+              ]}
+            >
+              {/* The tail points at the tile: down in the bottom corners, up in the top ones. */}
+              <MessageContainer
+                uid={o.uid}
+                isCurrentUser={i === 1}
+                topTail={i > 0}
+                testID={`group-bubble-opponent-${i}`}
+              />
+            </Animated.View>
+          ))}
           {opponents.map((o, i) => (
             <View
               key={`opponent-${i}`}
@@ -476,6 +571,23 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
             </View>
           ))}
         </>
+      ) : null}
+      {success ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('messages')}
+          onPress={() => (messageBox.status === 'completed' ? messageBox.reverse() : messageBox.forward())}
+          style={[styles.chatButton, { bottom: 1.25 * u }]}
+          testID="chat-button"
+        >
+          <ChatIcon
+            color={messageBox.animated.interpolate({
+              inputRange: [0, 1],
+              // The page is in the play-area colour: the icon is light, faded while the panel is open.
+              outputRange: [theme.scaffoldBackgroundColor, withOpacity(theme.scaffoldBackgroundColor, 0.5)],
+            })}
+          />
+        </Pressable>
       ) : null}
       {youWon ? (
         <GroupBattleNotice
@@ -512,6 +624,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   corner: { position: 'absolute' },
+  bottomStart: { transformOrigin: 'bottom left' },
+  bottomEnd: { transformOrigin: 'bottom right' },
+  topStart: { transformOrigin: 'top left' },
+  topEnd: { transformOrigin: 'top right' },
+  messageBox: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
+  chatButton: { position: 'absolute', alignSelf: 'center', padding: 5 },
   flex: { flex: 1 },
   topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
 });

@@ -48,7 +48,7 @@ function PackCard({ product, side, onTap }: { product: StoreProduct; side: numbe
     >
       <View style={[styles.cardTop, { backgroundColor: theme.primaryColor }]}>
         <Text
-          style={styles.cardCoins}
+          style={[styles.cardCoins, { color: theme.colorScheme.onPrimary }]}
         >{`${coinsOfProduct(product.id)} ${localization.textOf('coinsLbl')}`}</Text>
       </View>
       <View style={styles.cardPicture}>
@@ -147,6 +147,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, padding: 16 },
   card: { borderRadius: 12, overflow: 'hidden', elevation: 2 },
   cardTop: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  cardCoins: { ...poppins('600'), color: '#ffffff', fontSize: 18 },
+  cardCoins: { ...poppins('600'), fontSize: 18 },
   cardPicture: { flex: 7, alignItems: 'center', justifyContent: 'center' },
 });

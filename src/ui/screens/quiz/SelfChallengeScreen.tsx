@@ -238,7 +238,13 @@ export function SelfChallengeScreen() {
       style={[styles.chip, { backgroundColor: selected ? theme.colorScheme.secondary : greyShade100 }]}
       testID={testID}
     >
-      <Text style={[styles.chipText, { color: selected ? theme.backgroundColor : theme.primaryColor }]}>
+      {/* The dark theme's primary is a light grey, unreadable on the grey chip. */}
+      <Text
+        style={[
+          styles.chipText,
+          { color: selected || theme.brightness === 'dark' ? theme.backgroundColor : theme.primaryColor },
+        ]}
+      >
         {value}
       </Text>
     </Pressable>

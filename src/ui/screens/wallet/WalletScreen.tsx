@@ -319,7 +319,8 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   amountText: { ...poppins('700'), fontSize: 28 },
-  amountInput: { flex: 1, paddingVertical: 10, borderWidth: 0 },
+  // minWidth 0: a web text field is at least its default size wide and would push past the row.
+  amountInput: { flex: 1, minWidth: 0, paddingVertical: 10, borderWidth: 0 },
   coins: { ...poppins('700'), fontSize: 22, alignSelf: 'flex-start' },
   divider: { height: 1, alignSelf: 'stretch' },
   note: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'stretch' },

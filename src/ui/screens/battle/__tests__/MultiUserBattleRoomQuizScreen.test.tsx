@@ -1,6 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pushReplacementNamed } from '@/app/navigation';
+import { MultiUserBattleRoomFailure } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
+import { Message } from '@/features/battleRoom/models/Message';
+import { Timestamp } from '@/platform/documentStore';
 import { exitPlayPage } from '@/ui/widgets/playPageBackGuard';
 
 import { advance, resetOverlays } from '../../quiz/testSupport/quizScreenHarness';
@@ -206,4 +209,31 @@ test('a room that disappears mid-battle ends it for the players still in it', as
   expect(push).toHaveBeenCalledTimes(1);
   expect(push.mock.calls[0][1].user.map((u: { uid: string }) => u.uid)).toEqual(['u-1', me, 'u-3']);
   expect(page.writes.deleteMultiUserBattleRoom).not.toHaveBeenCalled();
+});
+
+test('a message shows in its sender’s bubble only, and follows the sender when it moves up', async () => {
+  const page = await open({ slots: [player(me), player('u-2'), player('u-3')] });
+  const said = (id: string, by: string, text: string) =>
+    new Message(id, text, 'room-1', by, Timestamp.now(), true);
+  const bubble = (id: string) => screen.getByTestId(id);
+  page.chat.next?.([said('m1', 'u-3', 'Well played')]);
+  expect(bubble('group-bubble-opponent-1')).toHaveTextContent('Well played');
+  expect(bubble('group-bubble-opponent-0')).not.toHaveTextContent('Well played');
+  expect(bubble('group-bubble-me')).not.toHaveTextContent('Well played');
+
+  page.room.leave('u-2');
+  expect(bubble('group-bubble-opponent-0')).toHaveTextContent('Well played');
+  expect(screen.queryByTestId('group-bubble-opponent-1')).toBeNull();
+});
+
+test('a room stream that fails shows its message instead of the battle, and back closes the page', async () => {
+  const page = await open({ slots: [player(me), player('u-2')] });
+  act(() => page.roomCubit.updateState(new MultiUserBattleRoomFailure('122')));
+  expect(screen.queryByTestId('questions-container')).toBeNull();
+  expect(screen.getByText(/went wrong|error/i)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('custom-back-button'));
+  expect(screen.queryByTestId('exit-game-dialog')).toBeNull();
+  expect(pageClosed).toHaveBeenCalled();
+  await advance(15_000);
+  expect(page.writes.submitAnswer).not.toHaveBeenCalled();
 });

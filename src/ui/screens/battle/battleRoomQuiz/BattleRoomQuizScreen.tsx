@@ -1,7 +1,6 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
@@ -42,6 +41,7 @@ import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { disposeAnimations, initializeAnimation, timeOutAnswerId } from '../../quiz/QuizScreen';
+import { ChatIcon } from '../widgets/ChatIcon';
 import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
 import { MessageBoxContainer } from '../widgets/MessageBoxContainer';
 import { MessageContainer } from '../widgets/MessageContainer';
@@ -522,19 +522,6 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
         <SettingButton onPressed={onTapSettings} />
       </View>
     </View>
-  );
-}
-
-const AnimatedPath = Animated.createAnimatedComponent(Path);
-
-function ChatIcon({ color }: { color: Animated.AnimatedInterpolation<string> }) {
-  return (
-    <Svg width={40} height={40} viewBox="0 0 24 24">
-      <AnimatedPath
-        d="M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z"
-        fill={color as unknown as string}
-      />
-    </Svg>
   );
 }
 

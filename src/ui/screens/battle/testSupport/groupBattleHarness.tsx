@@ -13,6 +13,7 @@ import {
   MultiUserBattleRoomSuccess,
 } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
 import { BattleRoom, slotKeys, type SlotKey } from '@/features/battleRoom/models/BattleRoom';
+import type { Message } from '@/features/battleRoom/models/Message';
 import { UpdateBookmarkCubit } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
 import { BookmarkCubit } from '@/features/bookmark/cubits/BookmarkCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
@@ -131,8 +132,12 @@ export async function renderGroupPage(
       .mockImplementation(() => undefined),
   };
   const profileRepository = { updateConins: jest.fn(async (..._args: unknown[]) => ({})) };
+  const chat: { next?: (messages: Message[]) => void } = {};
   const messageRepository = {
-    subscribeToMessages: jest.fn(() => () => undefined),
+    subscribeToMessages: jest.fn((_roomId: string, observer: { next(messages: Message[]): void }) => {
+      chat.next = (messages) => act(() => observer.next(messages));
+      return () => undefined;
+    }),
     deleteMessagesByUserId: jest.fn(async () => undefined),
   };
   const messageCubit = new MessageCubit(messageRepository as unknown as BattleRoomRepository);
@@ -170,6 +175,7 @@ export async function renderGroupPage(
     room,
     roomCubit,
     writes,
+    chat,
     profileRepository,
     messageRepository,
     userDetails,
