@@ -9,6 +9,8 @@ import {
   findQuizZoneSubcategory,
   closeAdIfShown,
   openSignIn,
+  registerPlayer,
+  signInWithEmail,
   submitSignIn,
   throughIntroToGuestHome,
   verifyEmail,
@@ -286,6 +288,39 @@ describeInBrowser('accessibility', () => {
     }
     await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
     await expectFocusKept(page);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('axe finds nothing critical or serious on the other pages a signed-in player opens', async () => {
+    const account = await createVerifiedAccount(e2e.backend, 'ines@example.com', 'secret-pass-12');
+    await registerPlayer(e2e.backend, account, 'Ines');
+    const { page, pageErrors } = await e2e.open('/');
+    await throughIntroToGuestHome(page);
+    await signInWithEmail(page, account);
+    const findings: Finding[] = [];
+    // Each page by its address: the app starts again and reopens it.
+    for (const path of [
+      '/profile',
+      '/referAndEarn',
+      '/bookmark',
+      '/leaderBoard',
+      '/statistics',
+      '/badges',
+      '/notification',
+      '/coinHistory',
+      '/wallet',
+      '/rewards',
+      '/exams',
+      '/contest',
+      '/aboutApp',
+    ]) {
+      await page.goto(e2e.url(path));
+      await page.waitForFunction((p) => location.pathname === p, path, { timeout: 30_000 });
+      await closeAdIfShown(page, 1_500);
+      findings.push(...(await scan(page, path)));
+    }
+    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
+    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

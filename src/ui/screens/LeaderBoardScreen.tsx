@@ -31,6 +31,7 @@ import { useUnauthorizedAccessListener } from '@/ui/screens/quiz/widgets/selecti
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { pagerKeyboardProps, turnPagerByKey, type PagerKeyEvent } from '@/ui/widgets/pagerKeyboard';
 import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { PagedListFoot } from '@/ui/widgets/PagedListFoot';
@@ -309,6 +310,10 @@ export function LeaderBoardScreen() {
     setSelected(index);
     pager.current?.scrollTo({ x: index * pageWidth, animated: true });
   };
+  const onPagerKey = (event: PagerKeyEvent) =>
+    turnPagerByKey(event, localization.isRightToLeft, (step) =>
+      select(Math.min(tabs.length - 1, Math.max(0, selected + step))),
+    );
 
   return (
     <View
@@ -331,7 +336,7 @@ export function LeaderBoardScreen() {
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             onPress={() => select(index)}
             style={[styles.tabButton, index === selected && { backgroundColor: theme.primaryColor }]}
             testID={`leaderboard-tab-${tab.key}`}
@@ -352,6 +357,8 @@ export function LeaderBoardScreen() {
         <ScrollView
           ref={pager}
           horizontal
+          // eslint-disable-next-line react-hooks/refs -- the handler scrolls on a key press, not while drawing
+          {...pagerKeyboardProps(localization.textOf(tabs[selected].label), onPagerKey)}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onMomentumScrollEnd={(e) => setSelected(Math.round(e.nativeEvent.contentOffset.x / pageWidth))}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -240,8 +240,13 @@ export function ContestCard({
           {contestDetails.name ?? ''}
         </Text>
         {expandable ? (
+          // Only shows more of the description, which the card reads out whole already; a
+          // button inside the card's own button would be out of the keyboard's reach.
           <Pressable
-            accessibilityRole="button"
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'button'}
+            accessible={Platform.OS !== 'web'}
+            focusable={Platform.OS !== 'web'}
+            {...(Platform.OS === 'web' ? { 'aria-hidden': true } : {})}
             accessibilityState={{ expanded }}
             accessibilityLabel={contestDetails.name ?? ''}
             onPress={toggle}

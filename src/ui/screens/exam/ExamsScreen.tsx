@@ -282,12 +282,12 @@ export function ExamsScreen() {
         <View style={styles.back}>
           <CustomBackButton iconColor={theme.primaryColor} />
         </View>
-        <View style={styles.tabRow}>
+        <View role="tablist" style={styles.tabRow}>
           {tabs.map((tab) => (
             <Pressable
               key={tab.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: tab.tab === selectedTab }}
+              aria-selected={tab.tab === selectedTab}
               onPress={() => setSelectedTab(tab.tab)}
               style={styles.tab}
               testID={`exams-tab-${tab.tab}`}
