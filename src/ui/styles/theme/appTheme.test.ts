@@ -1,3 +1,5 @@
+import { dialogSurfaceColor } from '@/ui/overlay/OverlayHost';
+
 import { AppTheme, appThemeData, type AppThemeData } from './appTheme';
 
 function luminance(hex: string): number {
@@ -22,6 +24,8 @@ const textPairs: [string, (t: AppThemeData) => string, (t: AppThemeData) => stri
   ['body text on the page', (t) => t.colorScheme.onTertiary, (t) => t.scaffoldBackgroundColor],
   ['body text on a card', (t) => t.colorScheme.onTertiary, (t) => t.backgroundColor],
   ['secondary on a card', (t) => t.colorScheme.secondary, (t) => t.backgroundColor],
+  ['primary on a dialog', (t) => t.primaryColor, dialogSurfaceColor],
+  ['secondary on a dialog', (t) => t.colorScheme.secondary, dialogSurfaceColor],
   ['selected tab label', (t) => t.tabBarTheme.labelColor, (t) => t.tabBarTheme.indicatorColor],
 ];
 
