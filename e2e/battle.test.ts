@@ -4,6 +4,7 @@ import {
   answerBattleQuestion,
   battlePlayer,
   joinRoomByCode,
+  playThrough,
   waitForQuestionCounter,
 } from './support/battles';
 import { describeInBrowser, useE2E, type AppPage } from './support/harness';
@@ -54,32 +55,6 @@ describeInBrowser('one-to-one battles', () => {
     };
     const joined = await battlePlayer(e2e, name, `${name.toLowerCase()}${n}@example.com`, prepare);
     return { ...joined, cable };
-  }
-
-  const counter = (page: Page) => byId(page, 'question-counter').first().innerText();
-
-  /** Both players answer every question, the first one right and the second one wrong. */
-  async function playThrough(
-    winner: Page,
-    loser: Page,
-    onQuestion?: (i: number) => Promise<void>,
-  ): Promise<void> {
-    await byId(winner, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
-    await byId(loser, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
-    for (let i = 0; i < 10; i++) {
-      await byId(winner, 'question-card-current').waitFor();
-      await until(
-        () => 0,
-        () => true,
-        0,
-      );
-      expect((await counter(winner)).replace(/\s/g, '')).toBe(`${i + 1}|10`);
-      await onQuestion?.(i);
-      await answerBattleQuestion(winner, true);
-      await answerBattleQuestion(loser, false);
-      if (i === 9) break;
-      for (const page of [winner, loser]) await waitForQuestionCounter(page, `${i + 2}|10`);
-    }
   }
 
   async function searchRandom(page: Page): Promise<void> {

@@ -12,6 +12,7 @@ import {
   registerPlayer,
   signInWithEmail,
   throughIntroToGuestHome,
+  until,
   type Account,
 } from './players';
 
@@ -84,4 +85,29 @@ export async function joinRoomByCode(page: Page, code: string): Promise<void> {
   await byId(page, 'room-code-input').fill(code);
   await byId(page, 'room-join').click();
   await byId(page, 'waiting-for-players').waitFor({ timeout: 20_000 });
+}
+
+/** Both players answer every one of the ten questions, the first one right and the second one wrong. */
+export async function playThrough(
+  winner: Page,
+  loser: Page,
+  onQuestion?: (i: number) => Promise<void>,
+): Promise<void> {
+  await byId(winner, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+  await byId(loser, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+  for (let i = 0; i < 10; i++) {
+    await byId(winner, 'question-card-current').waitFor();
+    await until(
+      () => 0,
+      () => true,
+      0,
+    );
+    const counter = await byId(winner, 'question-counter').first().innerText();
+    expect(counter.replace(/\s/g, '')).toBe(`${i + 1}|10`);
+    await onQuestion?.(i);
+    await answerBattleQuestion(winner, true);
+    await answerBattleQuestion(loser, false);
+    if (i === 9) break;
+    for (const page of [winner, loser]) await waitForQuestionCounter(page, `${i + 2}|10`);
+  }
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from '../db';
+import { nowText, type Db } from '../db';
 import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
 import { battlePayout, battleStake } from './battleCoinRules';
@@ -82,19 +82,11 @@ function tracked(db: Db, userId: number, title: string, sinceText: string): numb
   ).n;
 }
 
-function localText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(
-    d.getMinutes(),
-  )}:${p(d.getSeconds())}`;
-}
-
 /** Exactly `amount`, at most `perDay` times a calendar day. */
 function dailyCredit(amount: number, perDay: () => number): CoinRule {
   return (c, ctx) => {
     if (coinsOf(c) !== amount || scoreOf(c) !== 0) refuse();
-    const dayStart = `${localText(c.now).slice(0, 10)} 00:00:00`;
+    const dayStart = `${nowText(new Date(c.now)).slice(0, 10)} 00:00:00`;
     if (tracked(ctx.db, c.userId, c.title, dayStart) >= perDay()) refuse();
   };
 }
@@ -104,7 +96,7 @@ function timedCredit(amount: number, everyMs: number): CoinRule {
   return (c, ctx) => {
     if (coinsOf(c) !== amount || scoreOf(c) !== 0) refuse();
     // A little slack for the page's timer running ahead of the server's clock.
-    const since = localText(c.now - everyMs * 0.98);
+    const since = nowText(new Date(c.now - everyMs * 0.98));
     if (tracked(ctx.db, c.userId, c.title, since) > 0) refuse();
   };
 }

@@ -21,6 +21,9 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
+import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
+import type { TournamentRepository } from '@/features/tournament/TournamentRepository';
 import { exitPlayPage } from '@/ui/widgets/playPageBackGuard';
 
 import {
@@ -108,6 +111,8 @@ async function openBattle({ entryFee = 10, questionCount = 3 } = {}) {
     { type: BookmarkCubit, value: { hasQuestionBookmarked: () => false, updateState: jest.fn() } },
     { type: SystemConfigCubit, value: new TestSystemConfig({ quizTime: 10 }) },
     { type: BattleRoomCubit, value: cubit },
+    { type: TournamentBattleCubit, value: new TournamentBattleCubit({} as TournamentRepository) },
+    { type: TournamentCubit, value: new TournamentCubit({} as TournamentRepository) },
     { type: BadgesCubit, value: { updateState: jest.fn() } },
   ] as unknown as BlocProviderSpec[];
   const pageHolders = [
