@@ -7,7 +7,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { isAppNavigation, navigationRef, settlePageResult, type StackParamList } from '@/app/navigation';
 import { Routes } from '@/app/Routes';
@@ -17,6 +17,7 @@ import {
   UserDetailsFetchInProgress,
 } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { useBlocReader } from '@/platform/bloc';
+import { focusStartOf } from '@/ui/overlay/modalFocus';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { appName } from '@/utils/constants';
 import type { AppThemeData } from '@/ui/styles/theme/appTheme';
@@ -54,6 +55,28 @@ function RoutePage({ route, navigation }: StackScreenProps<StackParamList, 'page
     [navigation, route.key],
   );
 
+  // In the browser each page is the document's main region, and the keyboard focus goes on
+  // from the page that comes to the top (it would otherwise drop to the document's start).
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    if (!web) return;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number) => timers.add(setTimeout(() => focusStartOf(frame.current), ms));
+    // Again once the slide-in has ended: the page below (and its focus) is gone only then, and a
+    // page that was still loading has its controls.
+    const moveFocus = () => [50, 600].forEach(later);
+    moveFocus();
+    const unsubscribeFocus = navigation.addListener('focus', moveFocus);
+    const unsubscribeTransition = navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) later(0);
+    });
+    return () => {
+      unsubscribeFocus();
+      unsubscribeTransition();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [navigation]);
+
   // A page that goes without a value completes its push with undefined (a remount in the same
   // commit, as in strict mode, is not a removal).
   const mounted = useRef(false);
@@ -67,7 +90,11 @@ function RoutePage({ route, navigation }: StackScreenProps<StackParamList, 'page
     };
   }, [resultId]);
 
-  return page;
+  return (
+    <View ref={frame} role={web ? 'main' : undefined} style={styles.page}>
+      {page}
+    </View>
+  );
 }
 
 function navigationTheme(theme: AppThemeData, fonts: Theme['fonts']): Theme {
@@ -130,3 +157,7 @@ export function RouteStack({ theme }: { theme: AppThemeData }) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -44,6 +44,19 @@ export function setInert(element: unknown, inert: boolean): void {
   else element.removeAttribute('inert');
 }
 
+let nextTitleId = 1;
+
+/** A dialog without a name of its own is named by its first line of text (its title). */
+function nameDialog(dialog: HTMLElement): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const title = Array.from(dialog.querySelectorAll<HTMLElement>('[dir="auto"]')).find(
+    (element) => (element.textContent ?? '').trim() !== '',
+  );
+  if (!title) return;
+  if (!title.id) title.id = `dialog-title-${nextTitleId++}`;
+  dialog.setAttribute('aria-labelledby', title.id);
+}
+
 /**
  * While `active`, the element of `ref` holds the focus: it moves in (its first control, or the
  * dialog itself) and, once the dialog is gone, back to what had it before.
@@ -53,6 +66,7 @@ export function useModalFocus(ref: RefObject<unknown>, active: boolean): void {
     const dialog = elementOf(ref);
     if (!dialog || !active) return;
     const before = document.activeElement as HTMLElement | null;
+    nameDialog(dialog);
     // After the dialog's content has been laid out (its controls exist).
     const id = setTimeout(() => {
       if (dialog.contains(document.activeElement)) return;
@@ -87,4 +101,44 @@ export function usePagesBehindInert(hostRef: RefObject<unknown>, active: boolean
       for (const sibling of siblings) setInert(sibling, false);
     };
   }, [hostRef, active]);
+}
+
+/** Whether the keyboard focus has been lost (on the page body, or on a control that is gone). */
+export function focusIsLost(): boolean {
+  if (!web) return false;
+  const focus = document.activeElement;
+  return focus === null || focus === document.body || !focus.isConnected || focus.closest('[inert]') !== null;
+}
+
+/**
+ * Moves a lost focus (or one left on a page that is now covered) to `root`'s title (its first-level heading) or else its first control, so
+ * a keyboard player goes on from the new page rather than from the top of the document.
+ */
+export function focusStartOf(root: unknown): void {
+  if (!web || !(root instanceof HTMLElement)) return;
+  const focus = document.activeElement;
+  // Focus already on this page, or in a dialog over it, stays where it is.
+  if (!focusIsLost() && focus && (root.contains(focus) || focus.closest('[role="dialog"]'))) return;
+  const heading = root.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1');
+  const target = heading ?? firstFocusable(root);
+  if (!target) return;
+  if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Puts the focus on the first answer of the question card on show (a keyboard player answers
+ * on without searching, while the time runs).
+ */
+export function focusFirstAnswer(): void {
+  if (!web) return;
+  const card = Array.from(
+    document.querySelectorAll<HTMLElement>('[data-testid="question-card-current"]'),
+  ).find((element) => element.offsetParent !== null);
+  if (!card) return;
+  // A dialog over the card keeps the focus; anywhere else on the page it moves to the answers.
+  const focus = document.activeElement;
+  if (!focusIsLost() && focus?.closest('[role="dialog"]')) return;
+  if (focus && card.contains(focus)) return;
+  card.querySelector<HTMLElement>('[data-testid^="option-"][role="button"]')?.focus({ preventScroll: true });
 }

@@ -339,12 +339,12 @@ export function BookmarkScreen() {
             <CustomBackButton iconColor={theme.primaryColor} />
           </View>
         </View>
-        <View style={styles.tabRow}>
+        <View role="tablist" style={styles.tabRow}>
           {shownTabs.map((t) => (
             <Pressable
               key={t.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: t.tab === tab.tab }}
+              aria-selected={t.tab === tab.tab}
               onPress={() => setSelectedTab(t.tab)}
               style={styles.tab}
               testID={`bookmark-tab-${t.tab}`}

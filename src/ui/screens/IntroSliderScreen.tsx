@@ -33,6 +33,7 @@ import { SvgImage } from '@/ui/images/SvgImage';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { pagerKeyboardProps, turnPagerByKey, type PagerKeyEvent } from '@/ui/widgets/pagerKeyboard';
 import { UiUtils } from '@/utils/uiUtils';
 
 /** One page of the introduction, its texts already translated. */
@@ -224,6 +225,11 @@ export function IntroSliderScreen() {
 
   const goToPage = (index: number) => scroller.current?.scrollTo({ x: index * width, animated: true });
 
+  const onPagerKey = (event: PagerKeyEvent) =>
+    turnPagerByKey(event, localization.isRightToLeft, (step) =>
+      goToPage(Math.min(slides.length - 1, Math.max(0, page + step))),
+    );
+
   const finish = () => {
     settingsCubit.changeShowIntroSlider();
     pushReplacementNamed('/', true);
@@ -249,6 +255,8 @@ export function IntroSliderScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={styles.slides}
+        // eslint-disable-next-line react-hooks/refs -- the handler scrolls on a key press, not while drawing
+        {...pagerKeyboardProps(slides[page]?.title ?? '', onPagerKey)}
         testID="intro-pages"
       >
         {slides.map((slide, index) => (

@@ -59,6 +59,7 @@ function NotificationRow({ row, index }: { row: JsonMap; index: number }) {
         leadingChild={
           image === '' ? null : (
             <Image
+              accessibilityLabel=""
               source={{ uri: image }}
               cachePolicy="memory-disk"
               contentFit="cover"

@@ -72,6 +72,7 @@ export function BadgesIconContainer({ badge, constraints, topAligned }: BadgesIc
         <HexagonCustomPainter color={theme.backgroundColor} paintingStyle="stroke" {...inner} />
         {badge.badgeIcon !== '' ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: badge.badgeIcon }}
             cachePolicy="memory-disk"
             contentFit="contain"

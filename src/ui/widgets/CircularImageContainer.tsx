@@ -35,6 +35,7 @@ export function CircularImageContainer({ imagePath, width, height }: CircularIma
       >
         {showImage ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: imagePath }}
             cachePolicy="memory-disk"
             contentFit="cover"

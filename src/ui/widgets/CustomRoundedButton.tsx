@@ -44,7 +44,7 @@ export function CustomRoundedButton({
     <View style={[{ backgroundColor, borderRadius: radius }, shadow]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !onTap }}
+        aria-disabled={!onTap}
         disabled={!onTap}
         onPress={onTap}
         style={({ pressed }) => [

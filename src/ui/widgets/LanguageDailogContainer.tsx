@@ -61,7 +61,7 @@ export function LanguageDailogContainer() {
             <Pressable
               key={`${language.id}-${language.code}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: current }}
+              aria-checked={current}
               onPress={() => choose(language)}
               style={[
                 styles.tile,

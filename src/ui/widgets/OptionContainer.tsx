@@ -231,7 +231,14 @@ export function OptionContainer(props: OptionContainerProps) {
     <View>
       {/* Lays the text out unseen at 85 % of the inner width to count its lines. */}
       {!isMath ? (
-        <View pointerEvents="none" style={[styles.measure, { width: constraints.maxWidth * 0.85 }]}>
+        // Only measures the lines: screen readers and the keyboard never see this copy.
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          style={[styles.measure, { width: constraints.maxWidth * 0.85 }]}
+        >
           <Text onLayout={onMeasure} style={styles.text} testID={`option-${answerOption.id}-measure`}>
             {answerOption.title}
           </Text>

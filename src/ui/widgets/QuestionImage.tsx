@@ -22,6 +22,7 @@ export function QuestionImage({ uri, width, height }: { uri: string; width: numb
   return (
     <View style={[styles.box, { width, height }]} testID="question-image">
       <Image
+        accessibilityLabel=""
         source={{ uri }}
         cachePolicy="memory-disk"
         contentFit="cover"

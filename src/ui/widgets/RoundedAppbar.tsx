@@ -36,7 +36,7 @@ export function RoundedAppbar({
       testID="rounded-appbar"
     >
       <View style={styles.row}>
-        <Text numberOfLines={2} style={[styles.title, { color }]}>
+        <Text role="heading" aria-level={1} numberOfLines={2} style={[styles.title, { color }]}>
           {title}
         </Text>
         <View style={styles.start}>

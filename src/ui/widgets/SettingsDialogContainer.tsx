@@ -68,7 +68,7 @@ export function SettingsDialogContainer() {
             <Pressable
               key={item.title}
               accessibilityRole={item.showSwitch ? 'switch' : 'button'}
-              accessibilityState={item.showSwitch ? { checked: !!on } : undefined}
+              aria-checked={item.showSwitch ? !!on : undefined}
               onPress={() => onTapRow(index)}
               style={styles.row}
               testID={`setting-row-${index}`}

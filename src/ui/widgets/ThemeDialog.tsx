@@ -32,7 +32,7 @@ export function ThemeDialog() {
           <Pressable
             key={entry}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => themeCubit.changeTheme(entry)}
             style={[
               styles.tile,

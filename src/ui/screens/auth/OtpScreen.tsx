@@ -220,7 +220,7 @@ export function OtpScreen() {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canResendOtp }}
+            aria-disabled={!canResendOtp}
             disabled={!canResendOtp}
             onPress={onResendOtp}
             style={styles.resend}

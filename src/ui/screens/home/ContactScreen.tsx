@@ -72,7 +72,7 @@ export function ContactScreen() {
         {entries.map((entry) => (
           <Pressable
             key={entry.title}
-            accessibilityRole="link"
+            accessibilityRole="button"
             onPress={() => void launchContactUrl(entry.link)}
             style={[styles.card, { backgroundColor: theme.backgroundColor }]}
             testID={`contact-${entry.icon}`}

@@ -260,7 +260,9 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
         >
           <View style={styles.bandRow}>
             <CustomBackButton iconColor={theme.backgroundColor} />
-            <Text style={[styles.bandTitle, { color: theme.backgroundColor }]}>Profile</Text>
+            <Text role="heading" aria-level={1} style={[styles.bandTitle, { color: theme.backgroundColor }]}>
+              Profile
+            </Text>
           </View>
         </View>
         <View style={[styles.body, { width: contentWidth }]}>
@@ -281,6 +283,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
                   />
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel={t('editProfilePictureLbl')}
                     hitSlop={6}
                     onPress={editPicture}
                     style={[styles.pictureEdit, { backgroundColor: theme.primaryColor }]}
@@ -301,6 +304,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
                     </Text>
                     <Pressable
                       accessibilityRole="button"
+                      accessibilityLabel={t('editNameLbl')}
                       hitSlop={8}
                       onPress={editName}
                       testID="menu-edit-name"

@@ -123,7 +123,9 @@ function ProfileScreenPage() {
           <View style={styles.headerSide}>
             <CustomBackButton iconColor={theme.primaryColor} />
           </View>
-          <Text style={[styles.title, { color: theme.primaryColor }]}>{t('profileLbl')}</Text>
+          <Text role="heading" aria-level={1} style={[styles.title, { color: theme.primaryColor }]}>
+            {t('profileLbl')}
+          </Text>
           <View style={styles.headerSide} />
         </View>
         <View style={{ height: screen.height * 0.025 }} />

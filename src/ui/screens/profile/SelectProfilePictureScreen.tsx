@@ -233,10 +233,11 @@ export function SelectProfilePictureScreen({
           contentContainerStyle={styles.avatarRow}
           testID="default-pictures"
         >
-          {defaultProfileImages.map((name) => (
+          {defaultProfileImages.map((name, index) => (
             <Pressable
               key={name}
               accessibilityRole="button"
+              accessibilityLabel={`${t('profilePictureNumberLbl')} ${index + 1}`}
               onPress={() => void uploadProfileImage(name)}
               style={styles.avatarMargin}
               testID={`default-picture-${name}`}
@@ -265,6 +266,7 @@ export function SelectProfilePictureScreen({
               value={nameText ?? ''}
               onChangeText={setNameText}
               placeholder={t('enterNameLbl')}
+              aria-label={t('enterNameLbl')}
               placeholderTextColor={withOpacity(theme.colorScheme.onTertiary, 0.5)}
               autoCapitalize="words"
               style={[
@@ -288,6 +290,7 @@ export function SelectProfilePictureScreen({
                 value={inviteCode}
                 onChangeText={setInviteCode}
                 placeholder={t('enterReferralCodeLbl')}
+                aria-label={t('enterReferralCodeLbl')}
                 placeholderTextColor={withOpacity(theme.colorScheme.onTertiary, 0.5)}
                 autoCapitalize="characters"
                 autoCorrect={false}
@@ -358,10 +361,12 @@ function CurrentProfilePicture({
   onChoose: () => void;
 }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   if (profileUrl === '') {
     return (
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={localization.textOf('addPhotoLbl')}
         onPress={onChoose}
         style={[
           styles.emptyPicture,
@@ -378,6 +383,7 @@ function CurrentProfilePicture({
     <View style={{ width: side, height: side }} testID="current-picture">
       <View style={[styles.clip, { borderRadius: side / 2, backgroundColor: theme.primaryColor }]}>
         <Image
+          accessibilityLabel=""
           source={{ uri: profileUrl }}
           cachePolicy="memory-disk"
           contentFit="cover"
@@ -387,6 +393,7 @@ function CurrentProfilePicture({
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={localization.textOf('editProfilePictureLbl')}
         onPress={onChoose}
         style={[
           styles.pictureButton,
@@ -407,6 +414,7 @@ function CurrentProfilePicture({
 }
 
 function InviteCodeCheckBox({ value, onToggle }: { value: boolean; onToggle: () => void }) {
+  const localization = useAppLocalization();
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
@@ -429,7 +437,8 @@ function InviteCodeCheckBox({ value, onToggle }: { value: boolean; onToggle: () 
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      accessibilityLabel={localization.textOf('iHaveInviteCode')}
+      aria-checked={value}
       onPress={onToggle}
       hitSlop={8}
       testID="invite-code-check"

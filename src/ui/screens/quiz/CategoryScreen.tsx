@@ -108,6 +108,7 @@ function CategoryPicture({ uri }: { uri: string | undefined }) {
     <View style={[styles.pictureFrame, { borderColor: withOpacity(theme.primaryColor, 0.3) }]}>
       {failed ? (
         <Image
+          accessibilityLabel=""
           source={fallbackPicture}
           contentFit="cover"
           style={styles.picture}
@@ -115,6 +116,7 @@ function CategoryPicture({ uri }: { uri: string | undefined }) {
         />
       ) : (
         <Image
+          accessibilityLabel=""
           source={{ uri }}
           cachePolicy="memory-disk"
           contentFit="cover"
@@ -157,7 +159,7 @@ function CategoryTile({ category, quizType }: { category: Category; quizType: Qu
           {category.categoryName ?? ''}
         </Text>
         {quizType === QuizTypes.quizZone ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: withOpacity(textColor, 0.6) }]}>
+          <Text numberOfLines={1} style={[styles.subtitle, { color: withOpacity(textColor, 0.8) }]}>
             {`Question: ${category.noOfQue ?? ''}`}
           </Text>
         ) : null}

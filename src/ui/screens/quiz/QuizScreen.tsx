@@ -17,6 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
 import { RewardedAdCubit } from '@/features/ads/cubits/RewardedAdCubit';
@@ -69,6 +70,7 @@ import {
 } from '@/ui/animation/AnimationController';
 import { curved, easeInOut } from '@/ui/animation/curves';
 import { SvgImage } from '@/ui/images/SvgImage';
+import { focusFirstAnswer } from '@/ui/overlay/modalFocus';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { withOpacity } from '@/ui/styles/colors';
 import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -133,6 +135,14 @@ interface QuestionBookmarks {
   removeBookmarkQuestion(questionId: string, userId: string): void;
   updateSubmittedAnswerId(question: Question, userId: string): void;
 }
+
+/** What a screen reader calls each lifeline. */
+const lifelineNames: Readonly<Record<LifelineKey, LanguageKey>> = {
+  [fiftyFifty]: 'fiftyFiftyLbl',
+  [audiencePoll]: 'audiencePollLbl',
+  [resetTime]: 'resetTimeLbl',
+  [skip]: 'skipQuestionLbl',
+};
 
 /** The order in which lifelines taken for a question are put away. */
 const markOrder: readonly LifelineKey[] = [fiftyFifty, audiencePoll, resetTime, skip];
@@ -706,6 +716,15 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
 
   const questions = questionsState instanceof QuestionsFetchSuccess ? questionsState.questions : [];
   const loaded = questionsState instanceof QuestionsFetchSuccess && questions.length > 0;
+
+  // A keyboard player goes on from the new question's first answer (the card change takes a
+  // moment; focus would otherwise drop to the top of the document).
+  useEffect(() => {
+    if (!loaded) return;
+    const id = setTimeout(focusFirstAnswer, 600);
+    return () => clearTimeout(id);
+  }, [currentQuestionIndex, loaded]);
+
   const question = loaded ? questions[currentQuestionIndex] : undefined;
   const hasLifelines = quizType === QuizTypes.quizZone || quizType === QuizTypes.dailyQuiz;
 
@@ -879,10 +898,12 @@ function LifelineButton({
   onTap: () => void;
 }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={lifelineKey}
+      accessibilityLabel={localization.textOf(lifelineNames[lifelineKey])}
+      aria-disabled={faded}
       onPress={onTap}
       style={[
         styles.lifeline,
@@ -918,6 +939,7 @@ export function BookmarkButton<S, H extends { hasQuestionBookmarked(questionId: 
   onTap: (holder: H) => void;
 }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const holder = useBloc(holderType);
   const state = useBlocState(holder);
   if (!loaded(state)) return null;
@@ -925,7 +947,8 @@ export function BookmarkButton<S, H extends { hasQuestionBookmarked(questionId: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: marked }}
+      accessibilityLabel={localization.textOf('bookmarkQuestionLbl')}
+      aria-pressed={marked}
       onPress={() => onTap(holder)}
       style={styles.bookmark}
       testID={marked ? 'bookmark-button-on' : 'bookmark-button-off'}

@@ -465,7 +465,12 @@ function Greeting({ title, subtitle, onBack }: { title: string; subtitle: string
           {subtitle}
         </Text>
       </View>
-      <Text style={[poppins('700'), styles.title, { color }]} testID="result-title">
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[poppins('700'), styles.title, { color }]}
+        testID="result-title"
+      >
         {title}
       </Text>
     </View>

@@ -233,7 +233,7 @@ export function SelfChallengeScreen() {
     <Pressable
       key={value}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: selected ? theme.colorScheme.secondary : greyShade100 }]}
       testID={testID}

@@ -33,6 +33,7 @@ import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/Bl
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
+import { pagerKeyboardProps, turnPagerByKey, type PagerKeyEvent } from '@/ui/widgets/pagerKeyboard';
 
 import { FadeSwitcher } from './widgets/FadeSwitcher';
 import { LevelList } from './widgets/LevelList';
@@ -83,6 +84,7 @@ export function SubCategoryAndLevelScreen({
 
   const [currentIndex, setCurrentIndex] = useState(0);
   const currentIndexRef = useRef(0);
+  const pagerRef = useRef<ScrollView>(null);
   // The latest level request: a reply for a subcategory swiped past that arrives after it would
   // show that subcategory's unlocked level under this one, so the latest is asked again then.
   const levelRequests = useRef<{
@@ -138,6 +140,12 @@ export function SubCategoryAndLevelScreen({
     fetchUnlockedLevel(subcategories[index].id ?? '');
   };
 
+  const onPagerKey = (event: PagerKeyEvent) =>
+    turnPagerByKey(event, localization.isRightToLeft, (step) => {
+      const next = Math.min(subcategories.length - 1, Math.max(0, currentIndex + step));
+      pagerRef.current?.scrollTo({ x: next * cardWidth, animated: true });
+    });
+
   const openLevel = (level: number, unlockedLevel: number) => {
     if (!inView) return;
     // The level page leaves the stack: the quiz takes its place.
@@ -191,9 +199,11 @@ export function SubCategoryAndLevelScreen({
       <View style={styles.body}>
         <View style={{ height: height * 0.2 }}>
           <ScrollView
+            ref={pagerRef}
             horizontal
             showsHorizontalScrollIndicator={false}
             onScroll={onPagerScroll}
+            {...pagerKeyboardProps(subcategories[currentIndex]?.subcategoryName ?? '', onPagerKey)}
             scrollEventThrottle={16}
             snapToInterval={cardWidth}
             snapToAlignment="start"

@@ -57,7 +57,12 @@ function RewardCard({ reward, side }: { reward: Badges; side: number }) {
       style={[styles.card, { width: side, height: side, backgroundColor: theme.primaryColor }]}
       testID={`reward-covered-${reward.type}`}
     >
-      <Image source={scratchCardCover} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        accessibilityLabel=""
+        source={scratchCardCover}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+      />
     </Pressable>
   );
 }

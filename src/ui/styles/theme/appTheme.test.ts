@@ -1,16 +1,7 @@
+import { subcategoryCardColors } from '@/ui/screens/quiz/widgets/SubcategoryContainer';
+
+import { blendOver, contrastRatio as contrast, withOpacity } from '../colors';
 import { AppTheme, appThemeData, type AppThemeData } from './appTheme';
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** The contrast ratio of two opaque colours (1 to 21). */
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 // The pairs the pages draw text and icons in: a colour of the theme on a fill of the theme.
 const textPairs: [string, (t: AppThemeData) => string, (t: AppThemeData) => string][] = [
@@ -30,4 +21,23 @@ describe('the dark theme reads: text at least 4.5:1', () => {
     const dark = appThemeData[AppTheme.Dark];
     expect(contrast(text(dark), fill(dark))).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+describe.each([AppTheme.Light, AppTheme.Dark])('cards of the %s theme read at 4.5:1', (name) => {
+  const theme = appThemeData[name];
+  test('the subcategory card: name and count on its see-through primary', () => {
+    const { fill, text } = subcategoryCardColors(theme);
+    expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+  test("the category card's question count", () => {
+    const count = blendOver(theme.primaryColor, 0.8, theme.backgroundColor);
+    expect(contrast(count, theme.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test('contrast and blending agree with known values', () => {
+  expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+  expect(contrast('#3A5311', '#233354')).toBeCloseTo(1.45, 2);
+  expect(blendOver('#000000', 0.5, '#FFFFFF')).toBe('#808080');
+  expect(withOpacity('#3A5311', 0.5)).toBe('#3A531180');
 });

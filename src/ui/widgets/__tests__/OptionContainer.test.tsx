@@ -64,7 +64,7 @@ test.each([
 ])('a text of %i lines makes a tile %f of the inner height', (lines, share) => {
   expect(optionHeightPercentage(lines)).toBeCloseTo(share, 6);
   renderTile({});
-  fireEvent(screen.getByTestId('option-b-measure'), 'layout', {
+  fireEvent(screen.getByTestId('option-b-measure', { includeHiddenElements: true }), 'layout', {
     nativeEvent: { layout: { height: lines * 18, width: 255, x: 0, y: 0 } },
   });
   const { height } = StyleSheet.flatten(screen.getByTestId('option-b-tile').props.style) as {

@@ -35,7 +35,7 @@ export function AuthButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

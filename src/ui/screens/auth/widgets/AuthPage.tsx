@@ -89,7 +89,7 @@ export function AuthSwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={[styles.plain, { fontSize, color: theme.colorScheme.onTertiary }]}>{prompt}</Text>
-      <Pressable accessibilityRole="link" onPress={onPress} testID={testID}>
+      <Pressable accessibilityRole="button" onPress={onPress} testID={testID}>
         <Text style={[styles.link, { fontSize, color: theme.primaryColor }]}>{link}</Text>
       </Pressable>
     </View>

@@ -52,7 +52,7 @@ export function CountryCodePicker({ initialSelection, onChanged, disabled = fals
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       onPress={open}
       style={[styles.button, { borderBottomColor: theme.primaryColor }]}
       testID="country-code-picker"

@@ -18,7 +18,7 @@ export function TermsAndCondition() {
       </Text>
       <View style={styles.row}>
         <Pressable
-          accessibilityRole="link"
+          accessibilityRole="button"
           onPress={() => void pushNamed('/appSettings', 'termsAndConditions')}
           testID="terms-of-service"
         >
@@ -26,7 +26,7 @@ export function TermsAndCondition() {
         </Pressable>
         <Text style={[styles.and, { color: text }]}>{localization.getTranslatedValues('andLbl')}</Text>
         <Pressable
-          accessibilityRole="link"
+          accessibilityRole="button"
           onPress={() => void pushNamed('/appSettings', 'privacyPolicy')}
           testID="privacy-policy"
         >

@@ -36,7 +36,12 @@ export function CategoryHeading({ onTapViewAll }: { onTapViewAll: () => void }) 
   return (
     <View style={styles.headingRow} testID="home-quiz-zone">
       <Text style={[styles.heading, { color: theme.primaryColor }]}>Quiz Zone</Text>
-      <Pressable accessibilityRole="link" hitSlop={8} onPress={onTapViewAll} testID="home-quiz-zone-view-all">
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={onTapViewAll}
+        testID="home-quiz-zone-view-all"
+      >
         <Text style={[styles.viewAll, { color: theme.primaryColor }]}>View All</Text>
       </Pressable>
     </View>
@@ -137,7 +142,10 @@ export function CategoryStrip({ cateLength, onToggle, onTapCategory }: CategoryS
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: !cateLength }}
+        accessibilityLabel={localization.textOf(
+          cateLength ? 'showAllCategoriesLbl' : 'showFewerCategoriesLbl',
+        )}
+        aria-expanded={!cateLength}
         onPress={onToggle}
         style={[styles.arrow, { backgroundColor: theme.primaryColor }]}
         testID="home-category-toggle"

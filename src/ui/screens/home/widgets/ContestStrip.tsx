@@ -25,7 +25,7 @@ export function ContestHeading({ onTapViewAll }: { onTapViewAll: () => void }) {
       <Text style={[styles.heading, { color: theme.primaryColor }]}>
         {localization.getTranslatedValues('contest') ?? 'contest'}
       </Text>
-      <Pressable accessibilityRole="link" hitSlop={8} onPress={onTapViewAll} testID="home-contest-view-all">
+      <Pressable accessibilityRole="button" hitSlop={8} onPress={onTapViewAll} testID="home-contest-view-all">
         <Text style={[styles.viewAll, { color: theme.primaryColor }]}>
           {localization.getTranslatedValues('viewAll') ?? 'viewAll'}
         </Text>

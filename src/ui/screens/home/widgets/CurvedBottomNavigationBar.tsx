@@ -138,7 +138,7 @@ export function CurvedBottomNavigationBar({ items, initialIndex, onTap }: Curved
             key={item.testID}
             accessibilityRole="button"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: index === selected }}
+            aria-current={index === selected ? 'page' : undefined}
             onPress={() => tap(index)}
             style={styles.slot}
             testID={item.testID}

@@ -25,11 +25,22 @@ export interface HomeHeaderProps {
   onTapContact?: () => void;
 }
 
-function HeaderButton({ icon, onPress, testID }: { icon: string; onPress: () => void; testID: string }) {
+function HeaderButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       hitSlop={4}
       onPress={onPress}
       style={({ pressed }) => [
@@ -56,43 +67,54 @@ export function HomeHeader({
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
+  // The picture and greeting open the menu; the quick buttons beside them are buttons of their
+  // own (a button holding buttons cannot be reached by the keyboard or read apart).
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onTapHeader}
-      style={[styles.row, { paddingTop: (insets?.top ?? 0) + 16 }]}
-      testID="home-header"
-    >
-      <View style={[styles.pictureRing, { borderColor: withOpacity(theme.primaryColor, 0.4) }]}>
-        <NetworkPicture
-          uri={profileUrl}
-          width={52}
-          height={52}
-          round
-          fallback={UiUtils.getImagePath(fallbackProfilePicture)}
-          testID="home-header-picture"
-        />
-      </View>
-      <View style={styles.texts}>
-        <Text
-          numberOfLines={1}
-          style={[styles.greeting, { color: theme.primaryColor }]}
-          testID="home-greeting"
-        >
-          {greeting}
-        </Text>
-        <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colorScheme.onTertiary }]}>
-          {localization.getTranslatedValues('letsplay')}
-        </Text>
-      </View>
-      <HeaderButton icon="icon_leaderboard.svg" onPress={onTapLeaderboard} testID="home-leaderboard" />
+    <View style={[styles.row, { paddingTop: (insets?.top ?? 0) + 16 }]}>
+      <Pressable accessibilityRole="button" onPress={onTapHeader} style={styles.opener} testID="home-header">
+        <View style={[styles.pictureRing, { borderColor: withOpacity(theme.primaryColor, 0.4) }]}>
+          <NetworkPicture
+            uri={profileUrl}
+            width={52}
+            height={52}
+            round
+            fallback={UiUtils.getImagePath(fallbackProfilePicture)}
+            testID="home-header-picture"
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text
+            role="heading"
+            aria-level={1}
+            numberOfLines={1}
+            style={[styles.greeting, { color: theme.primaryColor }]}
+            testID="home-greeting"
+          >
+            {greeting}
+          </Text>
+          <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colorScheme.onTertiary }]}>
+            {localization.getTranslatedValues('letsplay')}
+          </Text>
+        </View>
+      </Pressable>
+      <HeaderButton
+        icon="icon_leaderboard.svg"
+        label={localization.textOf('leaderboardLbl')}
+        onPress={onTapLeaderboard}
+        testID="home-leaderboard"
+      />
       {onTapContact ? (
         <>
           <View style={styles.buttonGap} />
-          <HeaderButton icon="icon_contact.svg" onPress={onTapContact} testID="home-contact" />
+          <HeaderButton
+            icon="icon_contact.svg"
+            label={localization.textOf('contactUs')}
+            onPress={onTapContact}
+            testID="home-contact"
+          />
         </>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -139,6 +161,7 @@ export function ScoreStrip({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },
+  opener: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pictureRing: { borderWidth: 2, borderRadius: 30, padding: 2 },
   texts: { flex: 1, marginHorizontal: 12 },
   greeting: { ...poppins('700'), fontSize: 18 },

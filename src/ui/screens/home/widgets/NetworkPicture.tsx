@@ -30,6 +30,7 @@ export function NetworkPicture({ uri, width, height, fallback, round, style, tes
         <SvgImage source={fallback} width={width} height={height} testID={testID && `${testID}-fallback`} />
       ) : (
         <Image
+          accessibilityLabel=""
           source={{ uri }}
           cachePolicy="memory-disk"
           contentFit="cover"

@@ -382,6 +382,17 @@ describe('leaving', () => {
   });
 });
 
+test('lifelines are named by their texts; the bookmark says whether it is on; an answer is read once', async () => {
+  await renderQuiz({ quizType: QuizTypes.quizZone, bookmarked: ['q2'] });
+  for (const name of ['50:50', 'Audience poll', 'Reset time', 'Skip question']) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+  expect(screen.getByRole('button', { name: 'Bookmark this question' })).not.toBeSelected();
+  // The copy laid out to count an answer's lines is hidden from screen readers.
+  const option = screen.getByTestId('option-a');
+  expect(screen.getAllByText(option.props.accessibilityLabel as string)).toHaveLength(1);
+});
+
 describe('the question text size', () => {
   const shownSize = () => {
     const style = screen.getByTestId('question-text').props.style as object[];

@@ -16,7 +16,12 @@ export function SelectionAppBar({ title }: { title: string }) {
       testID="selection-app-bar"
     >
       <View style={styles.row}>
-        <Text numberOfLines={1} style={[styles.title, { color: theme.primaryColor }]}>
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[styles.title, { color: theme.primaryColor }]}
+        >
           {title}
         </Text>
         <View style={styles.start}>

@@ -55,14 +55,15 @@ function DropdownMenu({
         }),
         { backgroundColor: theme.primaryColor, width: width * 0.8, maxHeight: height * 0.6 },
       ]}
+      role="radiogroup"
       testID={`${testID}-menu`}
     >
       <ScrollView>
         {entries.map((entry, index) => (
           <Pressable
             key={`${entry.id ?? 'placeholder'}-${index}`}
-            accessibilityRole="menuitem"
-            accessibilityState={{ selected: entry.name === value }}
+            role="radio"
+            aria-checked={entry.name === value}
             onPress={() => {
               overlay?.close();
               onSelected(entry.name);

@@ -5,9 +5,9 @@ import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { Subcategory } from '@/features/quiz/models/Subcategory';
 import { AnimationController } from '@/ui/animation/AnimationController';
 import { curved, easeInOut } from '@/ui/animation/curves';
-import { withOpacity } from '@/ui/styles/colors';
+import { blendOver, mostReadableOn } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
-import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { useAppTheme, type AppThemeData } from '@/ui/styles/theme/appTheme';
 
 export interface SubcategoryContainerProps {
   /** Its place in the pager. */
@@ -15,6 +15,16 @@ export interface SubcategoryContainerProps {
   /** The card in view. */
   currentIndex: number;
   subcategory: Subcategory;
+}
+
+/**
+ * A see-through primary over the page, light enough (dark enough in the dark theme) for the name
+ * and count to read at 4.5:1 in the colour that reads best on it.
+ */
+export function subcategoryCardColors(theme: AppThemeData): { fill: string; text: string } {
+  const fillOpacity = theme.brightness === 'dark' ? 0.75 : 0.5;
+  const fill = blendOver(theme.primaryColor, fillOpacity, theme.scaffoldBackgroundColor);
+  return { fill, text: mostReadableOn(fill, [theme.canvasColor, theme.scaffoldBackgroundColor]) };
 }
 
 /** A card of the subcategory pager: full size while in view, shrunk to 75 % beside it. */
@@ -44,13 +54,13 @@ export function SubcategoryContainer({ index, currentIndex, subcategory }: Subca
 
   useEffect(() => () => animation.animationController.dispose(), [animation]);
 
-  const textColor = theme.canvasColor;
+  const { fill, text: textColor } = subcategoryCardColors(theme);
   return (
     <Animated.View
       style={[
         styles.card,
         {
-          backgroundColor: withOpacity(theme.primaryColor, 0.6),
+          backgroundColor: fill,
           transform: [{ scale: animation.scaleAnimation }],
         },
       ]}
@@ -59,7 +69,7 @@ export function SubcategoryContainer({ index, currentIndex, subcategory }: Subca
       <Text numberOfLines={2} style={[styles.name, { color: textColor }]}>
         {subcategory.subcategoryName ?? ''}
       </Text>
-      <Text style={[styles.count, { color: withOpacity(textColor, 0.8) }]}>
+      <Text style={[styles.count, { color: textColor }]}>
         {`${localization.getTranslatedValues('questions') ?? ''} : ${subcategory.noOfQue ?? ''}`}
       </Text>
     </Animated.View>

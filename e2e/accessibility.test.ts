@@ -1,0 +1,291 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { correctOptionText } from '../server/src/seed/quizSeed';
+import { describeInBrowser, useE2E, waitForFirstPage } from './support/harness';
+import {
+  byId,
+  createVerifiedAccount,
+  findQuizZoneSubcategory,
+  closeAdIfShown,
+  openSignIn,
+  submitSignIn,
+  throughIntroToGuestHome,
+  verifyEmail,
+} from './support/players';
+
+interface Finding {
+  page: string;
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** Critical and serious findings of axe (WCAG 2.0/2.1 A and AA, best practices) on the page shown. */
+async function scan(page: Page, name: string): Promise<Finding[]> {
+  // Dialogs fade in: their colours are measured once they are fully drawn.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="overlay-host"] > div')].every(
+      (layer) => getComputedStyle(layer).opacity === '1',
+    ),
+  );
+  const result = await new AxeBuilder({ page: page as never })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      page: name,
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes
+        .slice(0, 5)
+        .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
+    }));
+}
+
+/** Answers the question on show with the seed's correct option. */
+async function answerCurrentQuestion(page: Page): Promise<void> {
+  const card = byId(page, 'question-card-current');
+  const question = (await card.locator('[data-testid="question-text"]').innerText()).trim();
+  const answer = correctOptionText(question);
+  if (!answer) throw new Error(`the seed has no question "${question}"`);
+  await card.getByRole('button', { name: answer, exact: true }).click();
+}
+
+/** After an answer: true on the last question, else waits until the next question is up. */
+async function wasLastQuestion(page: Page, counter: string): Promise<boolean> {
+  const [shown, total] = counter.split('|').map((n) => Number(n.trim()));
+  if (shown === total) return true;
+  await page.waitForFunction(
+    (before) =>
+      [...document.querySelectorAll('[data-testid="question-counter"]')].some(
+        (el) => (el as HTMLElement).offsetParent !== null && el.textContent?.trim() !== before,
+      ),
+    counter,
+    { timeout: 15_000 },
+  );
+  return false;
+}
+
+/** Presses Tab until the control with this testID (or one whose testID starts so) has the focus. */
+async function tabTo(page: Page, testId: string, prefix = false, maxPresses = 40): Promise<void> {
+  for (let i = 0; i < maxPresses; i++) {
+    const focused = await page.evaluate(
+      ({ id, startsWith }) => {
+        const el = document.activeElement;
+        const own = el?.getAttribute('data-testid') ?? '';
+        return startsWith ? own.startsWith(id) : own === id;
+      },
+      { id: testId, startsWith: prefix },
+    );
+    if (focused) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+/** After a page change the focus is on the new page, not dropped to the document's body. */
+async function expectFocusKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.activeElement !== null && document.activeElement !== document.body,
+    undefined,
+    {
+      timeout: 5_000,
+    },
+  );
+}
+
+describeInBrowser('accessibility', () => {
+  const e2e = useE2E();
+
+  test('axe finds nothing critical or serious on the main road', async () => {
+    const findings: Finding[] = [];
+    const check = async (page: Page, name: string) => findings.push(...(await scan(page, name)));
+
+    const { page, pageErrors } = await e2e.open('/');
+    await waitForFirstPage(page);
+    await check(page, 'splash');
+    await byId(page, 'intro-slider').waitFor({ timeout: 30_000 });
+    await check(page, 'intro');
+    await page.reload();
+    await throughIntroToGuestHome(page);
+    await check(page, 'guest home');
+
+    await byId(page, 'home-header').click();
+    await byId(page, 'menu-screen').waitFor();
+    await check(page, 'menu');
+    await byId(page, 'menu-entry-language').click();
+    await byId(page, 'language-entry-en').waitFor();
+    await check(page, 'language dialog');
+    await page.keyboard.press('Escape');
+    await byId(page, 'menu-entry-aboutQuizApp').click();
+    await byId(page, 'about-app-screen').waitFor();
+    await check(page, 'about');
+    await byId(page, 'menu-tile-aboutUs').click();
+    await byId(page, 'app-settings-content').waitFor({ timeout: 20_000 });
+    await check(page, 'information page');
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await byId(page, 'home-guest').waitFor();
+
+    await openSignIn(page);
+    await check(page, 'sign-in');
+    await byId(page, 'go-sign-up').click();
+    await byId(page, 'sign-up-screen').waitFor();
+    await check(page, 'sign-up');
+    await page.goBack();
+
+    // A new player: the first-run profile page.
+    const account = await createVerifiedAccount(e2e.backend, 'nia@example.com', 'secret-pass-9');
+    await submitSignIn(page, account);
+    await byId(page, 'select-profile-content').waitFor({ timeout: 30_000 });
+    await check(page, 'first-run profile');
+    await page.locator('[data-testid^="default-picture-"] >> visible=true').first().click();
+    await byId(page, 'current-picture').waitFor();
+    await byId(page, 'select-profile-name').fill('Nia');
+    await byId(page, 'select-profile-continue').click();
+    await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+    await check(page, 'signed-in home');
+
+    const target = await findQuizZoneSubcategory(e2e.backend, 1);
+    await byId(page, 'home-quiz-zone-view-all').click();
+    await byId(page, 'category-screen').waitFor();
+    await byId(page, `category-item-${target.category}`).waitFor();
+    await check(page, 'categories');
+    await byId(page, `category-item-${target.category}`).click();
+    await byId(page, 'level-item-1-open').waitFor({ timeout: 20_000 });
+    await check(page, 'subcategories and levels');
+    await byId(page, 'level-item-1-open').click();
+    await byId(page, 'question-card-current').waitFor({ timeout: 20_000 });
+    await check(page, 'quiz play');
+    await byId(page, 'custom-back-button').click();
+    await byId(page, 'exit-game-dialog').waitFor();
+    await check(page, 'exit dialog');
+    await byId(page, 'exit-game-no').click();
+
+    for (let i = 0; i < 50; i++) {
+      const counter = (await byId(page, 'question-counter').innerText()).trim();
+      await answerCurrentQuestion(page);
+      if (await wasLastQuestion(page, counter)) break;
+    }
+    await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
+    await check(page, 'result');
+    expect(pageErrors).toEqual([]);
+
+    e2e.setServerSwitch('maintenance_mode', true);
+    try {
+      const second = await e2e.open('/');
+      await throughIntroToGuestHome(second.page);
+      await byId(second.page, 'app-under-maintenance-dialog').waitFor();
+      await check(second.page, 'maintenance dialog');
+    } finally {
+      e2e.setServerSwitch('maintenance_mode', null);
+    }
+    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
+    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
+  });
+
+  test('a whole road by keyboard alone: sign-up, sign-in, first-run profile and a quiz level to its result', async () => {
+    const { page, pageErrors } = await e2e.open('/');
+    await waitForFirstPage(page);
+
+    const email = 'kai@example.com';
+    const password = 'secret-pass-11';
+    await byId(page, 'intro-slider').waitFor({ timeout: 30_000 });
+    await tabTo(page, 'intro-pages');
+    for (const slide of [1, 2]) {
+      await page.keyboard.press('Space');
+      await page.waitForFunction((n) => {
+        const el = document.querySelector(`[data-testid="intro-slide-${n}"]`);
+        return el !== null && Math.abs(el.getBoundingClientRect().left) < 2;
+      }, slide);
+    }
+    await byId(page, 'intro-finish').waitFor();
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="intro-finish-holder"]') as Element)
+          .pointerEvents !== 'none',
+    );
+    await tabTo(page, 'intro-finish');
+    await page.keyboard.press('Enter');
+    await byId(page, 'home-guest').waitFor({ timeout: 20_000 });
+
+    await tabTo(page, 'home-nav-profile');
+    await page.keyboard.press('Enter');
+    await byId(page, 'sign-in-screen').waitFor({ timeout: 30_000 });
+    await expectFocusKept(page);
+    await tabTo(page, 'go-sign-up');
+    await page.keyboard.press('Enter');
+    await byId(page, 'sign-up-screen').waitFor();
+    await expectFocusKept(page);
+    await tabTo(page, 'sign-up-email');
+    await page.keyboard.type(email);
+    await tabTo(page, 'sign-up-password');
+    await page.keyboard.type(password);
+    await tabTo(page, 'sign-up-confirm-password');
+    await page.keyboard.type(password);
+    await tabTo(page, 'sign-up-button');
+    await page.keyboard.press('Enter');
+    await byId(page, 'sign-up-screen').waitFor({ state: 'detached', timeout: 30_000 });
+    await verifyEmail(e2e.backend, email);
+
+    await expectFocusKept(page);
+    await tabTo(page, 'sign-in-email');
+    await page.keyboard.type(email);
+    await tabTo(page, 'sign-in-password');
+    await page.keyboard.type(password);
+    // Enter in the password field signs in.
+    await page.keyboard.press('Enter');
+    await byId(page, 'select-profile-content').waitFor({ timeout: 30_000 });
+
+    await tabTo(page, 'default-picture-', true);
+    await page.keyboard.press('Enter');
+    await byId(page, 'current-picture').waitFor({ timeout: 20_000 });
+    await tabTo(page, 'select-profile-name');
+    await page.keyboard.type('Kai');
+    await tabTo(page, 'select-profile-continue');
+    await page.keyboard.press('Enter');
+    await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+
+    const target = await findQuizZoneSubcategory(e2e.backend, 1);
+    await tabTo(page, 'home-quiz-zone-view-all');
+    await page.keyboard.press('Enter');
+    await byId(page, 'category-screen').waitFor();
+    await closeAdIfShown(page, 2_000);
+    await expectFocusKept(page);
+    await tabTo(page, `category-item-${target.category}`);
+    await page.keyboard.press('Enter');
+    await byId(page, 'level-item-1-open').waitFor({ timeout: 20_000 });
+    await closeAdIfShown(page, 1_000);
+    await tabTo(page, 'level-item-1');
+    await page.keyboard.press('Enter');
+    await byId(page, 'question-card-current').waitFor({ timeout: 20_000 });
+
+    // Each question: the focus waits on its answers; Tab to the right one, Enter.
+    for (let i = 0; i < 50; i++) {
+      const counter = (await byId(page, 'question-counter').innerText()).trim();
+      const question = (
+        await byId(page, 'question-card-current').locator('[data-testid="question-text"]').innerText()
+      ).trim();
+      const answer = correctOptionText(question);
+      if (!answer) throw new Error(`the seed has no question "${question}"`);
+      await page.waitForFunction(
+        () => document.activeElement?.closest('[data-testid="question-card-current"]') != null,
+        undefined,
+        { timeout: 5_000 },
+      );
+      for (let presses = 0; presses < 8; presses++) {
+        const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+        if (label === answer) break;
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Enter');
+      if (await wasLastQuestion(page, counter)) break;
+    }
+    await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
+    await expectFocusKept(page);
+    expect(pageErrors).toEqual([]);
+  });
+});
