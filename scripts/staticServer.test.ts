@@ -135,6 +135,7 @@ describe('compression and caching', () => {
     fs.writeFileSync(path.join(root, bundle), 'var app = "' + 'x'.repeat(5000) + '";');
     fs.writeFileSync(path.join(root, font), Buffer.alloc(4000, 7));
     fs.writeFileSync(path.join(root, 'manifest.json'), '{}');
+    fs.writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(100, 1));
     cached = await startStaticServer({ root, port: 0, runtimeConfig: () => ({ A: '1' }) });
   });
   afterAll(async () => {
@@ -153,6 +154,7 @@ describe('compression and caching', () => {
     expect((await raw(bundle)).headers['content-encoding']).toBeUndefined();
     for (const p of ['/', '/runtime-config.js', '/manifest.json'])
       expect((await raw(p)).headers['cache-control']).toBe('no-cache');
+    expect((await raw('/favicon.ico')).headers['cache-control']).toBe('public, max-age=86400');
   });
 
   test('a repeat visit revalidates index.html and the runtime configuration with 304s', async () => {

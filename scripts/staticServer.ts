@@ -54,6 +54,8 @@ export function isHashedFile(urlPath: string): boolean {
   return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(urlPath);
 }
 
+const ICON_CACHE_CONTROL = 'public, max-age=86400';
+
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -264,7 +266,7 @@ export async function startStaticServer(options: {
     let file = resolveFile(rootReal, urlPath);
     if (!file && urlPath === '/favicon.ico') {
       // Browsers ask for it on their own; a build without one should not log a failed load.
-      send(204, 'image/x-icon', '', { 'Cache-Control': 'public, max-age=86400' });
+      send(204, 'image/x-icon', '', { 'Cache-Control': ICON_CACHE_CONTROL });
       return;
     }
     if (!file) {
@@ -286,7 +288,13 @@ export async function startStaticServer(options: {
         const html = Buffer.from(injectRuntimeConfig(data.toString('utf8'), preloads));
         sendFile(found, MIME['.html'], html, 'no-cache', true);
       } else {
-        const cacheControl = isHashedFile(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        // The browser asks for the icon on every visit, outside the page's own loads: a day's
+        // caching keeps a repeat visit from fetching it again (a new icon shows a day later).
+        const cacheControl = isHashedFile(urlPath)
+          ? 'public, max-age=31536000, immutable'
+          : urlPath === '/favicon.ico'
+            ? ICON_CACHE_CONTROL
+            : 'no-cache';
         sendFile(found, mimeType(found), data, cacheControl, COMPRESSIBLE.has(ext));
       }
     });

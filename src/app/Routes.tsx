@@ -209,7 +209,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.AboutAppScreen }),
   ),
   '/quiz': lazyPage(
-    () => import('@/ui/screens/quiz/QuizScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.QuizScreen, providers: m.quizScreenProviders }),
   ),
   '/result': lazyPage(
@@ -217,15 +217,15 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.ResultScreen, providers: m.resultScreenProviders }),
   ),
   '/guessTheWord': lazyPage(
-    () => import('@/ui/screens/quiz/GuessTheWordQuizScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.GuessTheWordQuizScreen, providers: m.guessTheWordScreenProviders }),
   ),
   '/reviewAnswers': lazyPage(
-    () => import('@/ui/screens/quiz/ReviewAnswersScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.ReviewAnswersScreen, providers: m.reviewAnswersScreenProviders }),
   ),
   '/bookmarkQuiz': lazyPage(
-    () => import('@/ui/screens/quiz/BookmarkQuizScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.BookmarkQuizScreen, providers: m.bookmarkQuizScreenProviders }),
   ),
   funAndLearn: lazyPage(
@@ -233,7 +233,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.FunAndLearnScreen }),
   ),
   '/selfChallengeQuestions': lazyPage(
-    () => import('@/ui/screens/quiz/SelfChallengeQuestionsScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.SelfChallengeQuestionsScreen, providers: m.selfChallengeQuestionsProviders }),
   ),
   '/category': lazyPage(
@@ -265,23 +265,23 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.BookmarkScreen }),
   ),
   login: lazyPage(
-    () => import('@/ui/screens/auth/SignInScreen'),
+    () => import('@/ui/screens/auth/accountPages'),
     (m) => ({ component: m.SignInScreen, providers: m.signInScreenProviders }),
   ),
   signUp: lazyPage(
-    () => import('@/ui/screens/auth/SignUpScreen'),
+    () => import('@/ui/screens/auth/accountPages'),
     (m) => ({ component: m.SignUpScreen, providers: m.signUpScreenProviders }),
   ),
   '/otpScreen': lazyPage(
-    () => import('@/ui/screens/auth/OtpScreen'),
+    () => import('@/ui/screens/auth/accountPages'),
     (m) => ({ component: m.OtpScreen, providers: m.otpScreenProviders }),
   ),
   '/profile': lazyPage(
-    () => import('@/ui/screens/profile/ProfileScreen'),
+    () => import('@/ui/screens/auth/accountPages'),
     (m) => ({ component: m.ProfileScreen, providers: m.profileScreenProviders }),
   ),
   selectProfile: lazyPage(
-    () => import('@/ui/screens/profile/SelectProfilePictureScreen'),
+    () => import('@/ui/screens/auth/accountPages'),
     (m) => ({ component: m.SelectProfilePictureScreen, providers: m.selectProfilePictureProviders }),
   ),
   '/referAndEarn': lazyPage(
@@ -297,11 +297,11 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.ContestLeaderBoardScreen, providers: m.contestLeaderBoardProviders }),
   ),
   '/wallet': lazyPage(
-    () => import('@/ui/screens/wallet/WalletScreen'),
+    () => import('@/ui/screens/wallet/walletPages'),
     (m) => ({ component: m.WalletScreen, providers: m.walletScreenProviders }),
   ),
   '/coinHistory': lazyPage(
-    () => import('@/ui/screens/wallet/CoinHistoryScreen'),
+    () => import('@/ui/screens/wallet/walletPages'),
     (m) => ({ component: m.CoinHistoryScreen, providers: m.coinHistoryScreenProviders }),
   ),
   '/badges': lazyPage(
@@ -377,7 +377,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.ExamsScreen, providers: m.examsScreenProviders }),
   ),
   '/exam': lazyPage(
-    () => import('@/ui/screens/exam/ExamScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.ExamScreen }),
   ),
   '/tournamentDetails': lazyPage(
@@ -393,11 +393,11 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.BattleRoomFindOpponentScreen }),
   ),
   '/battleRoomQuiz': lazyPage(
-    () => import('@/ui/screens/battle/battleRoomQuiz/BattleRoomQuizScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.BattleRoomQuizScreen, providers: m.battleRoomQuizScreenProviders }),
   ),
   '/multiUserBattleRoomQuiz': lazyPage(
-    () => import('@/ui/screens/battle/MultiUserBattleRoomQuizScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.MultiUserBattleRoomQuizScreen, providers: m.multiUserBattleRoomQuizProviders }),
   ),
   '/multiUserBattleRoomQuizResult': lazyPage(

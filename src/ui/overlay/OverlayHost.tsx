@@ -21,7 +21,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { useAppTheme, type AppThemeData } from '@/ui/styles/theme/appTheme';
 
 import { setInert, useModalFocus, usePagesBehindInert } from './modalFocus';
 import { overlays, type OverlayEntry } from './overlayStore';
@@ -191,6 +191,14 @@ export function OverlayHost() {
   );
 }
 
+/**
+ * The fill of a dialog. Both themes keep the toolkit's light surface, on which the dark theme's
+ * light primary and pink texts do not read; a dark-theme dialog stands on the theme's background.
+ */
+export function dialogSurfaceColor(theme: AppThemeData): string {
+  return theme.brightness === 'dark' ? theme.colorScheme.background : theme.colorScheme.surface;
+}
+
 /** The card of a dialog: the surface colour, rounded, at most 560 wide. */
 export function DialogSurface({
   children,
@@ -204,10 +212,11 @@ export function DialogSurface({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const surface = dialogSurfaceColor(theme);
   return (
     <View
       accessibilityViewIsModal
-      style={[styles.surface, { backgroundColor: theme.colorScheme.surface, borderRadius }, style]}
+      style={[styles.surface, { backgroundColor: surface, borderRadius }, style]}
       testID={testID}
     >
       {children}

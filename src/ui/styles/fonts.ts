@@ -1,16 +1,7 @@
-// One import per face, so the build carries only the faces the app uses.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+/** The Poppins faces the app draws with: TTF files on the phone, WOFF2 in the browser. */
+import { poppinsFonts } from './fontFiles';
 
-/** The Poppins faces the app draws with (the lightest and the heaviest weights go unused). */
-export const poppinsFonts = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-};
+export { poppinsFonts };
 
 export type FontWeight = '300' | '400' | '500' | '600' | '700' | '800';
 

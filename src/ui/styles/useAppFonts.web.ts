@@ -14,7 +14,7 @@ function declareFonts(): void {
   injected = true;
   const rules = Object.entries(poppinsFonts).map(([family, module]) => {
     const uri = Asset.fromModule(module).uri;
-    return `@font-face{font-family:${family};src:url("${uri}") format("truetype");font-display:swap;}`;
+    return `@font-face{font-family:${family};src:url("${uri}") format("woff2");font-display:swap;}`;
   });
   const style = document.createElement('style');
   style.id = 'app-fonts';

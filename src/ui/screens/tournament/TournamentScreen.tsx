@@ -32,15 +32,19 @@ import { UiUtils } from '@/utils/uiUtils';
 
 import { battleToOpen, nextPairingStep } from './tournamentPairing';
 
-/** The route argument: a `TournamentDetails`, or a map of its fields. */
+/**
+ * The route argument: a `TournamentDetails`, or a map of its fields (a reloaded page's address);
+ * what is missing is the Quiz Cup's.
+ */
 function detailsOf(args: unknown): TournamentDetails {
   if (args instanceof TournamentDetails) return args;
+  const cup = TournamentDetails.quizCup();
   const map = (args ?? {}) as Record<string, unknown>;
-  const fee = Number(map.entryFee);
+  const fee = Number(map.entryFee ?? cup.entryFee);
   return new TournamentDetails(
-    String(map.id ?? '1'),
-    String(map.title ?? ''),
-    Number.isFinite(fee) ? Math.trunc(fee) : 0,
+    typeof map.id === 'string' ? map.id : cup.id,
+    typeof map.title === 'string' ? map.title : cup.title,
+    Number.isFinite(fee) ? Math.trunc(fee) : cup.entryFee,
   );
 }
 

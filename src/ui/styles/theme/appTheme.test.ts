@@ -1,3 +1,4 @@
+import { dialogSurfaceColor } from '@/ui/overlay/OverlayHost';
 import { subcategoryCardColors } from '@/ui/screens/quiz/widgets/SubcategoryContainer';
 
 import { blendOver, contrastRatio as contrast, withOpacity } from '../colors';
@@ -13,6 +14,8 @@ const textPairs: [string, (t: AppThemeData) => string, (t: AppThemeData) => stri
   ['body text on the page', (t) => t.colorScheme.onTertiary, (t) => t.scaffoldBackgroundColor],
   ['body text on a card', (t) => t.colorScheme.onTertiary, (t) => t.backgroundColor],
   ['secondary on a card', (t) => t.colorScheme.secondary, (t) => t.backgroundColor],
+  ['primary on a dialog', (t) => t.primaryColor, dialogSurfaceColor],
+  ['secondary on a dialog', (t) => t.colorScheme.secondary, dialogSurfaceColor],
   ['selected tab label', (t) => t.tabBarTheme.labelColor, (t) => t.tabBarTheme.indicatorColor],
 ];
 

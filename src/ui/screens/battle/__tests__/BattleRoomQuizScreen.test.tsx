@@ -21,7 +21,11 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
-import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import {
+  TournamentBattleCubit,
+  TournamentBattleInitial,
+} from '@/features/tournament/cubits/TournamentBattleCubit';
+import { TournamentPlayerDetails } from '@/features/tournament/models/TournamentPlayerDetails';
 import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
 import type { TournamentRepository } from '@/features/tournament/TournamentRepository';
 import { exitPlayPage } from '@/ui/widgets/playPageBackGuard';
@@ -65,6 +69,57 @@ afterEach(() => {
   pageClosed.mockClear();
 });
 
+interface Holders {
+  room?: BattleRoomCubit;
+  tournamentBattle?: TournamentBattleCubit;
+  tournament?: TournamentCubit;
+}
+
+/** The battle page over the holders given (the others stand by), and its coin repository. */
+async function renderPage(holders: Holders, isTournamentBattle: boolean) {
+  const profileRepository = { updateConins: jest.fn(async (..._args: unknown[]) => ({})) };
+  jest.spyOn(ProfileManagementRepository, 'instance').mockReturnValue(profileRepository as never);
+  const messageRepository = {
+    subscribeToMessages: jest.fn(() => () => undefined),
+    deleteMessagesByUserId: jest.fn(async () => undefined),
+  };
+  const userDetails = new TestUserDetails('50');
+  const root = [
+    { type: ThemeCubit, value: { state: { appTheme: AppTheme.Light } } },
+    { type: SettingsCubit, value: new SettingsCubit(fakeSettingsRepository().repository) },
+    { type: AuthCubit, value: { signOut: jest.fn() } },
+    { type: AppLocalizationCubit, value: { state: { language: new Locale('en') } } },
+    { type: UserDetailsCubit, value: userDetails },
+    { type: BookmarkCubit, value: { hasQuestionBookmarked: () => false, updateState: jest.fn() } },
+    { type: SystemConfigCubit, value: new TestSystemConfig({ quizTime: 10 }) },
+    { type: BattleRoomCubit, value: holders.room ?? new BattleRoomCubit({} as BattleRoomRepository) },
+    {
+      type: TournamentBattleCubit,
+      value: holders.tournamentBattle ?? new TournamentBattleCubit({} as TournamentRepository),
+    },
+    { type: TournamentCubit, value: holders.tournament ?? new TournamentCubit({} as TournamentRepository) },
+    { type: BadgesCubit, value: { updateState: jest.fn() } },
+  ] as unknown as BlocProviderSpec[];
+  const pageHolders = [
+    {
+      type: UpdateScoreAndCoinsCubit,
+      value: new UpdateScoreAndCoinsCubit(profileRepository as unknown as ProfileManagementRepository),
+    },
+    { type: UpdateBookmarkCubit, value: new UpdateBookmarkCubit({} as never) },
+    { type: MessageCubit, value: new MessageCubit(messageRepository as unknown as BattleRoomRepository) },
+  ] as unknown as BlocProviderSpec[];
+  const view = render(
+    <MultiBlocProvider providers={root}>
+      <MultiBlocProvider providers={pageHolders}>
+        <BattleRoomQuizScreen arguments={{ battleLbl: '', isTournamentBattle }} />
+      </MultiBlocProvider>
+      <OverlayHost />
+    </MultiBlocProvider>,
+  );
+  await advance(0);
+  return { view, profileRepository, messageRepository, userDetails };
+}
+
 async function openBattle({ entryFee = 10, questionCount = 3 } = {}) {
   const cubit = new BattleRoomCubit({} as BattleRoomRepository);
   const questions = makeQuestions(questionCount);
@@ -95,43 +150,10 @@ async function openBattle({ entryFee = 10, questionCount = 3 } = {}) {
   );
   jest.spyOn(cubit, 'submitAnswer').mockImplementation(() => answer('user1'));
   const deleteRoom = jest.spyOn(cubit, 'deleteBattleRoom').mockImplementation(() => undefined);
-  const profileRepository = { updateConins: jest.fn(async (..._args: unknown[]) => ({})) };
-  jest.spyOn(ProfileManagementRepository, 'instance').mockReturnValue(profileRepository as never);
-  const messageRepository = {
-    subscribeToMessages: jest.fn(() => () => undefined),
-    deleteMessagesByUserId: jest.fn(async () => undefined),
-  };
-  const userDetails = new TestUserDetails('50');
-  const root = [
-    { type: ThemeCubit, value: { state: { appTheme: AppTheme.Light } } },
-    { type: SettingsCubit, value: new SettingsCubit(fakeSettingsRepository().repository) },
-    { type: AuthCubit, value: { signOut: jest.fn() } },
-    { type: AppLocalizationCubit, value: { state: { language: new Locale('en') } } },
-    { type: UserDetailsCubit, value: userDetails },
-    { type: BookmarkCubit, value: { hasQuestionBookmarked: () => false, updateState: jest.fn() } },
-    { type: SystemConfigCubit, value: new TestSystemConfig({ quizTime: 10 }) },
-    { type: BattleRoomCubit, value: cubit },
-    { type: TournamentBattleCubit, value: new TournamentBattleCubit({} as TournamentRepository) },
-    { type: TournamentCubit, value: new TournamentCubit({} as TournamentRepository) },
-    { type: BadgesCubit, value: { updateState: jest.fn() } },
-  ] as unknown as BlocProviderSpec[];
-  const pageHolders = [
-    {
-      type: UpdateScoreAndCoinsCubit,
-      value: new UpdateScoreAndCoinsCubit(profileRepository as unknown as ProfileManagementRepository),
-    },
-    { type: UpdateBookmarkCubit, value: new UpdateBookmarkCubit({} as never) },
-    { type: MessageCubit, value: new MessageCubit(messageRepository as unknown as BattleRoomRepository) },
-  ] as unknown as BlocProviderSpec[];
-  const view = render(
-    <MultiBlocProvider providers={root}>
-      <MultiBlocProvider providers={pageHolders}>
-        <BattleRoomQuizScreen arguments={{ battleLbl: '', isTournamentBattle: false }} />
-      </MultiBlocProvider>
-      <OverlayHost />
-    </MultiBlocProvider>,
+  const { view, profileRepository, messageRepository, userDetails } = await renderPage(
+    { room: cubit },
+    false,
   );
-  await advance(0);
   return { view, cubit, data, send, answer, deleteRoom, profileRepository, messageRepository, userDetails };
 }
 
@@ -208,4 +230,70 @@ test('only a real pause counts as leaving', async () => {
   expect(page.deleteRoom).toHaveBeenCalledWith(false);
   expect(screen.getByTestId('you-left-notice')).toBeTruthy();
   page.view.unmount();
+});
+
+describe('a tournament battle', () => {
+  async function openTournamentBattle() {
+    const questions = makeQuestions(2);
+    let observer: { next(snapshot: unknown): void } | null = null;
+    const repository = {
+      listenToTournamentBattleUpdates: jest.fn((_id: string, o: { next(snapshot: unknown): void }) => {
+        observer = o;
+        return () => {
+          observer = null;
+        };
+      }),
+      getBattleQuestions: jest.fn(async () => questions),
+      startTournamentBattle: jest.fn(),
+      removeTournamentBattle: jest.fn(),
+      endBattleMatch: jest.fn(),
+    };
+    const battle = new TournamentBattleCubit(repository as unknown as TournamentRepository);
+    const tournament = new TournamentCubit({} as TournamentRepository);
+    const recordResult = jest.spyOn(tournament, 'updateTournamentBattlesResult').mockImplementation(() => {});
+    const side = (uid: string) => ({ name: uid, uid, profileUrl: '', points: 0, answers: [] as string[] });
+    const data: Record<string, unknown> = {
+      tournamentId: 't-1',
+      battleType: 'quaterFinal',
+      createdBy: me,
+      readyToPlay: true,
+      user1: side(me),
+      user2: side(opponent),
+    };
+    const send = () =>
+      act(() =>
+        observer?.next({ id: 'battle-1', exists: true, data: () => ({ ...data }), get: () => undefined }),
+      );
+    const answer = (key: 'user1' | 'user2', points: number) => {
+      const slot = data[key] as ReturnType<typeof side>;
+      data[key] = { ...slot, answers: [...slot.answers, 'x'], points: slot.points + points };
+      send();
+    };
+    battle.joinTournamentBattle('battle-1', new TournamentPlayerDetails('Me', me, ''), '14');
+    await act(async () => undefined);
+    send();
+    jest.spyOn(battle, 'submitAnswer').mockImplementation(() => answer('user1', 5));
+    const page = await renderPage({ tournamentBattle: battle, tournament }, true);
+    return { ...page, battle, repository, recordResult, answer };
+  }
+
+  test.each([
+    ['equal points: the opponent (user2) wins; the loser keeps its holder', 5, opponent, false],
+    ['more points: this player wins and its holder is put back', 0, me, true],
+  ])('%s', async (_name, opponentPoints, winner, reset) => {
+    const page = await openTournamentBattle();
+    for (let i = 0; i < 2; i++) {
+      await tap();
+      act(() => page.answer('user2', opponentPoints));
+      await advance(600);
+    }
+    expect(page.recordResult).toHaveBeenCalledWith('battle-1', winner);
+    expect(page.repository.removeTournamentBattle).toHaveBeenCalledWith('battle-1');
+    expect(page.battle.state instanceof TournamentBattleInitial).toBe(reset);
+    expect(pageClosed).toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    // No coins move in a tournament.
+    expect(page.profileRepository.updateConins).not.toHaveBeenCalled();
+    page.view.unmount();
+  });
 });
