@@ -10,6 +10,7 @@ import {
   setDocumentStoreTokenProvider,
 } from '@/platform/documentStore/getDocumentStore';
 import { getFirebaseAuth } from '@/platform/firebase/auth';
+import { loadAuthSdk } from '@/platform/firebase/authSdk';
 import { getFirebaseApp } from '@/platform/firebase/firebaseApp';
 import { Box } from '@/platform/storage/Box';
 import { documentStoreKind } from '@/utils/constants';
@@ -30,6 +31,9 @@ async function lockPortraitUp(): Promise<void> {
  * component. A failing step rejects, and the caller shows the start-up error page.
  */
 export async function initializeApp(): Promise<ComponentType> {
+  // Fetched beside the steps below (on the web it is a chunk of its own); awaited before the page.
+  const sdkLoaded = loadAuthSdk();
+  sdkLoaded.catch(() => undefined); // reported where it is awaited
   await lockPortraitUp();
   // The status bar is transparent (the app draws edge to edge); its icons are dark.
   setStatusBarStyle('dark');
@@ -48,5 +52,6 @@ export async function initializeApp(): Promise<ComponentType> {
   for (const name of startUpBoxes) await Box.open(name);
   // On the phone the API token is kept in the secure store; read it once into memory.
   await AuthLocalDataSource.loadSecureValues();
+  await sdkLoaded;
   return MyApp;
 }

@@ -1,20 +1,7 @@
-import {
-  createUserWithEmailAndPassword,
-  getAdditionalUserInfo,
-  PhoneAuthProvider,
-  reload,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  updateProfile,
-  type Auth,
-  type User,
-  type UserCredential,
-} from 'firebase/auth';
+import type { Auth, User, UserCredential } from 'firebase/auth';
 
 import { getFirebaseAuth } from '@/platform/firebase/auth';
+import { authSdk } from '@/platform/firebase/authSdk';
 import { createAppleSignInClient } from '@/platform/signIn/appleSignIn';
 import { createGoogleSignInClient } from '@/platform/signIn/googleSignIn';
 import { getPushToken } from '@/platform/signIn/pushToken';
@@ -70,7 +57,7 @@ export function cloudFailureCode(e: unknown): string {
 }
 
 function isNewUserOf(credential: UserCredential): boolean {
-  return getAdditionalUserInfo(credential)?.isNewUser === true;
+  return authSdk().getAdditionalUserInfo(credential)?.isNewUser === true;
 }
 
 /** The cloud sessions (Firebase Authentication, Google Sign-In) and the registration calls. */
@@ -126,10 +113,10 @@ export class AuthRemoteDataSource {
       if (!answer) throw new AuthException(errorCodeDefault);
       const { userCredential } = answer;
       if (isNewUserOf(userCredential)) {
-        await updateProfile(userCredential.user, {
+        await authSdk().updateProfile(userCredential.user, {
           displayName: `${answer.givenName ?? ''} ${answer.familyName ?? ''}`,
         });
-        await reload(userCredential.user);
+        await authSdk().reload(userCredential.user);
       }
       return userCredential;
     } catch {
@@ -139,20 +126,21 @@ export class AuthRemoteDataSource {
 
   /** An address that is not verified yet fails with "135"; the caller closes the session it left. */
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    const credential = await signInWithEmailAndPassword(this.auth, email, password);
+    const credential = await authSdk().signInWithEmailAndPassword(this.auth, email, password);
     if (!credential.user.emailVerified) throw new AuthException('135');
     return credential;
   }
 
   signInWithPhoneNumber(smsCode: string, verificationId: string): Promise<UserCredential> {
+    const { PhoneAuthProvider, signInWithCredential } = authSdk();
     return signInWithCredential(this.auth, PhoneAuthProvider.credential(verificationId, smsCode));
   }
 
   /** Creates the account and sends its verification mail; the player signs in once verified. */
   async signUpUser(email: string, password: string): Promise<void> {
     try {
-      const credential = await createUserWithEmailAndPassword(this.auth, email, password);
-      await sendEmailVerification(credential.user);
+      const credential = await authSdk().createUserWithEmailAndPassword(this.auth, email, password);
+      await authSdk().sendEmailVerification(credential.user);
     } catch (e) {
       throw new AuthException(cloudFailureCode(e));
     }
@@ -160,7 +148,7 @@ export class AuthRemoteDataSource {
 
   /** Failures pass unchanged (the page shows them as they come). */
   resetPassword(email: string): Promise<void> {
-    return sendPasswordResetEmail(this.auth, email);
+    return authSdk().sendPasswordResetEmail(this.auth, email);
   }
 
   /** The push token, or the empty text when there is none or asking fails. */
@@ -248,7 +236,7 @@ export class AuthRemoteDataSource {
 
   /** Ends the cloud session; the Google account too for a Google session. Never fails. */
   signOut(provider: AuthProvider): Promise<void> {
-    const steps: Promise<unknown>[] = [signOut(this.auth)];
+    const steps: Promise<unknown>[] = [authSdk().signOut(this.auth)];
     if (provider === AuthProvider.gmail) steps.push(this.googleSignIn.signOut());
     return Promise.allSettled(steps).then(() => undefined);
   }

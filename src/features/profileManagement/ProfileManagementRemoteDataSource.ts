@@ -1,6 +1,5 @@
-import { deleteUser } from 'firebase/auth';
-
 import { getFirebaseAuth } from '@/platform/firebase/auth';
+import { authSdk } from '@/platform/firebase/authSdk';
 import { isRecord, postForm, postMultipart, type ApiEnvelope, type FormFields } from '@/utils/apiUtils';
 import {
   deleteUserAccountUrl,
@@ -120,7 +119,7 @@ export class ProfileManagementRemoteDataSource {
     const user = auth.currentUser;
     if (user) {
       try {
-        await deleteUser(user);
+        await authSdk().deleteUser(user);
       } catch (e) {
         const code = (e as { code?: unknown } | null)?.code;
         if (code === 'auth/network-request-failed') throw makeError(errorCodeNoInternet);

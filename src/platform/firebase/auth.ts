@@ -1,6 +1,7 @@
-import { getAuth, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
 import { connectAuthEmulatorIfSet } from './authEmulator';
+import { authSdk } from './authSdk';
 import { getFirebaseApp } from './firebaseApp';
 
 let instance: Auth | null = null;
@@ -11,7 +12,7 @@ let instance: Auth | null = null;
  */
 export function getFirebaseAuth(): Auth {
   if (instance) return instance;
-  const auth = getAuth(getFirebaseApp());
+  const auth = authSdk().getAuth(getFirebaseApp());
   connectAuthEmulatorIfSet(auth);
   instance = auth;
   return auth;

@@ -1,5 +1,6 @@
-import { OAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
+import { authSdk } from '@/platform/firebase/authSdk';
 import { authEmulatorHost } from '@/utils/constants';
 
 import { chooseDevAccount, signInWithDevAccount } from './devAccountChooser';
@@ -16,11 +17,11 @@ export function createAppleSignInClient(): AppleSignInClient {
         const userCredential = await signInWithDevAccount(auth, 'apple.com', account);
         return { userCredential, givenName: account.givenName, familyName: account.familyName };
       }
-      const provider = new OAuthProvider('apple.com');
+      const provider = new (authSdk().OAuthProvider)('apple.com');
       provider.addScope('email');
       provider.addScope('name');
       try {
-        const userCredential = await signInWithPopup(auth, provider);
+        const userCredential = await authSdk().signInWithPopup(auth, provider);
         return { userCredential, givenName: null, familyName: null };
       } catch (e) {
         if (isPopupDismissed(e)) return null;

@@ -1,10 +1,6 @@
-import {
-  GoogleAuthProvider,
-  OAuthProvider,
-  signInWithCredential,
-  type Auth,
-  type UserCredential,
-} from 'firebase/auth';
+import type { Auth, UserCredential } from 'firebase/auth';
+
+import { authSdk } from '@/platform/firebase/authSdk';
 
 export interface DevAccount {
   email: string;
@@ -46,7 +42,7 @@ export function signInWithDevAccount(
   });
   const credential =
     providerId === 'google.com'
-      ? GoogleAuthProvider.credential(claims)
-      : new OAuthProvider('apple.com').credential({ idToken: claims });
-  return signInWithCredential(auth, credential);
+      ? authSdk().GoogleAuthProvider.credential(claims)
+      : new (authSdk().OAuthProvider)('apple.com').credential({ idToken: claims });
+  return authSdk().signInWithCredential(auth, credential);
 }

@@ -1,5 +1,6 @@
-import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
+import { authSdk } from '@/platform/firebase/authSdk';
 import { authEmulatorHost } from '@/utils/constants';
 
 import { chooseDevAccount, signInWithDevAccount } from './devAccountChooser';
@@ -15,7 +16,7 @@ export function createGoogleSignInClient(): GoogleSignInClient {
         return account ? signInWithDevAccount(auth, 'google.com', account) : null;
       }
       try {
-        return await signInWithPopup(auth, new GoogleAuthProvider());
+        return await authSdk().signInWithPopup(auth, new (authSdk().GoogleAuthProvider)());
       } catch (e) {
         if (isPopupDismissed(e)) return null;
         throw e;

@@ -1,4 +1,6 @@
-import { PhoneAuthProvider, RecaptchaVerifier, type Auth } from 'firebase/auth';
+import type { Auth, RecaptchaVerifier } from 'firebase/auth';
+
+import { authSdk } from '@/platform/firebase/authSdk';
 
 import type { PhoneCodeOptions } from './types';
 
@@ -33,9 +35,9 @@ export async function sendPhoneVerificationCode(
     document.body.appendChild(host);
     container = host;
   }
-  const verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+  const verifier = new (authSdk().RecaptchaVerifier)(auth, container, { size: 'invisible' });
   current = { verifier, host };
-  return new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+  return new (authSdk().PhoneAuthProvider)(auth).verifyPhoneNumber(phoneNumber, verifier);
 }
 
 /** The phone's reCAPTCHA host; the browser renders its own widget, so nothing to set here. */
