@@ -112,7 +112,8 @@ describe('answers', () => {
       const question = Question.fromJson(item);
       const expected = correctAnswerOf(Number(question.id))!.letter;
       expect(AnswerEncryption.decryptCorrectAnswer(question.correctAnswer, alice.uid)).toBe(expected);
-      expect(AnswerEncryption.decryptCorrectAnswer(question.correctAnswer, bob.uid)).toBe('');
+      // A wrong key yields '' or (when the padding happens to check out) bytes that are not the answer.
+      expect(AnswerEncryption.decryptCorrectAnswer(question.correctAnswer, bob.uid)).not.toBe(expected);
       expect(question.answerOptions.map((o) => o.id).sort()).toEqual(['a', 'b', 'c', 'd']);
       ivs.add(question.correctAnswer.iv);
     }
@@ -127,8 +128,9 @@ describe('answers', () => {
     );
     for (const item of items) {
       const q = Question.fromJson(item);
-      expect(AnswerEncryption.decryptCorrectAnswer(q.correctAnswer, alice.uid)).toBe('');
-      expect(AnswerEncryption.decryptCorrectAnswer(q.correctAnswer, '')).toBe('');
+      const answer = correctAnswerOf(Number(q.id))!.letter;
+      expect(AnswerEncryption.decryptCorrectAnswer(q.correctAnswer, alice.uid)).not.toBe(answer);
+      expect(AnswerEncryption.decryptCorrectAnswer(q.correctAnswer, '')).not.toBe(answer);
     }
   });
 

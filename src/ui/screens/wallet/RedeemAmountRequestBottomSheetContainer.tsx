@@ -175,7 +175,7 @@ export function RedeemAmountRequestBottomSheetContainer({
           <Pressable
             key={m.type}
             accessibilityRole="radio"
-            accessibilityState={{ selected: i === method }}
+            aria-selected={i === method}
             accessibilityLabel={m.type}
             onPress={() => selectMethod(i)}
             style={[

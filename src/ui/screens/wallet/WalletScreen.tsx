@@ -132,7 +132,7 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
   const tabTitle = (value: 1 | 2, key: 'request' | 'transaction') => (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: tab === value }}
+      aria-selected={tab === value}
       onPress={() => setTab(value)}
       testID={`wallet-tab-${key}`}
     >

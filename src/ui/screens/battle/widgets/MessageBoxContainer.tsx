@@ -50,7 +50,7 @@ export function MessageBoxContainer({
   const tab = (index: number, key: 'messages' | 'emojis') => (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: selected === index }}
+      aria-selected={selected === index}
       onPress={() => setSelected(index)}
       style={styles.tab}
       testID={`chat-tab-${key}`}

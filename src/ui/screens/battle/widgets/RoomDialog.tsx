@@ -215,7 +215,7 @@ export function RoomDialog({
   const tab = (value: 1 | 2, key: 'creatingLbl' | 'joinLbl') => (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: selectedTab === value }}
+      aria-selected={selectedTab === value}
       onPress={() => setSelectedTab(value)}
       style={[
         styles.tab,
@@ -274,7 +274,7 @@ export function RoomDialog({
                 <Pressable
                   key={fee}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => setSelectedEntryFee(fee)}
                   style={[
                     styles.fee,

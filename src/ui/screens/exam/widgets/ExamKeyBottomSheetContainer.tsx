@@ -138,7 +138,7 @@ export function ExamKeyBottomSheetContainer({
       {divider}
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: rulesAccepted }}
+        aria-checked={rulesAccepted}
         onPress={() => setRulesAccepted((v) => !v)}
         style={styles.acceptRow}
         testID="exam-accept-rules"

@@ -62,7 +62,7 @@ export function ExamQuestionStatusBottomSheetContainer({
                   <Pressable
                     key={q.id}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: q.attempted }}
+                    aria-selected={q.attempted}
                     onPress={() => {
                       goToQuestion(index);
                       overlay?.close();
