@@ -1,14 +1,18 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { correctOptionText } from '../server/src/seed/quizSeed';
+import { examSeed } from '../server/src/seed/examSeed';
+import { correctOptionText, guessTheWordAnswer, seedLanguages } from '../server/src/seed/quizSeed';
+import { battlePlayer } from './support/battles';
 import { describeInBrowser, useE2E, waitForFirstPage } from './support/harness';
 import {
+  answerEveryQuestion,
   byId,
   createVerifiedAccount,
   findQuizZoneSubcategory,
   closeAdIfShown,
   openSignIn,
+  quizCall,
   registerPlayer,
   signInWithEmail,
   submitSignIn,
@@ -322,5 +326,127 @@ describeInBrowser('accessibility', () => {
     if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
     expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('axe finds nothing critical or serious on the battle, coin, game and contact pages', async () => {
+    const { page, app } = await battlePlayer(e2e, 'Lena', 'lena@example.com');
+    const findings: Finding[] = [];
+    const check = async (name: string) => findings.push(...(await scan(page, name)));
+    const home = async () => {
+      await page.goto(e2e.url('/'));
+      await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+      await closeAdIfShown(page, 1_500);
+    };
+
+    await byId(page, 'home-contact').click();
+    await byId(page, 'contact-screen').waitFor();
+    await check('contact');
+    await home();
+    await byId(page, 'home-menu-card-battleQuiz').click();
+    await byId(page, 'random-or-friend-dialog').waitFor();
+    await check('battle lobby dialog');
+    await byId(page, 'lobby-play-with-friend').click();
+    await byId(page, 'room-dialog-battle').waitFor();
+    await check('battle room dialog');
+    await home();
+    await byId(page, 'home-menu-card-battleQuiz').click();
+    await byId(page, 'lobby-lets-play').click();
+    await byId(page, 'find-opponent-screen').waitFor();
+    await check('/battleRoomFindOpponent');
+
+    await page.goto(e2e.url('/coinStore'));
+    await byId(page, 'coin-store-grid').waitFor({ timeout: 30_000 });
+    await closeAdIfShown(page, 1_500);
+    await check('/coinStore');
+    await page.goto(e2e.url('/Game1'));
+    await byId(page, 'web-page-notice-ok').waitFor({ timeout: 30_000 });
+    await closeAdIfShown(page, 1_500);
+    await check('/Game1 notice');
+    await byId(page, 'web-page-notice-ok').click();
+    await byId(page, 'web-page-notice-content').waitFor({ state: 'detached' });
+    await check('/Game1');
+
+    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
+    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('axe finds nothing critical or serious on the play pages: guess the word, exam, self-challenge, review and bookmark replay', async () => {
+    const { page, app } = await battlePlayer(e2e, 'Omid', 'omid@example.com');
+    const findings: Finding[] = [];
+    const check = async (name: string) => findings.push(...(await scan(page, name)));
+    const open = async (path: string, ready: string) => {
+      await page.goto(e2e.url(path));
+      await byId(page, ready).waitFor({ timeout: 30_000 });
+      await closeAdIfShown(page, 1_500);
+    };
+
+    // Guess the word: the first category of its kind that holds questions itself.
+    const categories = (await quizCall(e2e.backend, 'get_categories', { type: '3' })) as Record<
+      string,
+      string
+    >[];
+    const words = categories.find((c) => c.no_of === '0' && c.no_of_que !== '0');
+    if (!words) throw new Error('the seed has no guess-the-word category');
+    await byId(page, 'home-menu-card-guessTheWord').click();
+    await byId(page, `category-item-${words.id}`).click();
+    await byId(page, 'guess-the-word-question').waitFor({ timeout: 20_000 });
+    const clue = (await byId(page, 'question-text').first().innerText()).trim();
+    const first = guessTheWordAnswer(clue)?.[0];
+    if (first) await page.locator(`[data-testid^="gtw-key-"][aria-label="${first}"]`).first().click();
+    await check('/guessTheWord');
+
+    // Today's exam: its key sheet, the exam page and its question-status sheet.
+    const exam = examSeed.modules.find((m) => m.language_id === seedLanguages[0].id && m.daily === 1)!;
+    await open('/exams', 'exams-screen');
+    await byId(page, `exam-today-${exam.id}`).click();
+    await byId(page, 'exam-key-sheet').waitFor();
+    await check('exam key sheet');
+    await byId(page, 'exam-accept-rules').click();
+    await byId(page, 'exam-key-field').fill(exam.exam_key);
+    await byId(page, 'exam-key-start').click();
+    await byId(page, 'exam-screen').waitFor({ timeout: 20_000 });
+    await check('/exam');
+    await byId(page, 'exam-question-status-button').click();
+    await byId(page, 'exam-question-status').waitFor();
+    await check('exam question-status sheet');
+
+    const target = await findQuizZoneSubcategory(e2e.backend, 1);
+    await open('/selfChallenge', 'self-challenge-screen');
+    await byId(page, 'self-challenge-category-dropdown').click();
+    await byId(page, `self-challenge-category-dropdown-option-${target.category}`).click();
+    await byId(page, 'self-challenge-subcategory-dropdown').click({ timeout: 15_000 });
+    await byId(page, `self-challenge-subcategory-dropdown-option-${target.subcategory}`).click();
+    await byId(page, 'self-challenge-questions-5').click();
+    await byId(page, 'self-challenge-minutes-3').click();
+    await byId(page, 'self-challenge-start').click();
+    await byId(page, 'question-card-current').waitFor({ timeout: 20_000 });
+    await check('/selfChallengeQuestions');
+    await byId(page, 'self-challenge-sheet-button').click();
+    await byId(page, 'self-challenge-sheet').waitFor();
+    await check('self-challenge question sheet');
+
+    // A level with its first question bookmarked, played to the paid review of its answers.
+    await open('/', 'home-signed-in');
+    await byId(page, 'home-quiz-zone-view-all').click();
+    await byId(page, `category-item-${target.category}`).click();
+    await byId(page, 'level-item-1-open').click({ timeout: 20_000 });
+    await byId(page, 'bookmark-button-off').click({ timeout: 20_000 });
+    await byId(page, 'bookmark-button-on').waitFor();
+    await answerEveryQuestion(page);
+    await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
+    await closeAdIfShown(page, 1_500);
+    await byId(page, 'result-review-answers').click();
+    await byId(page, 'review-answers-continue').click();
+    await byId(page, 'review-answers-screen').waitFor({ timeout: 20_000 });
+    await check('/reviewAnswers');
+    await open('/bookmark', 'bookmark-screen');
+    await byId(page, 'bookmark-play').click({ timeout: 15_000 });
+    await byId(page, 'question-card-current').waitFor({ timeout: 15_000 });
+    await check('/bookmarkQuiz');
+
+    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
+    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { createRef, useMemo, useRef, useState, type RefObject } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -160,6 +161,8 @@ export function ReviewAnswersScreen({ arguments: routeArguments }: RoutePageProp
         ref={pager}
         horizontal
         pagingEnabled
+        // The review has no controls inside the pages: the pager itself takes the keyboard's arrows.
+        focusable={Platform.OS === 'web'}
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onScrollEnd}
         onScrollEndDrag={onScrollEnd}

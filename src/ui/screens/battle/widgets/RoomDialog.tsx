@@ -244,7 +244,7 @@ export function RoomDialog({
       style={[styles.box, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID={`room-dialog-${group ? 'group' : 'battle'}`}
     >
-      <View style={styles.tabs}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
         {tab(1, 'creatingLbl')}
         {tab(2, 'joinLbl')}
       </View>
@@ -274,7 +274,7 @@ export function RoomDialog({
                 <Pressable
                   key={fee}
                   accessibilityRole="button"
-                  aria-selected={on}
+                  aria-pressed={on}
                   onPress={() => setSelectedEntryFee(fee)}
                   style={[
                     styles.fee,

@@ -237,12 +237,8 @@ describe('ExamScreen', () => {
     fireEvent.press(screen.getByTestId('exam-question-status-button'));
     expect(screen.getByTestId('exam-mark-block-1')).toHaveTextContent('1 Marks (2)12');
     expect(screen.getByTestId('exam-mark-block-10')).toHaveTextContent('10 Marks (1)4');
-    expect(screen.getByTestId('exam-question-square-1').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    expect(screen.getByTestId('exam-question-square-2').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(screen.getByTestId('exam-question-square-1')).toHaveProp('accessibilityLabel', '1, Attempted');
+    expect(screen.getByTestId('exam-question-square-2')).toHaveProp('accessibilityLabel', '2, Not attempted');
     fireEvent.press(screen.getByTestId('exam-submit-button'));
     expect(screen.queryByTestId('exam-question-status-sheet')).toBeNull();
     expect(posts).toHaveLength(1);

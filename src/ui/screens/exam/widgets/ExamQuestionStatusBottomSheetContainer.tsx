@@ -62,7 +62,7 @@ export function ExamQuestionStatusBottomSheetContainer({
                   <Pressable
                     key={q.id}
                     accessibilityRole="button"
-                    aria-selected={q.attempted}
+                    accessibilityLabel={`${index + 1}, ${t(q.attempted ? 'attemptedLbl' : 'unAttemptedLbl')}`}
                     onPress={() => {
                       goToQuestion(index);
                       overlay?.close();
