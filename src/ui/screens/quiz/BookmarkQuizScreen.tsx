@@ -37,6 +37,7 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
+import { useForwardAfterCommit, useGuardedTimers, useLazyCountdown } from '@/ui/screens/quiz/playPageHooks';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -109,35 +110,13 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
   const [wordKeys] = useState<RefObject<GuessTheWordQuestionContainerHandle | null>[]>(() => []);
   const [showOptionController] = useState(() => new AnimationController({ durationMs: 500 }));
   const phase = useRef<Phase>('loading');
-  const disposed = useRef(false);
-  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { disposedRef, later, cancelAll } = useGuardedTimers();
   const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
   const isExitDialogOpen = useRef(false);
-  const contentToRun = useRef<AnimationController | null>(null);
-  useEffect(() => {
-    const controller = contentToRun.current;
-    if (!controller) return;
-    contentToRun.current = null;
-    controller.forward();
-  });
+  const contentToRunRef = useForwardAfterCommit();
 
-  const later = useCallback((run: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      pendingTimers.current.delete(id);
-      if (!disposed.current) run();
-    }, ms);
-    pendingTimers.current.add(id);
-  }, []);
-
-  const [timerController] = useState(() => new AnimationController({ durationMs: 0 }));
-  const timerLengthSet = useRef(false);
-  const timer = useCallback((): AnimationController => {
-    if (!timerLengthSet.current) {
-      timerLengthSet.current = true;
-      timerController.setDuration(systemConfigCubit.getQuizTime * 1000);
-    }
-    return timerController;
-  }, [systemConfigCubit, timerController]);
+  const configuredSeconds = useCallback(() => systemConfigCubit.getQuizTime, [systemConfigCubit]);
+  const { timerController, timer } = useLazyCountdown(configuredSeconds);
   const handlers = useRef<{
     onTimerStatus: (s: AnimationStatus) => void;
     submitAnswer: (id: string) => void;
@@ -181,11 +160,12 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
         timer();
         if (!isAudio) timerController.forward({ from: 0 });
       }
-      contentToRun.current = animationsRef.current.content;
+      contentToRunRef.current = animationsRef.current.content;
     }, 0);
   }, [
     audioKeys,
     complete,
+    contentToRunRef,
     isAudio,
     isWords,
     later,
@@ -202,19 +182,17 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    disposed.current = false;
+    disposedRef.current = false;
     if (!started.current) {
       started.current = true;
       load();
     }
-    const timers = pendingTimers.current;
     return () => {
       mounted.current = false;
       void Promise.resolve().then(() => {
         if (mounted.current) return;
-        disposed.current = true;
-        for (const id of timers) clearTimeout(id);
-        timers.clear();
+        disposedRef.current = true;
+        cancelAll();
         timerController.dispose();
         showOptionController.dispose();
         disposeAnimations(animationsRef.current);
@@ -234,7 +212,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
     setAnimations(fresh);
     setCurrentQuestionIndex(indexRef.current);
     later(() => disposeAnimations(old), 0);
-    contentToRun.current = fresh.content;
+    contentToRunRef.current = fresh.content;
     phase.current = 'playing';
   };
 
@@ -244,7 +222,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
     const unsubscribe = controller.addStatusListener((status) => {
       if (status !== 'completed') return;
       unsubscribe();
-      if (!disposed.current) finishQuestionChange();
+      if (!disposedRef.current) finishQuestionChange();
     });
     controller.forward({ from: 0 });
   };
@@ -253,7 +231,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
   const moveOn = async (index: number) => {
     phase.current = 'answered';
     await new Promise<void>((resolve) => later(resolve, answerPauseMs));
-    if (disposed.current || phase.current !== 'answered') return;
+    if (disposedRef.current || phase.current !== 'answered') return;
     if (index + 1 >= count()) {
       complete();
       return;

@@ -43,7 +43,8 @@ import { QuizRepository } from '@/features/quiz/QuizRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
-import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
+import type { AnimationStatus } from '@/ui/animation/AnimationController';
+import { useForwardAfterCommit, useGuardedTimers, useLazyCountdown } from '@/ui/screens/quiz/playPageHooks';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
@@ -131,37 +132,15 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   const phase = useRef<Phase>('loading');
   const timedOutWhileChanging = useRef(false);
   const timeTaken = useRef(0);
-  const disposed = useRef(false);
-  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { disposedRef, later, cancelAll } = useGuardedTimers();
   const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
   const isExitDialogOpen = useRef(false);
   const lastBookmarkChange = useRef<{ question: GuessTheWordQuestion; status: '0' | '1' } | null>(null);
-  const contentToRun = useRef<AnimationController | null>(null);
-  useEffect(() => {
-    const controller = contentToRun.current;
-    if (!controller) return;
-    contentToRun.current = null;
-    controller.forward();
-  });
-
-  const later = useCallback((run: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      pendingTimers.current.delete(id);
-      if (!disposed.current) run();
-    }, ms);
-    pendingTimers.current.add(id);
-  }, []);
+  const contentToRunRef = useForwardAfterCommit();
 
   // The countdown; its length is the configured seconds as they stand when it first runs.
-  const [timerController] = useState(() => new AnimationController({ durationMs: 0 }));
-  const timerLengthSet = useRef(false);
-  const timer = useCallback((): AnimationController => {
-    if (!timerLengthSet.current) {
-      timerLengthSet.current = true;
-      timerController.setDuration(systemConfigCubit.getGuessTheWordTime * 1000);
-    }
-    return timerController;
-  }, [systemConfigCubit, timerController]);
+  const configuredSeconds = useCallback(() => systemConfigCubit.getGuessTheWordTime, [systemConfigCubit]);
+  const { timerController, timer } = useLazyCountdown(configuredSeconds);
   const handlers = useRef<{ onTimerStatus: (status: AnimationStatus) => void }>({
     onTimerStatus: () => undefined,
   });
@@ -195,21 +174,19 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    disposed.current = false;
+    disposedRef.current = false;
     if (!started.current) {
       started.current = true;
       _getQuestions();
       later(() => read(InterstitialAdCubit).showAd(systemConfigCubit), 0);
     }
-    const timers = pendingTimers.current;
     return () => {
       mounted.current = false;
       // A remount in the same commit keeps the page's timers and controllers.
       void Promise.resolve().then(() => {
         if (mounted.current) return;
-        disposed.current = true;
-        for (const id of timers) clearTimeout(id);
-        timers.clear();
+        disposedRef.current = true;
+        cancelAll();
         timerController.dispose();
         disposeAnimations(animationsRef.current);
       });
@@ -231,7 +208,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
       for (let i = 0; i < state.questions.length; i++) questionContainerKeys.push(createRef());
       phase.current = 'playing';
       timer().forward({ from: 0 });
-      contentToRun.current = animationsRef.current.content;
+      contentToRunRef.current = animationsRef.current.content;
     } else if (
       state instanceof GuessTheWordQuizFetchFailure &&
       state.errorMessage === errorCodeUnauthorizedAccess
@@ -317,7 +294,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     setAnimations(fresh);
     setCurrentQuestionIndex(indexRef.current);
     later(() => disposeAnimations(old), 0);
-    contentToRun.current = fresh.content;
+    contentToRunRef.current = fresh.content;
     phase.current = 'playing';
     if (timedOutWhileChanging.current) {
       timedOutWhileChanging.current = false;
@@ -331,7 +308,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     const unsubscribe = controller.addStatusListener((status) => {
       if (status !== 'completed') return;
       unsubscribe();
-      if (!disposed.current) finishQuestionChange();
+      if (!disposedRef.current) finishQuestionChange();
     });
     controller.forward({ from: 0 });
   };
@@ -348,7 +325,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     timeTaken.current += t.value * systemConfigCubit.getGuessTheWordTime;
     quizCubit.submitAnswer(question.id, letters);
     await new Promise<void>((resolve) => later(resolve, answerPauseMs));
-    if (disposed.current || phase.current !== 'answered') return;
+    if (disposedRef.current || phase.current !== 'answered') return;
     if (index + 1 >= quizCubit.getQuestions().length) {
       navigateToResultScreen();
       return;

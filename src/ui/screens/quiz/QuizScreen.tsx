@@ -68,6 +68,7 @@ import {
   easeOutQuad,
   type AnimationStatus,
 } from '@/ui/animation/AnimationController';
+import { useForwardAfterCommit, useGuardedTimers, useLazyCountdown } from '@/ui/screens/quiz/playPageHooks';
 import { curved, easeInOut } from '@/ui/animation/curves';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { focusFirstAnswer } from '@/ui/overlay/modalFocus';
@@ -247,29 +248,14 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   const playStarted = useRef(false);
   const timedOutWhileChanging = useRef(false);
   const totalSecondsToCompleteQuiz = useRef(0);
-  const disposed = useRef(false);
-  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { disposedRef, later, cancelAll } = useGuardedTimers();
   const isSettingDialogOpen = useRef(false);
   const isExitDialogOpen = useRef(false);
   const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
   const lastBookmarkChange = useRef<{ question: Question; status: '0' | '1' } | null>(null);
   const stopWatchingAd = useRef<(() => void) | null>(null);
   // The content entry waits until its card is on screen, so the native driver finds the view.
-  const contentToRun = useRef<AnimationController | null>(null);
-  useEffect(() => {
-    const controller = contentToRun.current;
-    if (!controller) return;
-    contentToRun.current = null;
-    controller.forward();
-  });
-
-  const later = useCallback((run: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      pendingTimers.current.delete(id);
-      if (!disposed.current) run();
-    }, ms);
-    pendingTimers.current.add(id);
-  }, []);
+  const contentToRunRef = useForwardAfterCommit();
 
   const perQuestionSeconds = useCallback((): number => {
     if (quizType === QuizTypes.mathMania) return systemConfigCubit.getMathsQuizTime;
@@ -285,15 +271,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
 
   // The per-question timer, restarted for every question. Its length is the configured seconds
   // as they stand when it first runs.
-  const [timerController] = useState(() => new AnimationController({ durationMs: 0 }));
-  const timerLengthSet = useRef(false);
-  const timer = useCallback((): AnimationController => {
-    if (!timerLengthSet.current) {
-      timerLengthSet.current = true;
-      timerController.setDuration(perQuestionSeconds() * 1000);
-    }
-    return timerController;
-  }, [perQuestionSeconds, timerController]);
+  const { timerController, timer } = useLazyCountdown(perQuestionSeconds);
   useEffect(
     () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
     [timerController],
@@ -377,21 +355,19 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    disposed.current = false;
+    disposedRef.current = false;
     if (!started.current) {
       started.current = true;
       later(() => rewardedAdCubit.createRewardedAd(systemConfigCubit, () => rewardCallback.current()), 0);
       _getQuestions();
     }
-    const timers = pendingTimers.current;
     return () => {
       mounted.current = false;
       // A remount in the same commit keeps the page's timers and controllers.
       void Promise.resolve().then(() => {
         if (mounted.current) return;
-        disposed.current = true;
-        for (const id of timers) clearTimeout(id);
-        timers.clear();
+        disposedRef.current = true;
+        cancelAll();
         timerController.dispose();
         disposeAnimations(animationsRef.current);
         showOptionController.dispose();
@@ -421,13 +397,13 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
       if (quizType === QuizTypes.audioQuestions) {
         for (let i = 0; i < state.questions.length; i++) audioQuestionContainerKeys.push(createRef());
         slideShowOptions(true);
-        contentToRun.current = animationsRef.current.content;
+        contentToRunRef.current = animationsRef.current.content;
       } else if (quizType === QuizTypes.mathMania) {
         // The card starts the timer once the formula is drawn.
-        contentToRun.current = animationsRef.current.content;
+        contentToRunRef.current = animationsRef.current.content;
       } else {
         t.forward({ from: 0 });
-        contentToRun.current = animationsRef.current.content;
+        contentToRunRef.current = animationsRef.current.content;
       }
     } else if (state instanceof QuestionsFetchFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
       UiUtils.showAlreadyLoggedInDialog(read);
@@ -544,7 +520,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     setLifelines(marked);
     // The old controllers may still be drawn for a frame; they go once the new ones are up.
     later(() => disposeAnimations(old), 0);
-    contentToRun.current = fresh.content;
+    contentToRunRef.current = fresh.content;
     phase.current = 'playing';
     if (timedOutWhileChanging.current) {
       timedOutWhileChanging.current = false;
@@ -559,7 +535,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     const unsubscribe = controller.addStatusListener((status) => {
       if (status !== 'completed') return;
       unsubscribe();
-      if (!disposed.current) finishQuestionChange();
+      if (!disposedRef.current) finishQuestionChange();
     });
     controller.forward({ from: 0 });
   };
@@ -583,7 +559,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
     totalSecondsToCompleteQuiz.current += t.value * perQuestionSeconds();
     console.log('NextQuestionAvailable');
     await new Promise<void>((resolve) => later(resolve, answerPauseMs));
-    if (disposed.current || phase.current !== 'answered') return;
+    if (disposedRef.current || phase.current !== 'answered') return;
     const answered = questionsCubit.questions[index];
     if (answered) updateSubmittedAnswerForBookmark(answered);
     if (index + 1 === questionsCubit.questions.length) {
@@ -628,7 +604,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
       onReward: () => rewardCallback.current(),
       pauseTime: () => timer().stop(),
       resumeTime: () => {
-        if (!disposed.current) resumeTimerIfPlaying();
+        if (!disposedRef.current) resumeTimerIfPlaying();
       },
     });
     if (!offer) {

@@ -23,6 +23,7 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
+import { useForwardAfterCommit, useGuardedTimers } from '@/ui/screens/quiz/playPageHooks';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { overlays, showBottomSheet, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { poppins } from '@/ui/styles/fonts';
@@ -110,8 +111,7 @@ export function SelfChallengeQuestionsScreen({
   const animationsRef = useRef<QuestionAnimations>(animations);
   const changing = useRef(false);
   const finished = useRef(false);
-  const disposed = useRef(false);
-  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { disposedRef, later, cancelAll } = useGuardedTimers();
   const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
   const isExitDialogOpen = useRef(false);
   const [timerController] = useState(() => new AnimationController({ durationMs: args.minutes * 60_000 }));
@@ -122,21 +122,7 @@ export function SelfChallengeQuestionsScreen({
     () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
     [timerController],
   );
-  const contentToRun = useRef<AnimationController | null>(animations.content);
-  useEffect(() => {
-    const controller = contentToRun.current;
-    if (!controller) return;
-    contentToRun.current = null;
-    controller.forward();
-  });
-
-  const later = useCallback((run: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      pendingTimers.current.delete(id);
-      if (!disposed.current) run();
-    }, ms);
-    pendingTimers.current.add(id);
-  }, []);
+  const contentToRunRef = useForwardAfterCommit(animations.content);
 
   const onBack = useRef(() => undefined as void);
   const backGuard = usePlayPageBackGuard(() => onBack.current());
@@ -157,20 +143,18 @@ export function SelfChallengeQuestionsScreen({
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    disposed.current = false;
+    disposedRef.current = false;
     if (!started.current) {
       started.current = true;
       getQuestions();
       later(() => later(() => read(InterstitialAdCubit).showAd(systemConfigCubit), 0), 0);
     }
-    const timers = pendingTimers.current;
     return () => {
       mounted.current = false;
       void Promise.resolve().then(() => {
         if (mounted.current) return;
-        disposed.current = true;
-        for (const id of timers) clearTimeout(id);
-        timers.clear();
+        disposedRef.current = true;
+        cancelAll();
         timerController.dispose();
         disposeAnimations(animationsRef.current);
       });
@@ -217,7 +201,7 @@ export function SelfChallengeQuestionsScreen({
     const unsubscribe = controller.addStatusListener((status) => {
       if (status !== 'completed') return;
       unsubscribe();
-      if (disposed.current) return;
+      if (disposedRef.current) return;
       const old = animationsRef.current;
       const fresh = initializeAnimation();
       animationsRef.current = fresh;
@@ -225,7 +209,7 @@ export function SelfChallengeQuestionsScreen({
       setAnimations(fresh);
       setCurrentQuestionIndex(indexRef.current);
       later(() => disposeAnimations(old), 0);
-      contentToRun.current = fresh.content;
+      contentToRunRef.current = fresh.content;
       changing.current = false;
     });
     controller.forward({ from: 0 });
