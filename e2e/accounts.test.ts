@@ -2,8 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { describeInBrowser, useE2E, type E2E } from './support/harness';
 import {
+  byId,
+  createVerifiedAccount,
   emulatorResource,
   openSignIn,
+  registerPlayer,
+  serverRecord,
   submitSignIn,
   throughIntroToGuestHome,
   verifyEmail,
@@ -119,6 +123,60 @@ describeInBrowser('accounts', () => {
     await page.getByTestId('sign-in-screen').waitFor({ timeout });
     await expect(page.getByTestId('profile-screen').count()).resolves.toBe(0);
 
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the sign-in code loads after the first page; fetched offline, a sign-in says so and the next one signs in; a reload stays signed in and can delete the account', async () => {
+    const account = await createVerifiedAccount(
+      e2e.backend,
+      `lin-${Date.now()}@example.com`,
+      'correct-horse-8',
+    );
+    await registerPlayer(e2e.backend, account, 'Lin');
+    const { page, pageErrors } = await e2e.newPage();
+    let offline = true;
+    let fetches = 0;
+    await page.route(/\/firebaseSdk-[^/]*\.js$/, (route) => {
+      fetches += 1;
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto(e2e.url('/'));
+    // The splash, the introduction and the guest's home page need none of it.
+    await reachSignIn(page);
+    expect(fetches).toBeGreaterThan(0);
+
+    await submitSignIn(page, account);
+    await page.getByText('No internet connection').waitFor({ timeout });
+    offline = false;
+    await byId(page, 'sign-in-button').click();
+    await byId(page, 'home-signed-in').waitFor({ timeout });
+
+    await page.reload();
+    await byId(page, 'home-signed-in').waitFor({ timeout });
+    // Fetched once the first page had painted, not before it.
+    const [painted, fetched] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      performance.getEntriesByType('resource').find((e) => /\/firebaseSdk-/.test(e.name))?.startTime ?? null,
+    ]);
+    expect(painted).not.toBeNull();
+    expect(fetched).toBeGreaterThan(painted!);
+
+    // The deletion ends the cloud account of the session the reload restored, then the record.
+    await openRoute(page, '/profile');
+    await page.getByTestId('menu-tile-deleteAccount').click();
+    await page.getByTestId('confirm-yes').click();
+    await page.getByText('Account deleted successfully').waitFor({ timeout });
+    await byId(page, 'sign-in-screen').waitFor({ timeout });
+    const signIn = await fetch(
+      `http://${e2e.backend.authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: account.email, password: account.password }),
+      },
+    );
+    expect(await signIn.text()).toContain('EMAIL_NOT_FOUND');
+    expect(() => serverRecord(e2e.backend, account.uid)).toThrow();
     expect(pageErrors).toEqual([]);
   });
 

@@ -87,10 +87,14 @@ async function main() {
     for (let b = -1; b < battles; b++) {
       const [annStore, bobStore] = [connect(12 + 2 * b), connect(13 + 2 * b)];
       const ann = new BattleRoomCubit(
-        BattleRoomRepository.detached(new BattleRoomRemoteDataSource(annStore, () => `acc-${12 + 2 * b}`)),
+        BattleRoomRepository.detached(
+          new BattleRoomRemoteDataSource(annStore, async () => `acc-${12 + 2 * b}`),
+        ),
       );
       const bob = new BattleRoomCubit(
-        BattleRoomRepository.detached(new BattleRoomRemoteDataSource(bobStore, () => `acc-${13 + 2 * b}`)),
+        BattleRoomRepository.detached(
+          new BattleRoomRemoteDataSource(bobStore, async () => `acc-${13 + 2 * b}`),
+        ),
       );
       const before = roomWrites;
       await ann.createRoom('', 5, 'Ann', '', '14', true, '1');

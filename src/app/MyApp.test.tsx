@@ -8,7 +8,8 @@ import { routeRegistry } from './Routes';
 import { createRootComponent } from './StartUp';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { SettingsRepository } from '@/features/settings/SettingsRepository';
-import * as firebaseApp from '@/platform/firebase/firebaseApp';
+import { currentDocumentStoreAccount } from '@/platform/documentStore/getDocumentStore';
+import * as firebaseAuth from '@/platform/firebase/auth';
 import { useBloc } from '@/platform/bloc/BlocProvider';
 import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
@@ -40,9 +41,10 @@ beforeEach(() => {
   (ScreenOrientation.lockAsync as jest.Mock).mockImplementation(
     async (lock: string) => void steps.push(`lock ${lock}`),
   );
-  jest.spyOn(firebaseApp, 'getFirebaseApp').mockImplementation(() => {
-    steps.push('firebase');
-    return {} as never;
+  // The sign-in SDK never arrives unless a test hands it over: start-up must not need it.
+  jest.spyOn(firebaseAuth, 'getFirebaseAuth').mockImplementation(() => {
+    steps.push('sign-in SDK');
+    return new Promise(() => undefined);
   });
   const open = Box.open.bind(Box);
   jest.spyOn(Box, 'open').mockImplementation(async (name) => {
@@ -74,19 +76,41 @@ const Root = createRootComponent(initializeApp);
 const backgroundOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
-test('starts up in order, creates no holder, then shows "splash" (the empty page for now)', async () => {
+test('starts up in order without the sign-in SDK, creates no holder, then shows "splash" (the empty page for now)', async () => {
   const repository = jest.spyOn(SettingsRepository, 'instance');
   render(<Root />);
   await waitFor(() => expect(screen.getByTestId('empty-page')).toBeTruthy());
-  expect(steps).toEqual([
-    'lock PORTRAIT_UP',
-    'firebase',
-    'open auth',
-    'open settings',
-    'open userdetails',
-    'open exam',
-  ]);
+  expect(steps).toEqual(['lock PORTRAIT_UP', 'open auth', 'open settings', 'open userdetails', 'open exam']);
   expect(repository).not.toHaveBeenCalled(); // SettingsCubit stays unmade until a page reads it
+});
+
+type FakeUser = { uid: string };
+
+test('after a reload the document store gets the restored account: it waits for the SDK and the stored session, and retries a failed fetch', async () => {
+  backend.items.set('box:auth', JSON.stringify({ isLogin: true, firebaseId: 'uid-1', authType: 'gmail' }));
+  render(<Root />);
+  await waitFor(() => expect(screen.getByTestId('empty-page')).toBeTruthy());
+  expect(steps).not.toContain('sign-in SDK');
+
+  const offline = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
+  const getAuth = jest.spyOn(firebaseAuth, 'getFirebaseAuth').mockRejectedValueOnce(offline);
+  await expect(currentDocumentStoreAccount()).rejects.toMatchObject({ code: 'unavailable' });
+
+  let restored: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (restored = resolve));
+  const auth = { currentUser: null as FakeUser | null, authStateReady: () => ready };
+  getAuth.mockResolvedValue(auth as never);
+  let answer: string | undefined;
+  void currentDocumentStoreAccount().then((account) => (answer = account));
+  await act(async () => {});
+  expect(answer).toBeUndefined(); // the SDK is here, the stored session is not yet
+  auth.currentUser = { uid: 'uid-1' };
+  await act(async () => restored());
+  expect(answer).toBe('uid-1');
+
+  // A cloud session the box does not hold (a sign-out made offline) is nobody's.
+  auth.currentUser = { uid: 'uid-2' };
+  await expect(currentDocumentStoreAccount()).resolves.toBe('');
 });
 
 test('a failing step shows an error page whose retry starts again', async () => {

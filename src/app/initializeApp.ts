@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
+import type { User } from 'firebase/auth';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
@@ -9,11 +10,8 @@ import {
   setDocumentStoreAccountProvider,
   setDocumentStoreTokenProvider,
 } from '@/platform/documentStore/getDocumentStore';
-import { getFirebaseAuth } from '@/platform/firebase/auth';
-import { loadAuthSdk } from '@/platform/firebase/authSdk';
-import { getFirebaseApp } from '@/platform/firebase/firebaseApp';
+import { currentFirebaseUser } from '@/platform/firebase/session';
 import { Box } from '@/platform/storage/Box';
-import { documentStoreKind } from '@/utils/constants';
 
 /** The boxes every page may read synchronously, opened in this order before the first page. */
 export const startUpBoxes = ['auth', 'settings', 'userdetails', 'exam'] as const;
@@ -27,31 +25,34 @@ async function lockPortraitUp(): Promise<void> {
 }
 
 /**
+ * The document store's sign-in: the local document server takes the player's Firebase ID token,
+ * and shared documents record the account that wrote them. Both wait for the sign-in SDK and
+ * the restored session. A cloud session the box does not hold (a sign-up not yet verified, or a
+ * sign-out made offline before the SDK could load) is nobody's.
+ */
+async function signedInCloudUser(): Promise<User | null> {
+  const user = await currentFirebaseUser();
+  return user && user.uid === AuthLocalDataSource.getUserFirebaseId() ? user : null;
+}
+
+/**
  * Prepares the platform services in order, each awaited before the next, and answers the root
- * component. A failing step rejects, and the caller shows the start-up error page.
+ * component. A failing step rejects, and the caller shows the start-up error page. The sign-in
+ * SDK is not among them: the first page needs none of it (see `prepareFirebaseAuth`).
  */
 export async function initializeApp(): Promise<ComponentType> {
-  // Fetched beside the steps below (on the web it is a chunk of its own); awaited before the page.
-  const sdkLoaded = loadAuthSdk();
-  sdkLoaded.catch(() => undefined); // reported where it is awaited
   await lockPortraitUp();
   // The status bar is transparent (the app draws edge to edge); its icons are dark.
   setStatusBarStyle('dark');
-  getFirebaseApp();
-  // document store start-up: Cloud Firestore without offline persistence, when the app uses it.
-  if (documentStoreKind === 'firestore')
-    (await import('@/platform/documentStore/firestore/FirestoreDocumentStore')).defaultFirestore();
-  // The local document server signs the player in with its Firebase ID token; shared documents
-  // record the account that wrote them.
+  // Cloud Firestore, when the app uses it, is set up without offline persistence on first use.
   setDocumentStoreTokenProvider(async (forceRefresh) => {
-    const user = getFirebaseAuth().currentUser;
+    const user = await signedInCloudUser();
     return user ? user.getIdToken(forceRefresh) : null;
   });
-  setDocumentStoreAccountProvider(() => getFirebaseAuth().currentUser?.uid ?? null);
+  setDocumentStoreAccountProvider(async () => (await signedInCloudUser())?.uid ?? null);
   // AsyncStorage needs no start of its own; the boxes load one after another.
   for (const name of startUpBoxes) await Box.open(name);
   // On the phone the API token is kept in the secure store; read it once into memory.
   await AuthLocalDataSource.loadSecureValues();
-  await sdkLoaded;
   return MyApp;
 }

@@ -62,9 +62,13 @@ function isNewUserOf(credential: UserCredential): boolean {
 
 /** The cloud sessions (Firebase Authentication, Google Sign-In) and the registration calls. */
 export class AuthRemoteDataSource {
+  /**
+   * `auth` answers the Authentication instance once the SDK is loaded (on the web a chunk of its
+   * own, fetched after the first page): nothing here needs it before a call is made.
+   */
   constructor(
-    private readonly auth: Auth,
-    private readonly googleSignIn: GoogleSignInClient,
+    private readonly auth: () => Promise<Auth> = getFirebaseAuth,
+    private readonly googleSignIn: GoogleSignInClient = createGoogleSignInClient(),
     private readonly appleSignIn: AppleSignInClient = createAppleSignInClient(),
   ) {}
 
@@ -79,7 +83,8 @@ export class AuthRemoteDataSource {
         case AuthProvider.apple: {
           const credential = await this.signInWithApple();
           // The current user carries the display name set just now.
-          return { user: this.auth.currentUser ?? credential.user, isNewUser: isNewUserOf(credential) };
+          const { currentUser } = await this.auth();
+          return { user: currentUser ?? credential.user, isNewUser: isNewUserOf(credential) };
         }
         case AuthProvider.email: {
           const credential = await this.signInWithEmailAndPassword(values.email ?? '', values.password ?? '');
@@ -101,7 +106,7 @@ export class AuthRemoteDataSource {
   }
 
   async signInWithGoogle(): Promise<UserCredential> {
-    const credential = await this.googleSignIn.signIn(this.auth);
+    const credential = await this.googleSignIn.signIn(await this.auth());
     if (!credential) throw new AuthException(errorCodeDefault);
     return credential;
   }
@@ -109,7 +114,7 @@ export class AuthRemoteDataSource {
   /** Every failure here, of whatever kind, is "122". */
   async signInWithApple(): Promise<UserCredential> {
     try {
-      const answer = await this.appleSignIn.signIn(this.auth);
+      const answer = await this.appleSignIn.signIn(await this.auth());
       if (!answer) throw new AuthException(errorCodeDefault);
       const { userCredential } = answer;
       if (isNewUserOf(userCredential)) {
@@ -126,20 +131,23 @@ export class AuthRemoteDataSource {
 
   /** An address that is not verified yet fails with "135"; the caller closes the session it left. */
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    const credential = await authSdk().signInWithEmailAndPassword(this.auth, email, password);
+    const auth = await this.auth();
+    const credential = await authSdk().signInWithEmailAndPassword(auth, email, password);
     if (!credential.user.emailVerified) throw new AuthException('135');
     return credential;
   }
 
-  signInWithPhoneNumber(smsCode: string, verificationId: string): Promise<UserCredential> {
+  async signInWithPhoneNumber(smsCode: string, verificationId: string): Promise<UserCredential> {
+    const auth = await this.auth();
     const { PhoneAuthProvider, signInWithCredential } = authSdk();
-    return signInWithCredential(this.auth, PhoneAuthProvider.credential(verificationId, smsCode));
+    return signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, smsCode));
   }
 
   /** Creates the account and sends its verification mail; the player signs in once verified. */
   async signUpUser(email: string, password: string): Promise<void> {
     try {
-      const credential = await authSdk().createUserWithEmailAndPassword(this.auth, email, password);
+      const auth = await this.auth();
+      const credential = await authSdk().createUserWithEmailAndPassword(auth, email, password);
       await authSdk().sendEmailVerification(credential.user);
     } catch (e) {
       throw new AuthException(cloudFailureCode(e));
@@ -147,8 +155,8 @@ export class AuthRemoteDataSource {
   }
 
   /** Failures pass unchanged (the page shows them as they come). */
-  resetPassword(email: string): Promise<void> {
-    return authSdk().sendPasswordResetEmail(this.auth, email);
+  async resetPassword(email: string): Promise<void> {
+    return authSdk().sendPasswordResetEmail(await this.auth(), email);
   }
 
   /** The push token, or the empty text when there is none or asking fails. */
@@ -166,8 +174,9 @@ export class AuthRemoteDataSource {
    */
   private async firebaseIdTokenOf(firebaseId: string): Promise<string> {
     try {
-      await this.auth.authStateReady();
-      const user = this.auth.currentUser;
+      const auth = await this.auth();
+      await auth.authStateReady();
+      const user = auth.currentUser;
       if (!user || firebaseId === '' || user.uid !== firebaseId) return '';
       return await user.getIdToken();
     } catch (e) {
@@ -236,7 +245,9 @@ export class AuthRemoteDataSource {
 
   /** Ends the cloud session; the Google account too for a Google session. Never fails. */
   signOut(provider: AuthProvider): Promise<void> {
-    const steps: Promise<unknown>[] = [authSdk().signOut(this.auth)];
+    // Offline before the SDK could load, the stored cloud session is left behind; the box says
+    // signed out, so nothing takes it for the player's, and the next sign-in replaces it.
+    const steps: Promise<unknown>[] = [this.auth().then((auth) => authSdk().signOut(auth))];
     if (provider === AuthProvider.gmail) steps.push(this.googleSignIn.signOut());
     return Promise.allSettled(steps).then(() => undefined);
   }
@@ -266,7 +277,7 @@ async function requestTokenForStoredSession(): Promise<string> {
   const firebaseId = AuthLocalDataSource.getUserFirebaseId();
   // Nobody signed in: nothing could prove who the token is for.
   if (firebaseId === '') return '';
-  const remote = new AuthRemoteDataSource(getFirebaseAuth(), createGoogleSignInClient());
+  const remote = new AuthRemoteDataSource();
   const token = await remote.getJWTTokenOfUser(firebaseId, AuthLocalDataSource.getAuthType());
   // Signed out or in as someone else meanwhile: this token is not theirs.
   if (AuthLocalDataSource.getUserFirebaseId() !== firebaseId) return '';

@@ -1,8 +1,5 @@
 import type { User } from 'firebase/auth';
 
-import { getFirebaseAuth } from '@/platform/firebase/auth';
-import { createGoogleSignInClient } from '@/platform/signIn/googleSignIn';
-
 import { AuthException } from './AuthException';
 import { AuthLocalDataSource } from './AuthLocalDataSource';
 import {
@@ -45,14 +42,15 @@ export class AuthRepository {
 
   private constructor() {}
 
-  /** The process-wide instance, given fresh (stateless) data sources at every call. */
+  /**
+   * The process-wide instance, given fresh (stateless) data sources at every call. Making it
+   * loads nothing of the sign-in SDK: the stored session is the box's, and the cloud's is asked
+   * for only by a call that needs it.
+   */
   static instance(): AuthRepository {
     const repository = (AuthRepository._authRepository ??= new AuthRepository());
     repository._authLocalDataSource = new AuthLocalDataSource();
-    repository._authRemoteDataSource = new AuthRemoteDataSource(
-      getFirebaseAuth(),
-      createGoogleSignInClient(),
-    );
+    repository._authRemoteDataSource = new AuthRemoteDataSource();
     return repository;
   }
 

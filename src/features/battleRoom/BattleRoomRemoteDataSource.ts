@@ -77,7 +77,7 @@ export interface JoinedSlot {
 export class BattleRoomRemoteDataSource {
   constructor(
     private readonly store: DocumentStore = getDocumentStore(),
-    private readonly account: () => string = currentDocumentStoreAccount,
+    private readonly account: () => Promise<string> = currentDocumentStoreAccount,
   ) {}
 
   private collectionOf(group: boolean): string {
@@ -118,7 +118,7 @@ export class BattleRoomRemoteDataSource {
         user1: { name, points: 0, answers: [], uid: userId, profileUrl },
         user2: emptyOneToOneSlot(),
         createdAt: Timestamp.now(),
-        accounts: accountsOf(this.account(), ['user1', 'user2']),
+        accounts: accountsOf(await this.account(), ['user1', 'user2']),
       });
       return ref.get();
     });
@@ -135,7 +135,7 @@ export class BattleRoomRemoteDataSource {
   ): Promise<JoinedSlot> {
     return guarded(refusalCode, async () => {
       const ref = this.store.collection(this.collectionOf(group)).doc(roomId);
-      const account = this.account();
+      const account = await this.account();
       return this.store.runTransaction(async (tx: Transaction) => {
         const snapshot = await tx.get(ref);
         if (!snapshot.exists) return { slot: null };
@@ -206,7 +206,7 @@ export class BattleRoomRemoteDataSource {
         user3: emptyGroupSlot(),
         user4: emptyGroupSlot(),
         createdAt: Timestamp.now(),
-        accounts: accountsOf(this.account(), ['user1', 'user2', 'user3', 'user4']),
+        accounts: accountsOf(await this.account(), ['user1', 'user2', 'user3', 'user4']),
       });
       return ref.get();
     });
@@ -341,7 +341,7 @@ export class BattleRoomRemoteDataSource {
     return guarded(battleCodes.defaultError, async () => {
       const ref = await this.store
         .collection(messagesCollection)
-        .add({ ...message, senderAccount: this.account() });
+        .add({ ...message, senderAccount: await this.account() });
       return ref.id;
     });
   }

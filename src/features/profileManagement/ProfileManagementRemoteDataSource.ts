@@ -1,5 +1,7 @@
-import { getFirebaseAuth } from '@/platform/firebase/auth';
+import type { User } from 'firebase/auth';
+
 import { authSdk } from '@/platform/firebase/authSdk';
+import { currentFirebaseUser } from '@/platform/firebase/session';
 import { isRecord, postForm, postMultipart, type ApiEnvelope, type FormFields } from '@/utils/apiUtils';
 import {
   deleteUserAccountUrl,
@@ -113,10 +115,13 @@ export class ProfileManagementRemoteDataSource {
    * server record; the server's refusal is a failure too.
    */
   async deleteAccount(userId: string): Promise<void> {
-    const auth = getFirebaseAuth();
-    // The phone restores a stored cloud session in the background; wait for it.
-    await auth.authStateReady().catch(() => undefined);
-    const user = auth.currentUser;
+    let user: User | null;
+    try {
+      // Waits for the sign-in SDK and for the stored cloud session, both restored in the background.
+      user = await currentFirebaseUser();
+    } catch {
+      throw makeError(errorCodeNoInternet);
+    }
     if (user) {
       try {
         await authSdk().deleteUser(user);

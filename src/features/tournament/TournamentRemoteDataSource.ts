@@ -39,11 +39,11 @@ function codedFailure(e: unknown): TournamentException {
 export class TournamentRemoteDataSource {
   constructor(
     private readonly store: DocumentStore = getDocumentStore(),
-    private readonly account: () => string = currentDocumentStoreAccount,
+    private readonly account: () => Promise<string> = currentDocumentStoreAccount,
   ) {}
 
   /** The signed-in account the access rules know this phone by. */
-  currentAccount(): string {
+  currentAccount(): Promise<string> {
     return this.account();
   }
 
@@ -75,8 +75,8 @@ export class TournamentRemoteDataSource {
 
   /** True when the tournament was full (or gone): nothing is written then. */
   joinTournament(name: string, profileUrl: string, tournamentId: string, uid: string): Promise<boolean> {
-    const account = this.account();
-    return this.guarded(() => {
+    return this.guarded(async () => {
+      const account = await this.account();
       const ref = this.store.collection(tournamentsCollection).doc(tournamentId);
       return this.store.runTransaction(
         async (tx) => {

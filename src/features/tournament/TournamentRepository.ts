@@ -89,7 +89,7 @@ export class TournamentRepository {
     profileUrl: string,
     uid: string,
   ): Promise<string> {
-    return rethrown(() =>
+    return rethrown(async () =>
       this.source.createTournament({
         totalPlayers: 1,
         languageId,
@@ -105,7 +105,7 @@ export class TournamentRepository {
         quaterFinalsResult: [],
         semiFinalsResult: [],
         players: [{ name, profileUrl, uid }],
-        accounts: { [uid]: this.source.currentAccount() },
+        accounts: { [uid]: await this.source.currentAccount() },
       }),
     );
   }
@@ -161,7 +161,7 @@ export class TournamentRepository {
   ): Promise<string> {
     return rethrown(async () => {
       const accounts = await this.source.getTournamentAccounts(tournamentId);
-      const own = this.source.currentAccount();
+      const own = await this.source.currentAccount();
       return this.source.createTournamentBattle({
         createdBy: user1.uid,
         createdAt: Timestamp.now(),

@@ -1,13 +1,15 @@
+import { loadAuthSdk } from '@/platform/firebase/authSdk';
 import { documentServerUrl, documentStoreKind } from '@/utils/constants';
 
 import type { DocumentStore } from './DocumentStore';
+import { DocumentStoreError } from './DocumentStoreError';
 import { documentStoreOver } from './documentStoreOver';
 import { lazyDocumentStoreBackend } from './lazyBackend';
 import { createRemoteDocumentStore, type IdTokenGetter } from './remote/RemoteDocumentStore';
 
 let store: DocumentStore | null = null;
 let tokenProvider: IdTokenGetter | null = null;
-let accountProvider: (() => string | null) | null = null;
+let accountProvider: (() => Promise<string | null>) | null = null;
 
 /**
  * Registers where the local document server's sign-in token comes from (the accounts feature,
@@ -23,15 +25,23 @@ export function setDocumentStoreTokenProvider(
 /**
  * Registers where the signed-in account's id (the authentication uid) comes from: documents
  * that any player could otherwise rewrite record it, and the access rules compare it with the
- * caller's.
+ * caller's. It answers once the stored session is restored (the sign-in code may still be
+ * loading); it rejects when it cannot tell.
  */
-export function setDocumentStoreAccountProvider(provider: (() => string | null) | null): void {
+export function setDocumentStoreAccountProvider(provider: (() => Promise<string | null>) | null): void {
   accountProvider = provider;
 }
 
-/** The signed-in account's id, or "" when nobody is signed in. */
-export function currentDocumentStoreAccount(): string {
-  return accountProvider?.() ?? '';
+/**
+ * The signed-in account's id, or "" when nobody is signed in. When the provider cannot tell (the
+ * sign-in code could not be fetched) it fails as an unreachable store.
+ */
+export async function currentDocumentStoreAccount(): Promise<string> {
+  try {
+    return (await accountProvider?.()) ?? '';
+  } catch (e) {
+    throw new DocumentStoreError('unavailable', `The signed-in account is unknown: ${String(e)}`);
+  }
 }
 
 /**
@@ -48,11 +58,13 @@ export function getDocumentStore(): DocumentStore {
       });
       break;
     case 'firestore':
-      // The cloud store's code loads only in a build that uses it.
+      // The cloud store's code loads only in a build that uses it, after the Firebase app's
+      // (on the web it takes the app's core packages from that chunk).
       store = documentStoreOver(
-        lazyDocumentStoreBackend(() =>
-          import('./firestore/FirestoreDocumentStore').then((m) => m.createFirestoreBackend()),
-        ),
+        lazyDocumentStoreBackend(async () => {
+          await loadAuthSdk();
+          return (await import('./firestore/FirestoreDocumentStore')).createDefaultFirestoreBackend();
+        }),
       );
       break;
     default:

@@ -1,5 +1,5 @@
 // On the phone the sign-in SDK is part of the one bundle: there is nothing to load.
-import * as sdk from 'firebase/auth';
+import * as sdk from './firebaseSdk';
 
 export type AuthSdk = typeof sdk;
 

@@ -1,4 +1,4 @@
-import type * as Sdk from 'firebase/auth';
+import type * as Sdk from './firebaseSdk';
 
 export type AuthSdk = typeof Sdk;
 
@@ -6,22 +6,31 @@ let loaded: AuthSdk | null = null;
 let loading: Promise<AuthSdk> | null = null;
 
 /**
- * In the browser the sign-in SDK is a chunk of its own, fetched while start-up opens the stored
- * boxes, so the splash paints without waiting for it. Start-up awaits it before the first page.
+ * A failed fetch of the SDK (offline) is Authentication's own network failure to its callers,
+ * so they show the no-connection message they show for any other lost sign-in call.
+ */
+function unreachable(cause: unknown): Error {
+  const error = new Error(`The sign-in SDK could not be loaded: ${String(cause)}`);
+  return Object.assign(error, { code: 'auth/network-request-failed', cause });
+}
+
+/**
+ * In the browser the Firebase app and sign-in SDK are one chunk of their own, fetched once the
+ * first page shows; everything that signs in, out or reads the session awaits it here.
  */
 export function loadAuthSdk(): Promise<AuthSdk> {
-  loading ??= import('firebase/auth').then(
+  loading ??= import('./firebaseSdk').then(
     (m) => (loaded = m),
     (e: unknown) => {
-      loading = null; // a failed fetch (offline) is tried again on the next start
-      throw e;
+      loading = null; // a failed fetch (offline) is tried again on the next call
+      throw unreachable(e);
     },
   );
   return loading;
 }
 
-/** The loaded sign-in SDK; start-up loads it before any page can sign in or out. */
+/** The loaded SDK, for code that holds an `Auth` (which only a finished load gives). */
 export function authSdk(): AuthSdk {
-  if (!loaded) throw new Error('The sign-in SDK was used before start-up loaded it');
+  if (!loaded) throw new Error('The sign-in SDK was used before it was loaded');
   return loaded;
 }

@@ -1,3 +1,4 @@
+import * as firebaseAuth from '@/platform/firebase/auth';
 import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
 
@@ -54,7 +55,11 @@ describe('start-up check', () => {
     ],
   ])('%s', async (_case, contents, state, provider, firebaseId) => {
     await openAuthBox(contents);
+    // The splash reads the session from the box alone: the sign-in SDK may still be loading.
+    const sdk = jest.spyOn(firebaseAuth, 'getFirebaseAuth');
     const cubit = new AuthCubit(AuthRepository.instance());
+    expect(sdk).not.toHaveBeenCalled();
+    sdk.mockRestore();
     expect(cubit.state).toEqual(state);
     expect(cubit.getAuthProvider()).toBe(provider);
     expect(cubit.getUserFirebaseId()).toBe(firebaseId);

@@ -81,7 +81,7 @@ beforeAll(async () => {
   ({ AuthLocalDataSource } = jest.requireActual('../AuthLocalDataSource') as LocalModule);
   ({ AuthRemoteDataSource } = jest.requireActual('../AuthRemoteDataSource') as RemoteModule);
   firebaseAuth = jest.requireActual('firebase/auth');
-  auth = jest.requireActual('@/platform/firebase/auth').getFirebaseAuth();
+  auth = await jest.requireActual('@/platform/firebase/auth').getFirebaseAuth();
   secureItems = jest.requireActual('../testSupport/secureStoreMock').items;
 }, 90_000);
 
@@ -282,7 +282,10 @@ describe('failures', () => {
     const me = await AuthRepository.instance().signInUser(AuthProvider.gmail);
     const other = await knownToCloudOnly('someone-else', 'else@example.com');
     await firebaseAuth.signInWithCredential(auth, firebaseAuth.GoogleAuthProvider.credential(mockIdToken()));
-    const remote = new AuthRemoteDataSource(auth, { signIn: async () => null, signOut: async () => {} });
+    const remote = new AuthRemoteDataSource(async () => auth, {
+      signIn: async () => null,
+      signOut: async () => {},
+    });
     await expect(remote.getJWTTokenOfUser(other, 'gmail')).rejects.toThrow('125');
     expect(serverUser(other)).toBeUndefined();
     await expect(remote.getJWTTokenOfUser(me.user.uid, 'gmail')).resolves.toMatch(/^[\w-]{20,}$/);

@@ -38,7 +38,7 @@ export function phone(account: string, engineOrStore: DocumentEngine | DocumentS
     engineOrStore instanceof DocumentEngine
       ? (createMemoryDocumentStore({ engine: engineOrStore, auth: { uid: account } }) as MemoryDocumentStore)
       : engineOrStore;
-  const source = new BattleRoomRemoteDataSource(store, () => account);
+  const source = new BattleRoomRemoteDataSource(store, async () => account);
   return {
     account,
     store,

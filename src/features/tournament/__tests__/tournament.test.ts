@@ -53,7 +53,7 @@ function playersOn(engine: DocumentEngine, count: number, from = 0): Player[] {
       return questionList.map((q) => Question.fromJson({ ...q }));
     };
     const repository = TournamentRepository.detached(
-      new TournamentRemoteDataSource(store, () => account),
+      new TournamentRemoteDataSource(store, async () => account),
       questions,
     );
     const battle = new TournamentBattleCubit(repository);

@@ -146,11 +146,11 @@ function buildQuery(db: Firestore, spec: QuerySpec) {
 let defaultDb: Firestore | null = null;
 
 /** The default app's Firestore, with persistence off (memory cache only). */
-export function defaultFirestore(): Firestore {
+export async function defaultFirestore(): Promise<Firestore> {
   if (defaultDb) return defaultDb;
-  const app = getFirebaseApp();
+  const app = await getFirebaseApp();
   try {
-    defaultDb = initializeFirestore(app, { localCache: memoryLocalCache() });
+    defaultDb ??= initializeFirestore(app, { localCache: memoryLocalCache() });
   } catch {
     // Already initialized for this app.
     defaultDb = getFirestore(app);
@@ -159,12 +159,17 @@ export function defaultFirestore(): Firestore {
 }
 
 /** The document store over Cloud Firestore. */
-export function createFirestoreDocumentStore(db: Firestore = defaultFirestore()): DocumentStore {
+export function createFirestoreDocumentStore(db: Firestore): DocumentStore {
   return documentStoreOver(createFirestoreBackend(db));
 }
 
+/** The adapter over the default app's Firestore, once the Firebase app's code is loaded. */
+export async function createDefaultFirestoreBackend(): Promise<DocumentStoreBackend> {
+  return createFirestoreBackend(await defaultFirestore());
+}
+
 /** The adapter under the store: Cloud Firestore's calls behind the shared references. */
-export function createFirestoreBackend(db: Firestore = defaultFirestore()): DocumentStoreBackend {
+export function createFirestoreBackend(db: Firestore): DocumentStoreBackend {
   const ref = (path: string) => doc(db, path);
   return {
     getDocument: (path) => mapped(async () => stored(await getDoc(ref(path)))),

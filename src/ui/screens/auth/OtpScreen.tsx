@@ -1,3 +1,4 @@
+import type { Auth } from 'firebase/auth';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
@@ -22,7 +23,7 @@ import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { errorCodeDefault } from '@/utils/errorCodes';
+import { errorCodeDefault, errorCodeNoInternet } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { completeSignIn, errorMessageOf } from './SignInScreen';
@@ -103,7 +104,15 @@ export function OtpScreen() {
   const signInWithPhoneNumber = (number: string) => {
     const dialCode = selectedCountryCode.current?.dialCode ?? '';
     const fullNumber = `${dialCode} ${number}`;
-    sendPhoneVerificationCode(getFirebaseAuth(), fullNumber).then(
+    getFirebaseAuth().then(
+      (auth) => sendVerificationCode(auth, fullNumber),
+      // The sign-in SDK could not be fetched (offline): nothing was asked of the service yet.
+      () => verificationUnavailable(errorCodeNoInternet),
+    );
+  };
+
+  const sendVerificationCode = (auth: Auth, fullNumber: string) => {
+    sendPhoneVerificationCode(auth, fullNumber).then(
       (id) => {
         console.log('Code sent successfully');
         if (live.current.closed) return;
@@ -117,13 +126,17 @@ export function OtpScreen() {
         console.log('Firebase Auth error------------');
         console.log(e instanceof Error ? e.message : String(e));
         console.log('---------------------');
-        if (live.current.closed) return;
-        UiUtils.setSnackbar(errorMessageOf(localization, errorCodeDefault), false);
-        setIsLoading(false);
-        // A resend that failed leaves the countdown at zero: the player may ask again.
-        if (live.current.codeSent) setCanResendOtp(true);
+        verificationUnavailable(errorCodeDefault);
       },
     );
+  };
+
+  const verificationUnavailable = (errorCode: string) => {
+    if (live.current.closed) return;
+    UiUtils.setSnackbar(errorMessageOf(localization, errorCode), false);
+    setIsLoading(false);
+    // A resend that failed leaves the countdown at zero: the player may ask again.
+    if (live.current.codeSent) setCanResendOtp(true);
   };
 
   const onRequestOtp = () => {

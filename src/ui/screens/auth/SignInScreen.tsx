@@ -18,8 +18,6 @@ import { AuthProvider } from '@/features/auth/models/AuthProvider';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocReader } from '@/platform/bloc/BlocProvider';
-import { getFirebaseAuth } from '@/platform/firebase/auth';
-import { createGoogleSignInClient } from '@/platform/signIn/googleSignIn';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { showBottomSheet } from '@/ui/overlay/overlayStore';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
@@ -71,7 +69,7 @@ const socialProviders: readonly AuthProvider[] =
       : [AuthProvider.apple];
 
 function requestPasswordReset(email: string): Promise<void> {
-  return new AuthRemoteDataSource(getFirebaseAuth(), createGoogleSignInClient()).resetPassword(email);
+  return new AuthRemoteDataSource().resetPassword(email);
 }
 
 /** The e-mail, Google/Apple and phone sign-in page. */

@@ -6,6 +6,7 @@ import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import { SignInCubit } from '@/features/auth/cubits/SignInCubit';
 import { AuthProvider } from '@/features/auth/models/AuthProvider';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
+import { getFirebaseAuth } from '@/platform/firebase/auth';
 import { sendPhoneVerificationCode } from '@/platform/signIn/phoneVerification';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { UiUtils } from '@/utils/uiUtils';
@@ -24,7 +25,7 @@ jest.mock('@/app/navigation', () => ({
   pushReplacementNamed: jest.fn(),
   pop: jest.fn(() => true),
 }));
-jest.mock('@/platform/firebase/auth', () => ({ getFirebaseAuth: () => ({}) }));
+jest.mock('@/platform/firebase/auth', () => ({ getFirebaseAuth: jest.fn(async () => ({})) }));
 jest.mock('@/platform/signIn/phoneVerification', () => ({ sendPhoneVerificationCode: jest.fn() }));
 
 const sendCode = sendPhoneVerificationCode as jest.MockedFunction<typeof sendPhoneVerificationCode>;
@@ -98,11 +99,17 @@ describe('OtpScreen', () => {
     return { repository, signIns, auth, userDetails };
   }
 
+  /** Presses and lets the sign-in SDK's load (already there) hand over. */
+  async function pressAndSettle(testID: string) {
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {});
+  }
+
   async function requestCode(number: string) {
     const request = deferred<string>();
     sendCode.mockReturnValueOnce(request.promise);
     fireEvent.changeText(screen.getByTestId('otp-phone-number'), number);
-    fireEvent.press(screen.getByTestId('otp-request'));
+    await pressAndSettle('otp-request');
     return request;
   }
 
@@ -135,7 +142,7 @@ describe('OtpScreen', () => {
     // A resend that fails leaves the button usable again.
     const resend = deferred<string>();
     sendCode.mockReturnValueOnce(resend.promise);
-    fireEvent.press(screen.getByTestId('otp-resend'));
+    await pressAndSettle('otp-resend');
     expect(screen.getByTestId('otp-resend')).toBeDisabled();
     await act(async () => resend.reject(new Error('quota')));
     expect(snackbar).toHaveBeenCalledWith('Something went wrong. Please try again.', false);
@@ -145,11 +152,28 @@ describe('OtpScreen', () => {
     // A resend that succeeds replaces the verification id and restarts the countdown.
     const again = deferred<string>();
     sendCode.mockReturnValueOnce(again.promise);
-    fireEvent.press(screen.getByTestId('otp-resend'));
+    await pressAndSettle('otp-resend');
     await act(async () => again.resolve('verification-2'));
     await advance(75);
     expect(screen.getByTestId('resend-otp-timer')).toHaveTextContent(/ 59$/);
     expect(sendCode).toHaveBeenLastCalledWith({}, '+880 1712345678');
+  });
+
+  test('a sign-in SDK that cannot be fetched says there is no connection; the next request loads it', async () => {
+    setUp();
+    (getFirebaseAuth as jest.Mock).mockRejectedValueOnce(
+      Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }),
+    );
+    fireEvent.changeText(screen.getByTestId('otp-phone-number'), '1712345678');
+    await pressAndSettle('otp-request');
+    expect(sendCode).not.toHaveBeenCalled();
+    expect(snackbar).toHaveBeenCalledWith('No internet connection', false);
+    expect(screen.queryByTestId('circular-progress')).toBeNull();
+
+    const request = await requestCode('1712345678');
+    expect(sendCode).toHaveBeenCalledWith({}, '+880 1712345678');
+    await act(async () => request.resolve('verification-1'));
+    expect(screen.getByTestId('otp-sent-number')).toHaveTextContent('+880 1712345678');
   });
 
   test('a code shorter than six does nothing, a seventh character is not taken, success leaves both pages', async () => {

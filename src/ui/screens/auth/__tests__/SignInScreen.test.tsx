@@ -22,7 +22,7 @@ jest.mock('@/app/navigation', () => ({
   pop: jest.fn(),
   popUntilFirst: jest.fn(),
 }));
-jest.mock('@/platform/firebase/auth', () => ({ getFirebaseAuth: () => ({}) }));
+jest.mock('@/platform/firebase/auth', () => ({ getFirebaseAuth: async () => ({}) }));
 jest.mock('@/features/auth/AuthRemoteDataSource', () => ({
   ...jest.requireActual('@/features/auth/AuthRemoteDataSource'),
   AuthRemoteDataSource: jest.fn().mockImplementation(() => ({ resetPassword: mockResetPassword })),
