@@ -20,7 +20,15 @@ export function useGuardedTimers() {
     for (const id of pendingTimers.current) clearTimeout(id);
     pendingTimers.current.clear();
   }, []);
-  return { disposedRef, later, cancelAll };
+  // The page's lifetime (usePlayPageLifetime) opens the timers and closes them for good.
+  const open = useCallback(() => {
+    disposedRef.current = false;
+  }, []);
+  const close = useCallback(() => {
+    disposedRef.current = true;
+    cancelAll();
+  }, [cancelAll]);
+  return { disposedRef, later, cancelAll, open, close };
 }
 
 /**
@@ -53,4 +61,36 @@ export function useLazyCountdown(seconds: () => number) {
     return timerController;
   }, [seconds, timerController]);
   return { timerController, timer };
+}
+
+/**
+ * The lifetime of a play page: `start` runs once, when the page first mounts; once the page is
+ * really gone its timeouts stop and `dispose` runs. A remount in the same commit keeps the page's
+ * timers and controllers. Both are taken from the first render.
+ */
+export function usePlayPageLifetime(
+  timers: Pick<ReturnType<typeof useGuardedTimers>, 'open' | 'close'>,
+  start: () => void,
+  dispose: () => void,
+): void {
+  const mounted = useRef(false);
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    timers.open();
+    if (!started.current) {
+      started.current = true;
+      start();
+    }
+    return () => {
+      mounted.current = false;
+      void Promise.resolve().then(() => {
+        if (mounted.current) return;
+        timers.close();
+        dispose();
+      });
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }
