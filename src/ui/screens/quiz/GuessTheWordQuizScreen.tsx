@@ -67,11 +67,11 @@ import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/ut
 import { UiUtils } from '@/utils/uiUtils';
 
 import {
-  BookmarkButton,
   disposeAnimations,
   initializeAnimation,
   type QuestionAnimations,
-} from './QuizScreen';
+} from '@/ui/screens/quiz/questionCards';
+import { BookmarkButton } from '@/ui/screens/quiz/widgets/BookmarkButton';
 
 /** The pause between an answer and the next card, and the card change. */
 export const answerPauseMs = 1000;
