@@ -4,6 +4,8 @@ import { AnimationController } from '@/ui/animation/AnimationController';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
 
+import { disposeAnimations, initializeAnimation, type QuestionAnimations } from './questionCards';
+
 /**
  * Timeouts that die with a play page: `later` skips its work once `disposedRef` is set, and
  * `cancelAll` clears whatever is still waiting (the page calls both when it goes).
@@ -123,6 +125,45 @@ export function useForwardAfterCommit(initial: AnimationController | null = null
     controller.forward();
   });
   return contentToRun;
+}
+
+/**
+ * The question on show and its card's animations. `changeQuestion` runs the card change; when
+ * it ends on a page still there, the card at `nextIndex` comes with fresh animations, its content
+ * entering after the commit, and `onChanged` runs. With `enterAtOnce` the first card's content
+ * enters on the first commit; otherwise the page sets `contentToRunRef` once its card is up.
+ */
+export function useQuestionCards(
+  timers: GuardedTimers,
+  { questionMs, enterAtOnce = false }: { questionMs?: number; enterAtOnce?: boolean } = {},
+) {
+  const { disposedRef, later } = timers;
+  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
+  const indexRef = useRef(0);
+  const [animations, setAnimations] = useState(() => initializeAnimation(questionMs));
+  const animationsRef = useRef<QuestionAnimations>(animations);
+  const contentToRunRef = useForwardAfterCommit(enterAtOnce ? animations.content : null);
+
+  const changeQuestion = (nextIndex: number, onChanged?: () => void) => {
+    const controller = animationsRef.current.question;
+    const unsubscribe = controller.addStatusListener((status) => {
+      if (status !== 'completed') return;
+      unsubscribe();
+      if (disposedRef.current) return;
+      const old = animationsRef.current;
+      const fresh = initializeAnimation(questionMs);
+      animationsRef.current = fresh;
+      indexRef.current = nextIndex;
+      setAnimations(fresh);
+      setCurrentQuestionIndex(nextIndex);
+      later(() => disposeAnimations(old), 0);
+      contentToRunRef.current = fresh.content;
+      onChanged?.();
+    });
+    controller.forward({ from: 0 });
+  };
+
+  return { currentQuestionIndex, indexRef, animations, animationsRef, contentToRunRef, changeQuestion };
 }
 
 /**

@@ -43,12 +43,14 @@ import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/p
 import type { AnimationStatus } from '@/ui/animation/AnimationController';
 import {
   popShownDialog,
-  useForwardAfterCommit,
   useGuardedTimers,
   useLazyCountdown,
   usePlayPageDialogs,
   usePlayPageLifetime,
+  useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
+import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
+import { BookmarkButton } from '@/ui/screens/quiz/widgets/BookmarkButton';
 import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
@@ -67,13 +69,6 @@ import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
-
-import {
-  BookmarkButton,
-  disposeAnimations,
-  initializeAnimation,
-  type QuestionAnimations,
-} from '../QuizScreen';
 
 import { useGuessTheWordBookmark } from './useGuessTheWordBookmark';
 
@@ -127,18 +122,15 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     [translate],
   );
 
-  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
-  const indexRef = useRef(0);
-  const [animations, setAnimations] = useState(() => initializeAnimation(wordChangeMs));
-  const animationsRef = useRef<QuestionAnimations>(animations);
+  const timers = useGuardedTimers();
+  const { disposedRef, later } = timers;
+  const { currentQuestionIndex, indexRef, animations, animationsRef, contentToRunRef, changeQuestion } =
+    useQuestionCards(timers, { questionMs: wordChangeMs });
   const [questionContainerKeys] = useState<RefObject<GuessTheWordQuestionContainerHandle | null>[]>(() => []);
   const phase = useRef<Phase>('loading');
   const timedOutWhileChanging = useRef(false);
   const timeTaken = useRef(0);
-  const timers = useGuardedTimers();
-  const { disposedRef, later } = timers;
   const dialogs = usePlayPageDialogs();
-  const contentToRunRef = useForwardAfterCommit();
 
   // The countdown; its length is the configured seconds as they stand when it first runs.
   const configuredSeconds = useCallback(() => systemConfigCubit.getGuessTheWordTime, [systemConfigCubit]);
@@ -228,31 +220,15 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     });
   };
 
-  const finishQuestionChange = () => {
-    const old = animationsRef.current;
-    const fresh = initializeAnimation(wordChangeMs);
-    animationsRef.current = fresh;
-    indexRef.current += 1;
-    setAnimations(fresh);
-    setCurrentQuestionIndex(indexRef.current);
-    later(() => disposeAnimations(old), 0);
-    contentToRunRef.current = fresh.content;
-    phase.current = 'playing';
-    if (timedOutWhileChanging.current) {
-      timedOutWhileChanging.current = false;
-      submitCurrent();
-    }
-  };
-
-  const changeQuestion = () => {
+  const showNextWord = () => {
     phase.current = 'changing';
-    const controller = animationsRef.current.question;
-    const unsubscribe = controller.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      unsubscribe();
-      if (!disposedRef.current) finishQuestionChange();
+    changeQuestion(indexRef.current + 1, () => {
+      phase.current = 'playing';
+      if (timedOutWhileChanging.current) {
+        timedOutWhileChanging.current = false;
+        submitCurrent();
+      }
     });
-    controller.forward({ from: 0 });
   };
 
   const submitAnswer = async (letters: readonly string[]): Promise<void> => {
@@ -272,7 +248,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
       navigateToResultScreen();
       return;
     }
-    changeQuestion();
+    showNextWord();
     t.forward({ from: 0 });
   };
 
