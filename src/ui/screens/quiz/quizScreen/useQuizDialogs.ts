@@ -2,12 +2,12 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useRef } from 'react';
 
 import { QuestionsFetchSuccess, type QuestionsCubit } from '@/features/quiz/cubits/QuestionsCubit';
-import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
-import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
+import { overlays } from '@/ui/overlay/overlayStore';
+import { popShownDialog, usePlayPageDialogs } from '@/ui/screens/quiz/playPageHooks';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 
-export type TrackDialog = (handle: OverlayHandle<unknown>, onClosed?: (result: unknown) => void) => void;
+export type TrackDialog = ReturnType<typeof usePlayPageDialogs>['track'];
 
 /**
  * The dialogs the quiz page opens (exit, settings, rewarded video) and the ways out of the page:
@@ -15,16 +15,7 @@ export type TrackDialog = (handle: OverlayHandle<unknown>, onClosed?: (result: u
  */
 export function useQuizDialogs(questionsCubit: QuestionsCubit, height: number) {
   const isSettingDialogOpen = useRef(false);
-  const isExitDialogOpen = useRef(false);
-  const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
-
-  const track: TrackDialog = (handle, onClosed) => {
-    openDialogs.current.add(handle);
-    void handle.result.then((result) => {
-      openDialogs.current.delete(handle);
-      onClosed?.(result);
-    });
-  };
+  const { track, closeAll, openExitDialog } = usePlayPageDialogs();
 
   const ownRoute = useContext(NavigationRouteContext);
   const closePageDialogs = () => overlays.closeOwnedBy(ownRoute?.key);
@@ -33,22 +24,13 @@ export function useQuizDialogs(questionsCubit: QuestionsCubit, height: number) {
   const backGuard = usePlayPageBackGuard(() => onBack.current());
 
   const onTapBackButton = () => {
-    // A back that reaches the page while a dialog is up (the browser's) is the dialog's.
-    const shown = overlays.shown;
-    if (shown.length > 0) {
-      overlays.maybePop(shown[shown.length - 1].id);
-      return;
-    }
+    if (popShownDialog()) return;
     // Before the first question is up there is no quiz to quit: back just leaves.
     if (!(questionsCubit.state instanceof QuestionsFetchSuccess) || questionsCubit.questions.length === 0) {
       backGuard.leave();
       return;
     }
-    if (isExitDialogOpen.current) return;
-    isExitDialogOpen.current = true;
-    track(showExitGameDialog() as OverlayHandle<unknown>, () => {
-      isExitDialogOpen.current = false;
-    });
+    openExitDialog();
   };
 
   const toggleSettingDialog = () => {
@@ -67,10 +49,9 @@ export function useQuizDialogs(questionsCubit: QuestionsCubit, height: number) {
    * font size from the settings), and the back guard lets the page's replacement through.
    */
   const closeForLeaving = () => {
-    for (const handle of Array.from(openDialogs.current)) handle.close();
+    closeAll();
     closePageDialogs();
     isSettingDialogOpen.current = false;
-    isExitDialogOpen.current = false;
     backGuard.allowLeaving();
   };
 

@@ -20,12 +20,12 @@ import { useBlocListener } from '@/platform/bloc/BlocBuilder';
 import { useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
 import {
-  useForwardAfterCommit,
   useGuardedTimers,
   useLazyCountdown,
   usePlayPageLifetime,
+  useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
-import { disposeAnimations, initializeAnimation, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
+import { disposeAnimations, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
 import type { AudioQuestionContainerHandle } from '@/ui/widgets/QuestionsContainer';
 import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
@@ -61,10 +61,11 @@ export function useQuizPlay(args: QuizScreenArguments, { translate, errorText }:
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const systemConfigCubit = useBloc(SystemConfigCubit);
 
-  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
-  const indexRef = useRef(0);
-  const [animations, setAnimations] = useState(initializeAnimation);
-  const animationsRef = useRef(animations);
+  const guardedTimers = useGuardedTimers();
+  const { disposedRef, later } = guardedTimers;
+  // The content entry waits until its card is on screen, so the native driver finds the view.
+  const cards = useQuestionCards(guardedTimers);
+  const { currentQuestionIndex, indexRef, animations, animationsRef, contentToRunRef } = cards;
   const [showOptionController] = useState(() => new AnimationController({ durationMs: 500 }));
   const [audioQuestionContainerKeys] = useState<RefObject<AudioQuestionContainerHandle | null>[]>(() => []);
 
@@ -72,10 +73,6 @@ export function useQuizPlay(args: QuizScreenArguments, { translate, errorText }:
   const playStarted = useRef(false);
   const timedOutWhileChanging = useRef(false);
   const totalSecondsToCompleteQuiz = useRef(0);
-  const guardedTimers = useGuardedTimers();
-  const { disposedRef, later } = guardedTimers;
-  // The content entry waits until its card is on screen, so the native driver finds the view.
-  const contentToRunRef = useForwardAfterCommit();
 
   const perQuestionSeconds = useCallback((): number => {
     if (quizType === QuizTypes.mathMania) return systemConfigCubit.getMathsQuizTime;
@@ -102,7 +99,7 @@ export function useQuizPlay(args: QuizScreenArguments, { translate, errorText }:
 
   const hasSubmittedAnswerForCurrentQuestion = useCallback(
     () => questionsCubit.questions[indexRef.current]?.attempted ?? false,
-    [questionsCubit],
+    [indexRef, questionsCubit],
   );
 
   const playableQuestion = (): Question | undefined => {
@@ -226,34 +223,17 @@ export function useQuizPlay(args: QuizScreenArguments, { translate, errorText }:
     });
   };
 
-  const finishQuestionChange = () => {
-    const old = animationsRef.current;
-    const fresh = initializeAnimation();
-    animationsRef.current = fresh;
-    indexRef.current += 1;
-    setAnimations(fresh);
-    setCurrentQuestionIndex(indexRef.current);
-    lifelines.putAwayTakenLifelines();
-    // The old controllers may still be drawn for a frame; they go once the new ones are up.
-    later(() => disposeAnimations(old), 0);
-    contentToRunRef.current = fresh.content;
-    phase.current = 'playing';
-    if (timedOutWhileChanging.current) {
-      timedOutWhileChanging.current = false;
-      void submitAnswer(timeOutAnswerId);
-    }
-  };
-
   const changeQuestion = () => {
     console.log('NextQuestion');
     phase.current = 'changing';
-    const controller = animationsRef.current.question;
-    const unsubscribe = controller.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      unsubscribe();
-      if (!disposedRef.current) finishQuestionChange();
+    cards.changeQuestion(indexRef.current + 1, () => {
+      lifelines.putAwayTakenLifelines();
+      phase.current = 'playing';
+      if (timedOutWhileChanging.current) {
+        timedOutWhileChanging.current = false;
+        void submitAnswer(timeOutAnswerId);
+      }
     });
-    controller.forward({ from: 0 });
   };
 
   const submitAnswer = async (answerId: string): Promise<void> => {
