@@ -31,6 +31,7 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { BookmarkButton } from '@/ui/screens/quiz/widgets/BookmarkButton';
+import { ShowOptionsButton } from '@/ui/screens/quiz/widgets/ShowOptionsButton';
 import { focusFirstAnswer } from '@/ui/overlay/modalFocus';
 import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
@@ -45,7 +46,6 @@ import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
 import { LifelineBar } from './LifelineBar';
 import { readQuizScreenArguments, type QuizScreenArguments } from './quizScreenArguments';
-import { ShowOptionsButton } from './ShowOptionsButton';
 import { useQuizPlay } from './useQuizPlay';
 
 /** Fetch failures that a retry cannot mend. */
