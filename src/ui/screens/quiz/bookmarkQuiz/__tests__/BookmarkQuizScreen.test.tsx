@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pushReplacementNamed } from '@/app/navigation';
 import type { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
 import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
 import { BookmarkCubit } from '@/features/bookmark/cubits/BookmarkCubit';
@@ -30,8 +29,6 @@ jest.mock('@/ui/animation/curves', () => ({
   useNativeAnimations: false,
 }));
 
-const push = pushReplacementNamed as jest.Mock;
-
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -40,7 +37,6 @@ afterEach(() => {
   resetOverlays();
   jest.useRealTimers();
   jest.restoreAllMocks();
-  push.mockClear();
 });
 
 describe('bookmark replay', () => {
