@@ -150,19 +150,18 @@ describe('fetching the hi and ur tables', () => {
     jest.resetModules(); // drops the tables the suite's other tests fetched
     try {
       await jest.isolateModulesAsync(async () => {
-        const storage =
-          require('@/platform/storage/StorageBackend') as typeof import('@/platform/storage/StorageBackend');
-        const box = require('@/platform/storage/Box') as typeof import('@/platform/storage/Box');
-        const settingsModule =
-          require('@/features/settings/SettingsLocalDataSource') as typeof import('@/features/settings/SettingsLocalDataSource');
+        const storage = await import('@/platform/storage/StorageBackend');
+        const { Box: FreshBox } = await import('@/platform/storage/Box');
+        const { SettingsLocalDataSource: FreshSettings } =
+          await import('@/features/settings/SettingsLocalDataSource');
         const memory = new storage.MemoryStorageBackend();
         memory.items.set('box:settings', JSON.stringify({ language: stored }));
         storage.setStorageBackend(memory);
-        await box.Box.open('settings');
+        await FreshBox.open('settings');
         await run({
-          cubitModule: require('@/features/localization/cubits/AppLocalizationCubit'),
-          localization: require('./AppLocalization'),
-          settings: new settingsModule.SettingsLocalDataSource(),
+          cubitModule: await import('@/features/localization/cubits/AppLocalizationCubit'),
+          localization: await import('./AppLocalization'),
+          settings: new FreshSettings(),
           stored: () => JSON.parse(memory.items.get('box:settings') ?? '{}').language,
         });
       });
