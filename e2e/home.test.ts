@@ -57,6 +57,24 @@ describeInBrowser('home page and menu', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('Urdu from the menu lays the pages out right to left, the back arrow at the right', async () => {
+    const { page, pageErrors } = await e2e.open('/');
+    await throughIntroToGuestHome(page);
+    await byId(page, 'home-header').click();
+    await byId(page, 'menu-screen').waitFor();
+    await byId(page, 'menu-entry-language').click();
+    await byId(page, 'language-entry-ur').click();
+    await page.keyboard.press('Escape');
+    await page.getByText('زبان').first().waitFor();
+    // The coin store's top bar places its arrow at the start of the line.
+    await byId(page, 'menu-entry-coinStore').click();
+    await byId(page, 'rounded-appbar').waitFor();
+    const back = await byId(page, 'rounded-appbar').getByTestId('custom-back-button').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(back!.x).toBeGreaterThan(width / 2);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('with maintenance on, the maintenance dialog cannot be closed', async () => {
     e2e.setServerSwitch('maintenance_mode', true);
     try {

@@ -1,7 +1,5 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
 
 import { MyApp } from '@/app/MyApp';
 import { AuthLocalDataSource } from '@/features/auth/AuthLocalDataSource';
@@ -14,19 +12,12 @@ import {
 import { getFirebaseAuth } from '@/platform/firebase/auth';
 import { loadAuthSdk } from '@/platform/firebase/authSdk';
 import { getFirebaseApp } from '@/platform/firebase/firebaseApp';
+import { lockPortraitUp } from '@/platform/orientation/portraitLock';
 import { Box } from '@/platform/storage/Box';
 import { documentStoreKind } from '@/utils/constants';
 
 /** The boxes every page may read synchronously, opened in this order before the first page. */
 export const startUpBoxes = ['auth', 'settings', 'userdetails', 'exam'] as const;
-
-async function lockPortraitUp(): Promise<void> {
-  // A browser locks the orientation only in full screen; there is nothing to lock on the web.
-  if (Platform.OS === 'web') return;
-  const { OrientationLock } = ScreenOrientation;
-  if (!(await ScreenOrientation.supportsOrientationLockAsync(OrientationLock.PORTRAIT_UP))) return;
-  await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP);
-}
 
 /**
  * Prepares the platform services in order, each awaited before the next, and answers the root

@@ -1,7 +1,7 @@
 // The pages that play questions, loaded together: they share the question, option, audio and
 // lifeline widgets, and as separate chunks those shared parts would load with the first page.
 export { QuizScreen, quizScreenProviders } from './QuizScreen';
-export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './GuessTheWordQuizScreen';
+export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './guessTheWord/GuessTheWordQuizScreen';
 export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './BookmarkQuizScreen';
 export {
   SelfChallengeQuestionsScreen,
