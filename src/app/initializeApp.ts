@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 
 import { MyApp } from '@/app/MyApp';
 import { AuthLocalDataSource } from '@/features/auth/AuthLocalDataSource';
+import { loadStoredLanguage } from '@/features/localization/cubits/AppLocalizationCubit';
+import { settingsBoxKey } from '@/features/settings/SettingsLocalDataSource';
 import {
   setDocumentStoreAccountProvider,
   setDocumentStoreTokenProvider,
@@ -40,9 +42,15 @@ export async function initializeApp(): Promise<ComponentType> {
   });
   setDocumentStoreAccountProvider(() => getFirebaseAuth().currentUser?.uid ?? null);
   // AsyncStorage needs no start of its own; the boxes load one after another.
-  for (const name of startUpBoxes) await Box.open(name);
+  let languageLoaded = Promise.resolve();
+  for (const name of startUpBoxes) {
+    await Box.open(name);
+    // The stored language's texts are fetched beside the remaining steps, awaited before the page.
+    if (name === settingsBoxKey) languageLoaded = loadStoredLanguage();
+  }
   // On the phone the API token is kept in the secure store; read it once into memory.
   await AuthLocalDataSource.loadSecureValues();
   await sdkLoaded;
+  await languageLoaded;
   return MyApp;
 }

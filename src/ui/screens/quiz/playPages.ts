@@ -2,11 +2,11 @@
 // lifeline widgets, and as separate chunks those shared parts would load with the first page.
 export { QuizScreen, quizScreenProviders } from './quizScreen/QuizScreen';
 export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './guessTheWord/GuessTheWordQuizScreen';
-export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './BookmarkQuizScreen';
+export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './bookmarkQuiz/BookmarkQuizScreen';
 export {
   SelfChallengeQuestionsScreen,
   selfChallengeQuestionsProviders,
-} from './SelfChallengeQuestionsScreen';
+} from './selfChallengeQuestions/SelfChallengeQuestionsScreen';
 export { ReviewAnswersScreen, reviewAnswersScreenProviders } from './ReviewAnswersScreen';
 export { ExamScreen } from '@/ui/screens/exam/ExamScreen';
 export {
