@@ -1,12 +1,12 @@
 // The pages that play questions, loaded together: they share the question, option, audio and
 // lifeline widgets, and as separate chunks those shared parts would load with the first page.
-export { QuizScreen, quizScreenProviders } from './QuizScreen';
-export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './GuessTheWordQuizScreen';
-export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './BookmarkQuizScreen';
+export { QuizScreen, quizScreenProviders } from './quizScreen/QuizScreen';
+export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './guessTheWord/GuessTheWordQuizScreen';
+export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './bookmarkQuiz/BookmarkQuizScreen';
 export {
   SelfChallengeQuestionsScreen,
   selfChallengeQuestionsProviders,
-} from './SelfChallengeQuestionsScreen';
+} from './selfChallengeQuestions/SelfChallengeQuestionsScreen';
 export { ReviewAnswersScreen, reviewAnswersScreenProviders } from './ReviewAnswersScreen';
 export { ExamScreen } from '@/ui/screens/exam/ExamScreen';
 export {
