@@ -140,6 +140,15 @@ describeInBrowser('accounts', () => {
       fetches += 1;
       return offline ? route.abort('internetdisconnected') : route.continue();
     });
+    // When the app's own splash page is first in the document, on every load.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="splash-screen"]')) return;
+        (window as { splashAt?: number }).splashAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(e2e.url('/'));
     // The splash, the introduction and the guest's home page need none of it.
     await reachSignIn(page);
@@ -153,13 +162,13 @@ describeInBrowser('accounts', () => {
 
     await page.reload();
     await byId(page, 'home-signed-in').waitFor({ timeout });
-    // Fetched once the first page had painted, not before it.
-    const [painted, fetched] = await page.evaluate(() => [
-      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    // Fetched once the splash page was there, not before it.
+    const [splashAt, fetched] = await page.evaluate(() => [
+      (window as { splashAt?: number }).splashAt ?? null,
       performance.getEntriesByType('resource').find((e) => /\/firebaseSdk-/.test(e.name))?.startTime ?? null,
     ]);
-    expect(painted).not.toBeNull();
-    expect(fetched).toBeGreaterThan(painted!);
+    expect(splashAt).not.toBeNull();
+    expect(fetched).toBeGreaterThan(splashAt!);
 
     // The deletion ends the cloud account of the session the reload restored, then the record.
     await openRoute(page, '/profile');

@@ -111,10 +111,12 @@ export class AuthRemoteDataSource {
     return credential;
   }
 
-  /** Every failure here, of whatever kind, is "122". */
+  /** Every failure of Apple's or the cloud's here, of whatever kind, is "122". */
   async signInWithApple(): Promise<UserCredential> {
+    // A sign-in SDK that cannot be fetched is a lost connection, not Apple's refusal.
+    const auth = await this.auth();
     try {
-      const answer = await this.appleSignIn.signIn(await this.auth());
+      const answer = await this.appleSignIn.signIn(auth);
       if (!answer) throw new AuthException(errorCodeDefault);
       const { userCredential } = answer;
       if (isNewUserOf(userCredential)) {

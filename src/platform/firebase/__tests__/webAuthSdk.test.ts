@@ -34,9 +34,11 @@ test('an offline fetch fails the sign-in with "126" and asks nothing of the prov
   const remote = new AuthRemoteDataSource(getFirebaseAuth, google);
 
   mockChunk.offline = true;
-  const failure = await remote.signInUser(AuthProvider.gmail).catch((e: unknown) => e);
-  expect(failure).toBeInstanceOf(AuthException);
-  expect((failure as AuthException).errorMessageCode).toBe('126');
+  for (const provider of [AuthProvider.gmail, AuthProvider.apple, AuthProvider.email]) {
+    const failure = await remote.signInUser(provider).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthException);
+    expect([provider, (failure as AuthException).errorMessageCode]).toEqual([provider, '126']);
+  }
   await expect(getFirebaseAuth().catch(cloudFailureCode)).resolves.toBe('126');
   expect(google.signIn).not.toHaveBeenCalled();
 
