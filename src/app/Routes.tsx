@@ -168,6 +168,13 @@ export interface LazyRouteEntry<N extends RouteName> {
   load: () => Promise<RouteEntry<N>>;
 }
 
+/**
+ * What a page module may list in `export const pageNeeds = [...]`: code its pages use
+ * synchronously that loads on its own (the answer cipher, holders of another family). The
+ * page shows once all of it is there.
+ */
+export type PageNeeds = readonly (() => Promise<unknown>)[];
+
 /** A lazy entry: `import()` of the page's module (a literal path) and the entry read from it. */
 export function lazyPage<N extends RouteName, M>(
   load: () => Promise<M>,
@@ -176,10 +183,16 @@ export function lazyPage<N extends RouteName, M>(
   let loading: Promise<RouteEntry<N>> | null = null;
   return {
     load: () => {
-      loading ??= load().then(pick, (e: unknown) => {
-        loading = null; // a failed fetch (offline) is tried again next time
-        throw e;
-      });
+      loading ??= load()
+        .then(async (module) => {
+          const needs = (module as { pageNeeds?: PageNeeds }).pageNeeds ?? [];
+          await Promise.all(needs.map((need) => need()));
+          return pick(module);
+        })
+        .catch((e: unknown) => {
+          loading = null; // a failed fetch (offline) is tried again next time
+          throw e;
+        });
       return loading;
     },
   };
@@ -373,7 +386,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.CoinStoreScreen, providers: m.coinStoreProviders }),
   ),
   '/exams': lazyPage(
-    () => import('@/ui/screens/exam/ExamsScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.ExamsScreen, providers: m.examsScreenProviders }),
   ),
   '/exam': lazyPage(
@@ -381,15 +394,15 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.ExamScreen }),
   ),
   '/tournamentDetails': lazyPage(
-    () => import('@/ui/screens/tournament/TournamentDetailsScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.TournamentDetailsScreen, providers: m.tournamentDetailsProviders }),
   ),
   '/tournament': lazyPage(
-    () => import('@/ui/screens/tournament/TournamentScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.TournamentScreen }),
   ),
   '/battleRoomFindOpponent': lazyPage(
-    () => import('@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.BattleRoomFindOpponentScreen }),
   ),
   '/battleRoomQuiz': lazyPage(
