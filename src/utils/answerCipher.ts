@@ -5,7 +5,6 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { installAnswerCipher, type EncryptedAnswer } from './answerEncryption';
 import { answerKeySuffix } from './constants';
 
-
 function utf8Encode(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {

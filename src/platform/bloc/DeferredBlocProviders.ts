@@ -47,6 +47,9 @@ export class DeferredBlocProviders<M = unknown> {
 }
 
 /** A root entry for holders whose module loads later (see DeferredBlocProviders). */
-export function deferredBlocProviders<M>(description: string, load: () => Promise<M>): DeferredBlocProviders<M> {
+export function deferredBlocProviders<M>(
+  description: string,
+  load: () => Promise<M>,
+): DeferredBlocProviders<M> {
   return new DeferredBlocProviders(description, load);
 }

@@ -1,10 +1,10 @@
+import { loadAnswerCipher } from '@/utils/answerEncryption';
+
 // The pages that play questions, loaded together: they share the question, option, audio and
 // lifeline widgets, and as separate chunks those shared parts would load with the first page.
 // The battle, tournament and exam pages and the app-wide holders they read come along: the
 // holders' code sits in one chunk only, with its pages (see src/app/laterHolders.ts).
 export * as laterHolderEntries from '@/app/laterHolderEntries';
-
-import { loadAnswerCipher } from '@/utils/answerEncryption';
 
 /** The pages check answers synchronously: the cipher is there before they show. */
 export const pageNeeds = [loadAnswerCipher];
