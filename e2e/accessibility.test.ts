@@ -1,8 +1,8 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { examSeed } from '../server/src/seed/examSeed';
 import { correctOptionText, guessTheWordAnswer, seedLanguages } from '../server/src/seed/quizSeed';
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { battlePlayer } from './support/battles';
 import { describeInBrowser, useE2E, waitForFirstPage } from './support/harness';
 import {
@@ -19,36 +19,6 @@ import {
   throughIntroToGuestHome,
   verifyEmail,
 } from './support/players';
-
-interface Finding {
-  page: string;
-  rule: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** Critical and serious findings of axe (WCAG 2.0/2.1 A and AA, best practices) on the page shown. */
-async function scan(page: Page, name: string): Promise<Finding[]> {
-  // Dialogs fade in: their colours are measured once they are fully drawn.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="overlay-host"] > div')].every(
-      (layer) => getComputedStyle(layer).opacity === '1',
-    ),
-  );
-  const result = await new AxeBuilder({ page: page as never })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({
-      page: name,
-      rule: v.id,
-      impact: v.impact ?? '',
-      nodes: v.nodes
-        .slice(0, 5)
-        .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
-    }));
-}
 
 /** Answers the question on show with the seed's correct option. */
 async function answerCurrentQuestion(page: Page): Promise<void> {
@@ -189,8 +159,7 @@ describeInBrowser('accessibility', () => {
     } finally {
       e2e.setServerSwitch('maintenance_mode', null);
     }
-    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
-    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
+    expectNoFindings(findings);
   });
 
   test('a whole road by keyboard alone: sign-up, sign-in, first-run profile and a quiz level to its result', async () => {
@@ -323,8 +292,7 @@ describeInBrowser('accessibility', () => {
       await closeAdIfShown(page, 1_500);
       findings.push(...(await scan(page, path)));
     }
-    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
-    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 
@@ -366,8 +334,7 @@ describeInBrowser('accessibility', () => {
     await byId(page, 'web-page-notice-content').waitFor({ state: 'detached' });
     await check('/Game1');
 
-    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
-    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
+    expectNoFindings(findings);
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -445,8 +412,7 @@ describeInBrowser('accessibility', () => {
     await byId(page, 'question-card-current').waitFor({ timeout: 15_000 });
     await check('/bookmarkQuiz');
 
-    if (findings.length > 0) console.log(JSON.stringify(findings, null, 1));
-    expect(findings.map((f) => `${f.page}: ${f.rule}`)).toEqual([]);
+    expectNoFindings(findings);
     expect(app.pageErrors).toEqual([]);
   });
 });

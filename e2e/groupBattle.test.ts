@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectNoFindings, scan } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   answerBattleQuestion,
@@ -62,6 +63,7 @@ describeInBrowser('group battles', () => {
       await joinRoomByCode(joiner.page, code);
     }
     await byId(asha.page, 'waiting-user3-name').getByText('Chen').waitFor({ timeout: 20_000 });
+    const findings = await scan(asha.page, 'group waiting dialog');
     await byId(asha.page, 'waiting-start').click();
 
     for (const p of [asha, bilal, chen])
@@ -77,6 +79,7 @@ describeInBrowser('group battles', () => {
     await byId(bilal.page, 'chat-button').click();
     await byId(bilal.page, 'chat-preset-4').click();
     await byId(asha.page, 'group-bubble-opponent-0').getByText('Well played').waitFor({ timeout: 10_000 });
+    findings.push(...(await scan(asha.page, '/multiUserBattleRoomQuiz')));
 
     const total = Number((await byId(asha.page, 'question-counter').innerText()).split('|')[1].trim());
     expect(total).toBeGreaterThan(2);
@@ -99,6 +102,7 @@ describeInBrowser('group battles', () => {
       await closeAdIfShown(p.page, 1500);
     }
     expect(await byId(asha.page, 'group-result-title').innerText()).toBe('YOU WON');
+    findings.push(...(await scan(asha.page, '/multiUserBattleRoomQuizResult')));
     expect(await byId(bilal.page, 'group-result-title').innerText()).toBe('You Lost');
     // Both pages rank the same two players the same way: Asha all right first, Bilal none second.
     const ranking = (page: Page) =>
@@ -126,5 +130,6 @@ describeInBrowser('group battles', () => {
     const history = serverRecord(e2e.backend, asha.account.uid).history.map((h) => `${h.type}:${h.points}`);
     expect(history).toEqual(expect.arrayContaining(['playedGroupBattle:10', 'wonGroupBattle:20']));
     for (const p of [asha, bilal, chen]) expect(p.app.pageErrors).toEqual([]);
+    expectNoFindings(findings);
   });
 });

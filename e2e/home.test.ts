@@ -31,7 +31,15 @@ describeInBrowser('home page and menu', () => {
     expect(await byId(page, 'menu-profile-name').innerText()).toBe('Hello Guest');
     expect(await page.locator('[data-testid="menu-sign-out"]').count()).toBe(0);
 
+    // The Hindi texts are a chunk of their own: while it cannot be fetched the texts stay English.
+    const hindiChunk = '**/_expo/static/js/web/hi-*.js';
+    await page.route(hindiChunk, (route) => route.abort('internetdisconnected'));
     await byId(page, 'menu-entry-language').click();
+    await byId(page, 'language-entry-hi').click();
+    await page.getByText('No internet connection').waitFor();
+    expect(await byId(page, 'language-entry-hi').getAttribute('aria-checked')).toBe('false');
+    await page.getByText('Notifications').first().waitFor();
+    await page.unroute(hindiChunk);
     await byId(page, 'language-entry-hi').click();
     await page.keyboard.press('Escape');
     await page.getByText('सूचनाएं').first().waitFor();
@@ -41,6 +49,29 @@ describeInBrowser('home page and menu', () => {
     await byId(page, 'home-guest').waitFor();
     await page.getByText('नमस्ते Guest').waitFor();
     await page.getByText('आज का मुकाबला').first().waitFor();
+
+    // The next start fetches the stored language's texts before the first page.
+    await page.reload();
+    await byId(page, 'home-guest').waitFor({ timeout: 30_000 });
+    await page.getByText('नमस्ते Guest').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('Urdu from the menu lays the pages out right to left, the back arrow at the right', async () => {
+    const { page, pageErrors } = await e2e.open('/');
+    await throughIntroToGuestHome(page);
+    await byId(page, 'home-header').click();
+    await byId(page, 'menu-screen').waitFor();
+    await byId(page, 'menu-entry-language').click();
+    await byId(page, 'language-entry-ur').click();
+    await page.keyboard.press('Escape');
+    await page.getByText('زبان').first().waitFor();
+    // The coin store's top bar places its arrow at the start of the line.
+    await byId(page, 'menu-entry-coinStore').click();
+    await byId(page, 'rounded-appbar').waitFor();
+    const back = await byId(page, 'rounded-appbar').getByTestId('custom-back-button').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(back!.x).toBeGreaterThan(width / 2);
     expect(pageErrors).toEqual([]);
   });
 

@@ -7,6 +7,8 @@ describeInBrowser('web build', () => {
     const { page, pageErrors, consoleErrors } = await e2e.open('/');
 
     await waitForFirstPage(page);
+    // The launch screen index.html draws is gone once the app has drawn its first page.
+    await page.locator('#web-splash').waitFor({ state: 'detached' });
 
     // The page got the addresses of this run's backend, not the built-in defaults.
     const config = await page.evaluate(

@@ -12,6 +12,7 @@ import {
 } from '../src/platform/documentStore/remote/RemoteDocumentStore';
 import { Timestamp } from '../src/platform/documentStore/Timestamp';
 import { joinFields } from '../src/features/tournament/models/tournamentDocument';
+import { expectNoFindings, scan } from './support/axe';
 import { battlePlayer, playThrough } from './support/battles';
 import { describeInBrowser, useE2E } from './support/harness';
 import { byId, createVerifiedAccount, registerPlayer, serverRecord, type Account } from './support/players';
@@ -133,6 +134,7 @@ describeInBrowser('tournaments', () => {
   test('eight players enter the Quiz Cup; it starts, pairs meet, and a quarter-final played in the browser records its winner', async () => {
     const browsers = [];
     for (const name of ['Ada', 'Ben', 'Cy', 'Dee', 'Eli', 'Fay']) browsers.push(await browserPlayer(name));
+    const findings = await scan(browsers[0].page, '/tournament waiting');
     const scripted = [await scriptedPlayer('Gus'), await scriptedPlayer('Hal')];
     const [watcher] = scripted;
 
@@ -168,6 +170,7 @@ describeInBrowser('tournaments', () => {
         .waitFor({ state: 'detached', timeout: 30_000 });
       await byId(b.page, 'tournament-page').waitFor();
     }
+    findings.push(...(await scan(ada.page, '/tournament')));
     const results = await eventually(async () => {
       const data = (await watcher.store.doc(tournamentPath).get()).data();
       const list = (data?.battlesResult ?? []) as { id: string; winnerId: string }[];
@@ -192,5 +195,6 @@ describeInBrowser('tournaments', () => {
     // No coins moved.
     expect([ada, ben].map((b) => serverRecord(e2e.backend, b.account.uid).coins)).toEqual(coinsBefore);
     for (const b of browsers) expect(b.app.pageErrors).toEqual([]);
+    expectNoFindings(findings);
   });
 });

@@ -4,7 +4,8 @@
  * cold loads in headless Chromium. Prints the JavaScript of both (start-up and total, raw and
  * gzip), first contentful paint of both and their ratio with and without a phone-like device
  * (4x CPU slowdown, 10 Mbit/s, 40 ms round trip), the time until the splash and until the guest
- * home page is in place, and what a repeat visit downloads. A measurement, not a test.
+ * home page is in place with the JavaScript fetched by then, and what a repeat visit downloads.
+ * A measurement, not a test.
  * Options: --runs N (default 7), --skip-build (reuse dist/ and the bare build).
  */
 import { spawnSync } from 'node:child_process';
@@ -144,6 +145,30 @@ interface Sample {
   bareFcp: number[];
   splash: number[];
   home: number[];
+  /** The app's scripts whose download ended before its guest home page was in place (first run). */
+  scriptsBeforeHome: string[];
+}
+
+/** The paths of the page's scripts fetched until `until` (ms from navigation). */
+function scriptsFetchedBy(page: Page, until: number): Promise<string[]> {
+  return page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'script' || /\\.js$/.test(new URL(e.name).pathname))
+    .filter((e) => e.responseEnd <= ${until})
+    .map((e) => new URL(e.name).pathname)`) as Promise<string[]>;
+}
+
+/** Raw and gzip bytes of build files by their URL paths. */
+function sizesOf(dir: string, urlPaths: readonly string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const p of new Set(urlPaths)) {
+    const file = path.join(dir, decodeURIComponent(p));
+    if (!fs.existsSync(file)) continue;
+    const data = fs.readFileSync(file);
+    raw += data.length;
+    gzip += zlib.gzipSync(data, { level: 9 }).length;
+  }
+  return { raw, gzip };
 }
 
 async function coldLoads(
@@ -153,7 +178,7 @@ async function coldLoads(
   runs: number,
   throttled: boolean,
 ) {
-  const s: Sample = { appFcp: [], bareFcp: [], splash: [], home: [] };
+  const s: Sample = { appFcp: [], bareFcp: [], splash: [], home: [], scriptsBeforeHome: [] };
   for (let i = 0; i < runs; i++) {
     // Interleaved, each in a fresh context (empty cache and storage).
     for (const which of ['app', 'bare'] as const) {
@@ -169,6 +194,7 @@ async function coldLoads(
         ]);
         s.splash.push(splash);
         s.home.push(home);
+        if (i === 0) s.scriptsBeforeHome = await scriptsFetchedBy(page, home);
       } else await page.locator('[data-testid="bare-home"]').waitFor({ timeout: 60_000 });
       const fcp = await contentfulPaint(page);
       if (fcp !== null) (which === 'app' ? s.appFcp : s.bareFcp).push(fcp);
@@ -251,6 +277,14 @@ async function main() {
         `  splash in place ${median(s.splash).toFixed(0)} ms; guest home page in place ${median(s.home).toFixed(0)} ms`,
       );
       console.log(`  each first contentful paint (app): ${s.appFcp.map((t) => t.toFixed(0)).join(', ')} ms`);
+      if (!throttled) {
+        const before = sizesOf(distDir, s.scriptsBeforeHome);
+        console.log(
+          `  JavaScript fetched until the guest home page was in place: ${kb(before.raw)} raw / ` +
+            `${kb(before.gzip)} gzip in ${new Set(s.scriptsBeforeHome).size} files, ` +
+            `${ratio(before.gzip, bare.startGzip)} the bare app's`,
+        );
+      }
     }
     const repeat = await repeatVisit(browser, backend.webUrl);
     console.log('\nRepeat visit:');

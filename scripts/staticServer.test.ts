@@ -55,22 +55,20 @@ test.each(['/', '/index.html', '/quiz/play/3', '/deep/link?x=1'])(
     const res = await get(p);
     expect(res.status).toBe(200);
     expect(res.type).toMatch(/^text\/html/);
-    expect(res.body).toMatch(
-      /^<!DOCTYPE html><html><head><script src="\/runtime-config\.js"><\/script><title>/,
-    );
+    expect(res.body).toMatch(/^<!DOCTYPE html><html><head><script>window\.__QUIZ_RUNTIME_CONFIG__ = /);
   },
 );
 
-test('the runtime config sets the global the app reads, and cannot close its script element', async () => {
-  const res = await get('/runtime-config.js');
-  expect(res.type).toMatch(/^text\/javascript/);
+test('the inline runtime config sets the global the app reads, and cannot close its script element', async () => {
+  const page = (await get('/')).body;
+  const script = /<head><script>([^]*?)<\/script>/.exec(page)?.[1] ?? '';
   const window: { __QUIZ_RUNTIME_CONFIG__?: Record<string, string> } = {};
-  new Function('window', res.body)(window);
+  new Function('window', script)(window);
   expect(window.__QUIZ_RUNTIME_CONFIG__).toEqual({
     EXPO_PUBLIC_PANEL_URL: 'http://127.0.0.1:1234',
     EVIL: '</script><script>',
   });
-  expect(res.body).not.toContain('</script>');
+  expect(script).not.toContain('</script>');
 });
 
 test.each([
@@ -103,10 +101,9 @@ test('only GET and HEAD are served', async () => {
 });
 
 test('a page without <head> still gets the runtime config first', () => {
-  expect(injectRuntimeConfig('<p>x</p>')).toBe('<script src="/runtime-config.js"></script><p>x</p>');
-  expect(injectRuntimeConfig('<HEAD lang="x"><b>')).toBe(
-    '<HEAD lang="x"><script src="/runtime-config.js"></script><b>',
-  );
+  const tag = '<script>window.__QUIZ_RUNTIME_CONFIG__ = {"A":"1"};\n</script>';
+  expect(injectRuntimeConfig('<p>x</p>', { A: '1' })).toBe(`${tag}<p>x</p>`);
+  expect(injectRuntimeConfig('<HEAD lang="x"><b>', { A: '1' })).toBe(`<HEAD lang="x">${tag}<b>`);
 });
 
 describe('compression and caching', () => {
@@ -152,17 +149,14 @@ describe('compression and caching', () => {
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(zlib.gunzipSync(gz.body).length).toBe(5013);
     expect((await raw(bundle)).headers['content-encoding']).toBeUndefined();
-    for (const p of ['/', '/runtime-config.js', '/manifest.json'])
-      expect((await raw(p)).headers['cache-control']).toBe('no-cache');
+    for (const p of ['/', '/manifest.json']) expect((await raw(p)).headers['cache-control']).toBe('no-cache');
     expect((await raw('/favicon.ico')).headers['cache-control']).toBe('public, max-age=86400');
   });
 
-  test('a repeat visit revalidates index.html and the runtime configuration with 304s', async () => {
-    for (const p of ['/', '/runtime-config.js']) {
-      const first = await raw(p);
-      const again = await raw(p, { 'If-None-Match': String(first.headers.etag) });
-      expect([first.status, again.status, again.body.length]).toEqual([200, 304, 0]);
-    }
+  test('a repeat visit revalidates index.html, which holds the runtime configuration, with a 304', async () => {
+    const first = await raw('/');
+    const again = await raw('/', { 'If-None-Match': String(first.headers.etag) });
+    expect([first.status, again.status, again.body.length]).toEqual([200, 304, 0]);
   });
 
   test("index.html preloads the first page's fonts", async () => {

@@ -32,21 +32,22 @@ const MIME: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export const RUNTIME_CONFIG_PATH = '/runtime-config.js';
-const RUNTIME_CONFIG_TAG = `<script src="${RUNTIME_CONFIG_PATH}"></script>`;
-
 export function mimeType(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Puts the runtime-config script first in <head>, so it runs before any bundle (then `extra`). */
-export function injectRuntimeConfig(html: string, extra = ''): string {
+/**
+ * Puts the runtime config first in <head>, inline, so it is set before any bundle runs and the
+ * page waits for no request of its own before drawing (then `extra`).
+ */
+export function injectRuntimeConfig(html: string, config: Record<string, string>, extra = ''): string {
+  const tag = `<script>${runtimeConfigScript(config)}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
     const at = head.index + head[0].length;
-    return html.slice(0, at) + RUNTIME_CONFIG_TAG + extra + html.slice(at);
+    return html.slice(0, at) + tag + extra + html.slice(at);
   }
-  return RUNTIME_CONFIG_TAG + extra + html;
+  return tag + extra + html;
 }
 
 /** Files whose names carry their content hash (the bundles, the assets): cached for a year. */
@@ -119,7 +120,7 @@ export const FIRST_PAGE_FONTS = [
 ];
 
 export function runtimeConfigScript(config: Record<string, string>): string {
-  // Escaping "<" keeps a value from closing a script element if this is ever inlined.
+  // Escaping "<" keeps a value from closing the script element it is inlined in.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
   return `window.__QUIZ_RUNTIME_CONFIG__ = ${json};\n`;
 }
@@ -257,12 +258,6 @@ export async function startStaticServer(options: {
       return;
     }
     const urlPath = (req.url ?? '/').split(/[?#]/)[0] || '/';
-    if (urlPath === RUNTIME_CONFIG_PATH) {
-      // Revalidated on every visit: it changes with the backend's addresses, not with the build.
-      const script = Buffer.from(runtimeConfigScript(options.runtimeConfig()));
-      sendFile(RUNTIME_CONFIG_PATH, MIME['.js'], script, 'no-cache', true);
-      return;
-    }
     let file = resolveFile(rootReal, urlPath);
     if (!file && urlPath === '/favicon.ico') {
       // Browsers ask for it on their own; a build without one should not log a failed load.
@@ -285,7 +280,10 @@ export async function startStaticServer(options: {
       }
       const ext = path.extname(found).toLowerCase();
       if (ext === '.html') {
-        const html = Buffer.from(injectRuntimeConfig(data.toString('utf8'), preloads));
+        // Revalidated on every visit: the runtime config changes with the backend's addresses.
+        const html = Buffer.from(
+          injectRuntimeConfig(data.toString('utf8'), options.runtimeConfig(), preloads),
+        );
         sendFile(found, MIME['.html'], html, 'no-cache', true);
       } else {
         // The browser asks for the icon on every visit, outside the page's own loads: a day's

@@ -62,7 +62,7 @@ function SplashStandIn() {
   const appLocalization = useBloc(AppLocalizationCubit);
   return (
     <View testID="stand-in" style={{ flex: 1, backgroundColor: theme.scaffoldBackgroundColor }}>
-      <Text onPress={() => appLocalization.changeLanguage('ur')}>
+      <Text onPress={() => void appLocalization.changeLanguage('ur')}>
         {localization.getTranslatedValues('retryLbl')}
       </Text>
       <ThemeDialog />
@@ -125,6 +125,7 @@ test('a language change switches the texts and lays Urdu out right to left', asy
   await waitFor(() => expect(screen.getByText('Retry')).toBeTruthy());
   expect(StyleSheet.flatten(screen.getByTestId('app-frame').props.style).direction).toBe('ltr');
   fireEvent.press(screen.getByText('Retry'));
-  expect(screen.getByText('دوبارہ کوشش کریں')).toBeTruthy();
+  // The Urdu table is fetched first; the page switches once it is there.
+  await waitFor(() => expect(screen.getByText('دوبارہ کوشش کریں')).toBeTruthy());
   expect(StyleSheet.flatten(screen.getByTestId('app-frame').props.style).direction).toBe('rtl');
 });

@@ -100,6 +100,14 @@ function warmPictureCache(): void {
   }
 }
 
+/**
+ * The phone's layout resolves start and end (positions, margins, paddings) from the `direction`
+ * style; react-native-web takes them from the `dir` of the nearest view, so the browser gets both.
+ */
+function webDirection(direction: 'ltr' | 'rtl'): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
+}
+
 /** Theme, locale, texts and the pages; built again whenever the theme or the locale changes. */
 function AppFrame() {
   const { appTheme } = useBlocState(useBloc(ThemeCubit));
@@ -123,7 +131,7 @@ function AppFrame() {
     <AppThemeContext.Provider value={theme}>
       <AppLocalizationProvider locale={language}>
         <StatusBar style={appTheme === AppTheme.Dark ? 'light' : 'dark'} />
-        <View style={[styles.fill, { direction }]} testID="app-frame">
+        <View {...webDirection(direction)} style={[styles.fill, { direction }]} testID="app-frame">
           <RouteStack theme={theme} />
           <OverlayHost />
           <AdOverlayHost />

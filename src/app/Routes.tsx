@@ -10,6 +10,7 @@ import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
 import type { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { loadLaterSvgAssets } from '@/ui/images/SvgImage';
 import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
@@ -476,8 +477,13 @@ function LoadingPage({ entry, args }: { entry: LazyRouteEntry<RouteName>; args: 
   const [state, setState] = useState<{ loaded?: RouteEntry<RouteName>; failed?: boolean }>({});
   useEffect(() => {
     let live = true;
+    // The page shows with its pictures; without them (offline) it still shows, boxes empty.
+    const pictures = loadLaterSvgAssets().catch(() => undefined);
     entry.load().then(
-      (loaded) => live && setState({ loaded }),
+      async (loaded) => {
+        await pictures;
+        if (live) setState({ loaded });
+      },
       (e: unknown) => {
         console.error('A page could not be loaded', e);
         if (live) setState({ failed: true });

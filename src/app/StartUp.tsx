@@ -5,6 +5,8 @@ import { appLocalizationFor } from '@/app/localization/AppLocalization';
 import { Locale } from '@/app/localization/Locale';
 import { appThemeData, AppTheme } from '@/ui/styles/theme/appTheme';
 
+import { hideWebSplash } from '@/app/webSplash';
+
 type StartState = { kind: 'starting' } | { kind: 'ready'; App: ComponentType } | { kind: 'failed' };
 
 const theme = appThemeData[AppTheme.Light];
@@ -54,6 +56,11 @@ export function createRootComponent(initialize: () => Promise<ComponentType>): C
     }, []);
 
     useEffect(start, [start]);
+
+    // The browser's launch screen stays over the blank page until the app or the error page is drawn.
+    useEffect(() => {
+      if (state.kind !== 'starting') hideWebSplash();
+    }, [state.kind]);
 
     if (state.kind === 'ready') return <state.App />;
     if (state.kind === 'failed') return <StartUpFailed onRetry={start} />;

@@ -1,10 +1,10 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
 
 import { MyApp } from '@/app/MyApp';
 import { AuthLocalDataSource } from '@/features/auth/AuthLocalDataSource';
+import { loadStoredLanguage } from '@/features/localization/cubits/AppLocalizationCubit';
+import { settingsBoxKey } from '@/features/settings/SettingsLocalDataSource';
 import {
   setDocumentStoreAccountProvider,
   setDocumentStoreTokenProvider,
@@ -12,19 +12,12 @@ import {
 import { getFirebaseAuth } from '@/platform/firebase/auth';
 import { loadAuthSdk } from '@/platform/firebase/authSdk';
 import { getFirebaseApp } from '@/platform/firebase/firebaseApp';
+import { lockPortraitUp } from '@/platform/orientation/portraitLock';
 import { Box } from '@/platform/storage/Box';
 import { documentStoreKind } from '@/utils/constants';
 
 /** The boxes every page may read synchronously, opened in this order before the first page. */
 export const startUpBoxes = ['auth', 'settings', 'userdetails', 'exam'] as const;
-
-async function lockPortraitUp(): Promise<void> {
-  // A browser locks the orientation only in full screen; there is nothing to lock on the web.
-  if (Platform.OS === 'web') return;
-  const { OrientationLock } = ScreenOrientation;
-  if (!(await ScreenOrientation.supportsOrientationLockAsync(OrientationLock.PORTRAIT_UP))) return;
-  await ScreenOrientation.lockAsync(OrientationLock.PORTRAIT_UP);
-}
 
 /**
  * Prepares the platform services in order, each awaited before the next, and answers the root
@@ -49,9 +42,15 @@ export async function initializeApp(): Promise<ComponentType> {
   });
   setDocumentStoreAccountProvider(() => getFirebaseAuth().currentUser?.uid ?? null);
   // AsyncStorage needs no start of its own; the boxes load one after another.
-  for (const name of startUpBoxes) await Box.open(name);
+  let languageLoaded = Promise.resolve();
+  for (const name of startUpBoxes) {
+    await Box.open(name);
+    // The stored language's texts are fetched beside the remaining steps, awaited before the page.
+    if (name === settingsBoxKey) languageLoaded = loadStoredLanguage();
+  }
   // On the phone the API token is kept in the secure store; read it once into memory.
   await AuthLocalDataSource.loadSecureValues();
   await sdkLoaded;
+  await languageLoaded;
   return MyApp;
 }

@@ -1,19 +1,67 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import en from '../../../assets/languages/en.json';
-import hi from '../../../assets/languages/hi.json';
-import ur from '../../../assets/languages/ur.json';
 import type { LanguageKey } from './languageKeys';
 import { Locale } from './Locale';
 import { supporatedLocales } from './supporatedLocales';
 import { UiUtils } from '@/utils/uiUtils';
 
-// The string tables ship inside the bundle, keyed by their asset path.
-const assetTables: Readonly<Record<string, unknown>> = {
+// English ships inside the start-up bundle: it is the default, the fallback and the language of
+// the start-up error page. Every other table is a chunk of its own, fetched when it is needed.
+const bundledTables: Readonly<Record<string, unknown>> = {
   'assets/languages/en.json': en,
-  'assets/languages/hi.json': hi,
-  'assets/languages/ur.json': ur,
 };
+
+// Literal paths, so the bundler makes one chunk per table.
+const tableLoaders: Readonly<Record<string, () => Promise<unknown>>> = {
+  'assets/languages/hi.json': () => import('../../../assets/languages/hi.json'),
+  'assets/languages/ur.json': () => import('../../../assets/languages/ur.json'),
+};
+
+const fetchedTables = new Map<string, unknown>();
+const fetchingTables = new Map<string, Promise<unknown>>();
+
+function tableFileOf(locale: Locale): string {
+  return `assets/languages/${locale.toLanguageTag()}.json`;
+}
+
+/** The table at `file` when it is in memory (bundled or fetched before), else undefined. */
+function tableInMemory(file: string): unknown {
+  return bundledTables[file] ?? fetchedTables.get(file);
+}
+
+/** Fetches the table at `file` once; a failed fetch (offline) is tried again on the next call. */
+function fetchTable(file: string): Promise<unknown> {
+  const inMemory = tableInMemory(file);
+  if (inMemory !== undefined) return Promise.resolve(inMemory);
+  const load = tableLoaders[file];
+  if (!load) return Promise.reject(new Error(`No string table at ${file}`));
+  let fetching = fetchingTables.get(file);
+  if (!fetching) {
+    fetching = load().then(
+      (module) => {
+        // A JSON chunk arrives as a module whose default export is the table.
+        const table = (module as { default?: unknown }).default ?? module;
+        fetchedTables.set(file, table);
+        fetchingTables.delete(file);
+        return table;
+      },
+      (e: unknown) => {
+        fetchingTables.delete(file);
+        throw e;
+      },
+    );
+    fetchingTables.set(file, fetching);
+  }
+  return fetching;
+}
+
+function checkedTable(file: string, table: unknown): Record<string, unknown> {
+  if (!table || typeof table !== 'object' || Array.isArray(table)) {
+    throw new Error(`No string table at ${file}`);
+  }
+  return table as Record<string, unknown>;
+}
 
 /** Languages written right to left. */
 const rightToLeft = new Set(['ur', 'ar', 'fa', 'he']);
@@ -30,17 +78,17 @@ export class AppLocalization {
 
   /** Loads the table "assets/languages/<language tag>.json"; fails when it is missing or not an object. */
   async loadJson(): Promise<void> {
-    this.loadJsonNow();
+    const file = tableFileOf(this.locale);
+    this.setValues(checkedTable(file, await fetchTable(file)));
   }
 
-  /** `loadJson` without the wait: the tables are part of the bundle. */
+  /** `loadJson` without the wait, for a table already in memory (en, or one fetched before). */
   loadJsonNow(): this {
-    const file = `assets/languages/${this.locale.toLanguageTag()}.json`;
-    const table = assetTables[file];
-    if (!table || typeof table !== 'object' || Array.isArray(table)) {
-      throw new Error(`No string table at ${file}`);
-    }
-    return this.setValues(table as Record<string, unknown>);
+    const file = tableFileOf(this.locale);
+    const table = tableInMemory(file);
+    if (table === undefined && file in tableLoaders)
+      throw new Error(`The string table ${file} is not loaded yet`);
+    return this.setValues(checkedTable(file, table));
   }
 
   /** Keeps every member of a decoded table, each value as text (a number becomes its written form). */
@@ -64,14 +112,21 @@ export class AppLocalization {
   }
 }
 
-const supported = supporatedLocales.map((code) => UiUtils.getLocaleFromLanguageCode(code));
+// Made on first use: UiUtils and the locale holder import this module back.
+let supportedList: readonly Locale[] | null = null;
+function supported(): readonly Locale[] {
+  supportedList ??= supporatedLocales.map((code) => UiUtils.getLocaleFromLanguageCode(code));
+  return supportedList;
+}
 
 /** Finds the string tables for a locale (the frame hands it the app locale). */
 export const appLocalizationDelegate = {
-  supportedLocales: supported,
+  get supportedLocales(): readonly Locale[] {
+    return supported();
+  },
 
   isSupported(locale: Locale): boolean {
-    return supported.some((s) => s.equals(locale));
+    return supported().some((s) => s.equals(locale));
   },
 
   async load(locale: Locale): Promise<AppLocalization> {
@@ -87,7 +142,7 @@ export const appLocalizationDelegate = {
 };
 
 /** The supported locale equal to `locale`, else one with its language, else the first ("en"). */
-export function resolveLocale(locale: Locale, locales: readonly Locale[] = supported): Locale {
+export function resolveLocale(locale: Locale, locales: readonly Locale[] = supported()): Locale {
   return (
     locales.find((s) => s.equals(locale)) ??
     locales.find((s) => s.languageCode === locale.languageCode) ??
@@ -97,9 +152,26 @@ export function resolveLocale(locale: Locale, locales: readonly Locale[] = suppo
 
 const loaded = new Map<string, AppLocalization>();
 
-/** The loaded table of the locale the app shows for `locale` (loaded once per resolved locale). */
+/** Whether the table the app shows for `locale` is in memory, so `appLocalizationFor` gives it. */
+export function isAppLocalizationLoaded(locale: Locale): boolean {
+  return tableInMemory(tableFileOf(resolveLocale(locale))) !== undefined;
+}
+
+/**
+ * Fetches the table the app shows for `locale` (once; a failed fetch is tried again on the next
+ * call) and answers it. Rejects when the fetch fails, e.g. offline.
+ */
+export async function loadAppLocalization(locale: Locale): Promise<AppLocalization> {
+  await fetchTable(tableFileOf(resolveLocale(locale)));
+  return appLocalizationFor(locale);
+}
+
+/**
+ * The loaded table of the locale the app shows for `locale` (made once per resolved locale). A
+ * table not fetched yet gives the en table; the locale holder switches only to loaded tables.
+ */
 export function appLocalizationFor(locale: Locale): AppLocalization {
-  const resolved = resolveLocale(locale);
+  const resolved = isAppLocalizationLoaded(locale) ? resolveLocale(locale) : supported()[0];
   const tag = resolved.toLanguageTag();
   let localization = loaded.get(tag);
   if (!localization) {

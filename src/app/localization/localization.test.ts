@@ -1,10 +1,9 @@
 import en from '../../../assets/languages/en.json';
-import hi from '../../../assets/languages/hi.json';
-import ur from '../../../assets/languages/ur.json';
 import {
   AppLocalization,
   appLocalizationDelegate,
   appLocalizationFor,
+  loadAppLocalization,
   resolveLocale,
 } from './AppLocalization';
 import { Locale } from './Locale';
@@ -13,6 +12,20 @@ import { SettingsLocalDataSource } from '@/features/settings/SettingsLocalDataSo
 import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
 import { UiUtils } from '@/utils/uiUtils';
+
+// The hi and ur tables are chunks fetched on demand; a language in `mockOffline` fails to fetch.
+const mockOffline = new Set<string>();
+jest.mock('../../../assets/languages/hi.json', () => {
+  if (mockOffline.has('hi')) throw new Error('offline');
+  return jest.requireActual('../../../assets/languages/hi.json');
+});
+jest.mock('../../../assets/languages/ur.json', () => {
+  if (mockOffline.has('ur')) throw new Error('offline');
+  return jest.requireActual('../../../assets/languages/ur.json');
+});
+type Table = Record<string, string>;
+const hi = jest.requireActual<Table>('../../../assets/languages/hi.json');
+const ur = jest.requireActual<Table>('../../../assets/languages/ur.json');
 
 let backend: MemoryStorageBackend;
 beforeEach(async () => {
@@ -77,12 +90,14 @@ describe('locale resolution', () => {
     expect(appLocalizationDelegate.shouldReload()).toBe(false);
   });
 
-  test('a missing key gives nothing, a number comes back as its text, Urdu reads right to left', () => {
+  test('a missing key gives nothing, a number comes back as its text, Urdu reads right to left', async () => {
     const table = new AppLocalization(new Locale('en')).setValues({ count: 12, ratio: 0.5, on: true });
     expect(table.getTranslatedValues('count' as never)).toBe('12');
     expect(table.getTranslatedValues('ratio' as never)).toBe('0.5');
     expect(table.getTranslatedValues('on' as never)).toBe('true');
     expect(table.getTranslatedValues('lightTheme')).toBeUndefined();
+    expect(appLocalizationFor(new Locale('ur')).isRightToLeft).toBe(false); // not fetched yet: en
+    expect((await loadAppLocalization(new Locale('ur'))).isRightToLeft).toBe(true);
     expect(appLocalizationFor(new Locale('ur')).isRightToLeft).toBe(true);
     expect(appLocalizationFor(new Locale('hi')).isRightToLeft).toBe(false);
   });
@@ -97,8 +112,9 @@ describe('AppLocalizationCubit', () => {
     expect(storedLanguage()).toBe('bn');
   });
 
-  test('starts from the stored code', () => {
+  test('starts from the stored code once its table is loaded', async () => {
     void Box.box('settings').put('language', 'ur');
+    await loadAppLocalization(new Locale('ur'));
     expect(new AppLocalizationCubit(new SettingsLocalDataSource()).state.language.toLanguageTag()).toBe('ur');
   });
 
@@ -106,14 +122,93 @@ describe('AppLocalizationCubit', () => {
     const cubit = new AppLocalizationCubit(new SettingsLocalDataSource());
     const seen: string[] = [];
     cubit.subscribe((s) => seen.push(s.language.toLanguageTag()));
-    cubit.changeLanguage('hi');
+    await cubit.changeLanguage('hi');
     expect(appLocalizationFor(cubit.state.language).getTranslatedValues('noInternet')).toBe(hi.noInternet);
-    cubit.changeLanguage('hi');
-    cubit.changeLanguage('fr-CA');
+    await cubit.changeLanguage('hi');
+    await cubit.changeLanguage('fr-CA');
     // An unsupported code keeps the en texts while the state keeps the chosen locale.
     expect(appLocalizationFor(cubit.state.language).getTranslatedValues('noInternet')).toBe(en.noInternet);
     expect(seen).toEqual(['hi', 'hi', 'fr-CA']);
     await flushWrites();
     expect(storedLanguage()).toBe('fr-CA');
+  });
+});
+
+describe('fetching the hi and ur tables', () => {
+  type Modules = {
+    cubitModule: typeof import('@/features/localization/cubits/AppLocalizationCubit');
+    localization: typeof import('./AppLocalization');
+    settings: SettingsLocalDataSource;
+    stored: () => string | undefined;
+  };
+
+  // A fresh app: nothing fetched yet, `stored` in the settings box, the tables in `offline` unreachable.
+  async function freshStart(stored: string, offline: string[], run: (m: Modules) => Promise<void>) {
+    mockOffline.clear();
+    offline.forEach((code) => mockOffline.add(code));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.resetModules(); // drops the tables the suite's other tests fetched
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const storage = await import('@/platform/storage/StorageBackend');
+        const { Box: FreshBox } = await import('@/platform/storage/Box');
+        const { SettingsLocalDataSource: FreshSettings } =
+          await import('@/features/settings/SettingsLocalDataSource');
+        const memory = new storage.MemoryStorageBackend();
+        memory.items.set('box:settings', JSON.stringify({ language: stored }));
+        storage.setStorageBackend(memory);
+        await FreshBox.open('settings');
+        await run({
+          cubitModule: await import('@/features/localization/cubits/AppLocalizationCubit'),
+          localization: await import('./AppLocalization'),
+          settings: new FreshSettings(),
+          stored: () => JSON.parse(memory.items.get('box:settings') ?? '{}').language,
+        });
+      });
+    } finally {
+      mockOffline.clear();
+      jest.restoreAllMocks();
+    }
+  }
+
+  test.each([
+    ['hi stored and fetched shows hi', 'hi', [], 'hi', hi.retryLbl],
+    ['ur stored and fetched shows ur', 'ur', [], 'ur', ur.retryLbl],
+    ['hi stored but unreachable starts in en, hi kept for the next start', 'hi', ['hi'], 'en', en.retryLbl],
+    ['"bn" stored needs no fetch and shows en', 'bn', ['hi', 'ur'], 'bn', en.retryLbl],
+  ])('start-up: %s', async (_, stored, offline, shown, retryText) => {
+    await freshStart(stored, offline, async ({ cubitModule, localization, settings, stored: storedNow }) => {
+      await cubitModule.loadStoredLanguage(settings);
+      const cubit = new cubitModule.AppLocalizationCubit(settings);
+      expect(cubit.state.language.toLanguageTag()).toBe(shown);
+      expect(localization.appLocalizationFor(cubit.state.language).textOf('retryLbl')).toBe(retryText);
+      await flushWrites();
+      expect(storedNow()).toBe(stored);
+    });
+  });
+
+  test('a change whose table cannot be fetched keeps the language; the next try fetches it', async () => {
+    await freshStart('en', ['hi'], async ({ cubitModule, localization, settings, stored }) => {
+      const cubit = new cubitModule.AppLocalizationCubit(settings);
+      await expect(cubit.changeLanguage('hi')).rejects.toThrow('offline');
+      expect(cubit.state.language.toLanguageTag()).toBe('en');
+      await flushWrites();
+      expect(stored()).toBe('en');
+      mockOffline.clear();
+      await cubit.changeLanguage('hi');
+      expect(localization.appLocalizationFor(cubit.state.language).textOf('retryLbl')).toBe(hi.retryLbl);
+      await flushWrites();
+      expect(stored()).toBe('hi');
+    });
+  });
+
+  test('a slow fetch never overrides a later choice', async () => {
+    await freshStart('en', [], async ({ cubitModule, settings }) => {
+      const cubit = new cubitModule.AppLocalizationCubit(settings);
+      const toHindi = cubit.changeLanguage('hi');
+      await cubit.changeLanguage('fr');
+      await toHindi;
+      expect(cubit.state.language.toLanguageTag()).toBe('fr');
+    });
   });
 });

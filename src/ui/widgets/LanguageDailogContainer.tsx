@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
@@ -12,6 +13,7 @@ import { useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
 import { DialogSurface } from '@/ui/overlay/OverlayHost';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { convertErrorCodeToLanguageKey, errorCodeNoInternet } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 /** The category type code of the quiz zone. */
@@ -27,11 +29,13 @@ function CheckMark({ color }: { color: string }) {
 
 /**
  * The language chooser: the server's question languages, so one choice sets both the app's texts
- * and the language of the questions. The dialog stays open after a choice.
+ * and the language of the questions. The dialog stays open after a choice. A language whose texts
+ * cannot be fetched (offline) keeps the current one and says so.
  */
 export function LanguageDailogContainer() {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
+  const localization = useAppLocalization();
   const read = useBlocReader();
   const appLocalizationCubit = useBloc(AppLocalizationCubit);
   const { language: appLocale } = useBlocState(appLocalizationCubit);
@@ -39,9 +43,18 @@ export function LanguageDailogContainer() {
   useBlocState(systemConfigCubit);
   const languages = systemConfigCubit.getSupportedLanguages;
 
-  const choose = (language: SupportedLanguage) => {
-    if (UiUtils.getLocaleFromLanguageCode(language.code).equals(appLocalizationCubit.state.language)) return;
-    appLocalizationCubit.changeLanguage(language.code);
+  const choose = async (language: SupportedLanguage) => {
+    const chosen = UiUtils.getLocaleFromLanguageCode(language.code);
+    if (chosen.equals(appLocalizationCubit.state.language)) return;
+    try {
+      await appLocalizationCubit.changeLanguage(language.code);
+    } catch (e) {
+      console.warn('The texts of a language could not be loaded', e);
+      UiUtils.setSnackbar(localization.textOf(convertErrorCodeToLanguageKey(errorCodeNoInternet)), false);
+      return;
+    }
+    // A later choice made while this one loaded has the last word.
+    if (!chosen.equals(appLocalizationCubit.state.language)) return;
     const languageId = UiUtils.getCurrentQuestionLanguageId(read);
     const userId = read(UserDetailsCubit).getUserId();
     void read(QuizCategoryCubit).getQuizCategory(languageId, quizZoneCategoryType, userId);
@@ -62,7 +75,7 @@ export function LanguageDailogContainer() {
               key={`${language.id}-${language.code}`}
               accessibilityRole="radio"
               aria-checked={current}
-              onPress={() => choose(language)}
+              onPress={() => void choose(language)}
               style={[
                 styles.tile,
                 { backgroundColor: current ? theme.primaryColor : theme.colorScheme.secondary },

@@ -44,7 +44,11 @@ import { AnswerEncryption } from '@/utils/answerEncryption';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { disposeAnimations, initializeAnimation, type QuestionAnimations } from '../quiz/QuizScreen';
+import {
+  disposeAnimations,
+  initializeAnimation,
+  type QuestionAnimations,
+} from '@/ui/screens/quiz/questionCards';
 import { ChatIcon } from './widgets/ChatIcon';
 import { GroupBattleNotice } from './widgets/GroupBattleNotice';
 import { MessageBoxContainer } from './widgets/MessageBoxContainer';

@@ -29,6 +29,7 @@ import {
 } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { preloadLaterSvgAssets } from '@/ui/images/SvgImage';
 import type { OverlayHandle } from '@/ui/overlay/overlayStore';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { showAppUnderMaintenanceDialog } from '@/ui/widgets/AppUnderMaintenanceDialog';
@@ -179,6 +180,9 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
     setQuizMenuState(setQuizMenu(systemConfigCubit));
     runUpdateCheck();
   });
+
+  // The pictures of the later pages arrive while the player looks at this one.
+  useEffect(() => preloadLaterSvgAssets(), []);
 
   useEffect(() => {
     const now = live.current;

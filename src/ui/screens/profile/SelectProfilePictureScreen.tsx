@@ -46,7 +46,7 @@ import {
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
 import { svgPictureFile } from '@/platform/pictures/svgPictureFile';
-import { SvgImage, svgAssetFor } from '@/ui/images/SvgImage';
+import { loadSvgAsset, SvgImage } from '@/ui/images/SvgImage';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -150,8 +150,8 @@ export function SelectProfilePictureScreen({
   });
 
   const uploadProfileImage = async (fileName: string) => {
-    const xml = svgAssetFor(UiUtils.getprofileImagePath(fileName));
     try {
+      const xml = await loadSvgAsset(UiUtils.getprofileImagePath(fileName));
       if (!xml) throw new Error(`no picture ${fileName}`);
       const file = await svgPictureFile(xml, defaultPictureViews.current.get(fileName) ?? null);
       uploadProfileCubit.uploadProfilePicture(file, userDetailsCubit.getUserId());

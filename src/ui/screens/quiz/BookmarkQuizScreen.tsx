@@ -60,7 +60,11 @@ import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
-import { disposeAnimations, initializeAnimation, type QuestionAnimations } from './QuizScreen';
+import {
+  disposeAnimations,
+  initializeAnimation,
+  type QuestionAnimations,
+} from '@/ui/screens/quiz/questionCards';
 
 const answerPauseMs = 1000;
 

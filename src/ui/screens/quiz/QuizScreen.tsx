@@ -14,7 +14,6 @@ import {
 } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
@@ -54,22 +53,9 @@ import type { Question } from '@/features/quiz/models/Question';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
-import {
-  blocProvider,
-  useBloc,
-  useBlocReader,
-  type BlocProviderSpec,
-  type CubitClass,
-} from '@/platform/bloc/BlocProvider';
-import type { Cubit } from '@/platform/bloc/Cubit';
-import {
-  AnimationController,
-  easeInQuad,
-  easeOutQuad,
-  type AnimationStatus,
-} from '@/ui/animation/AnimationController';
+import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
 import { useForwardAfterCommit, useGuardedTimers, useLazyCountdown } from '@/ui/screens/quiz/playPageHooks';
-import { curved, easeInOut } from '@/ui/animation/curves';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { focusFirstAnswer } from '@/ui/overlay/modalFocus';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
@@ -104,10 +90,10 @@ import {
 } from '@/utils/lifeLineOptions';
 import { UiUtils } from '@/utils/uiUtils';
 
+import { disposeAnimations, initializeAnimation, timeOutAnswerId } from './questionCards';
+import { BookmarkButton } from './widgets/BookmarkButton';
 import { readQuizScreenArguments, type QuizScreenArguments } from './quizScreenArguments';
 
-/** The answer recorded when the time runs out. */
-export const timeOutAnswerId = '-1';
 /** The answer recorded by the skip lifeline. */
 export const skippedAnswerId = '0';
 /** Coins a lifeline costs, and what a watched rewarded video pays. */
@@ -115,8 +101,6 @@ export const lifelineCost = 2;
 export const rewardAdCoins = 2;
 /** The pause between an answer and the next card. */
 export const answerPauseMs = 1000;
-export const questionChangeMs = 525;
-export const questionContentMs = 250;
 
 /** The lifelines of the bar, in its order, with their pictures and coin-history titles. */
 /** Fetch failures that a retry cannot mend. */
@@ -147,33 +131,6 @@ const lifelineNames: Readonly<Record<LifelineKey, LanguageKey>> = {
 
 /** The order in which lifelines taken for a question are put away. */
 const markOrder: readonly LifelineKey[] = [fiftyFifty, audiencePoll, resetTime, skip];
-
-export interface QuestionAnimations {
-  question: AnimationController;
-  content: AnimationController;
-  slide: Animated.AnimatedInterpolation<number>;
-  scaleUp: Animated.AnimatedInterpolation<number>;
-  scaleDown: Animated.AnimatedInterpolation<number>;
-  contentValue: Animated.AnimatedInterpolation<number>;
-}
-
-export function initializeAnimation(questionMs: number = questionChangeMs): QuestionAnimations {
-  const question = new AnimationController({ durationMs: questionMs });
-  const content = new AnimationController({ durationMs: questionContentMs });
-  return {
-    question,
-    content,
-    slide: curved(question.animated, { curve: easeInOut }),
-    scaleUp: curved(question.animated, { to: 0.1, end: 0.5, curve: easeInQuad }),
-    scaleDown: curved(question.animated, { to: 0.05, begin: 0.5, curve: easeOutQuad }),
-    contentValue: curved(content.animated, { curve: easeInQuad }),
-  };
-}
-
-export function disposeAnimations(animations: QuestionAnimations): void {
-  animations.question.dispose();
-  animations.content.dispose();
-}
 
 /**
  * Where the page stands: answers and lifelines count only while a question is `playing`; during
@@ -902,47 +859,6 @@ function LifelineButton({
   );
 }
 
-/** The bookmark toggle of the question on show, drawn once the holder's list is loaded. */
-export function BookmarkButton<S, H extends { hasQuestionBookmarked(questionId: string): boolean }>({
-  holderType,
-  loaded,
-  questionId,
-  onTap,
-}: {
-  holderType: CubitClass<Cubit<S> & H>;
-  loaded: (state: S) => boolean;
-  questionId: string;
-  onTap: (holder: H) => void;
-}) {
-  const theme = useAppTheme();
-  const localization = useAppLocalization();
-  const holder = useBloc(holderType);
-  const state = useBlocState(holder);
-  if (!loaded(state)) return null;
-  const marked = holder.hasQuestionBookmarked(questionId);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={localization.textOf('bookmarkQuestionLbl')}
-      aria-pressed={marked}
-      onPress={() => onTap(holder)}
-      style={styles.bookmark}
-      testID={marked ? 'bookmark-button-on' : 'bookmark-button-off'}
-    >
-      <Svg width={20} height={20} viewBox="0 0 24 24">
-        <Path
-          d={
-            marked
-              ? 'M17 3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V5c0-1.1-.9-2-2-2z'
-              : 'M17 3H7c-1.1 0-2 .9-2 2v16l7-3 7 3V5c0-1.1-.9-2-2-2zm0 15-5-2.18L7 18V5h10v13z'
-          }
-          fill={theme.scaffoldBackgroundColor}
-        />
-      </Svg>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   centre: {
@@ -973,5 +889,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   showOptions: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
-  bookmark: { padding: 8 },
 });

@@ -42,7 +42,11 @@ import { AnswerEncryption } from '@/utils/answerEncryption';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { disposeAnimations, initializeAnimation, type QuestionAnimations } from './QuizScreen';
+import {
+  disposeAnimations,
+  initializeAnimation,
+  type QuestionAnimations,
+} from '@/ui/screens/quiz/questionCards';
 
 /**
  * The points of a self-challenge from its final answers: each answered question counts once,

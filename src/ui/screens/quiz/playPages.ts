@@ -10,7 +10,7 @@ export * as laterHolderEntries from '@/app/laterHolderEntries';
 export const pageNeeds = [loadAnswerCipher];
 
 export { QuizScreen, quizScreenProviders } from './QuizScreen';
-export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './GuessTheWordQuizScreen';
+export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './guessTheWord/GuessTheWordQuizScreen';
 export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './BookmarkQuizScreen';
 export {
   SelfChallengeQuestionsScreen,

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import en from '../../../../assets/languages/en.json';
 
 import { Locale } from '@/app/localization/Locale';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
@@ -11,7 +13,16 @@ import { SystemConfigModel } from '@/features/systemConfig/models/SystemConfigMo
 import type { SettingsLocalDataSource } from '@/features/settings/SettingsLocalDataSource';
 import type { SystemConfigRepository } from '@/features/systemConfig/SystemConfigRepository';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { snackbars } from '@/ui/overlay/snackbarStore';
 import { LanguageDailogContainer } from '@/ui/widgets/LanguageDailogContainer';
+
+// The Urdu texts are a chunk fetched on demand (no other test here fetches them); while
+// `mockOffline.urdu` is set the fetch fails.
+const mockOffline = { urdu: false };
+jest.mock('../../../../assets/languages/ur.json', () => {
+  if (mockOffline.urdu) throw new Error('offline');
+  return jest.requireActual('../../../../assets/languages/ur.json');
+});
 
 async function setUp(languageMode = '1') {
   const settings = { languageCode: 'en', setLanguageCode: jest.fn() };
@@ -24,6 +35,7 @@ async function setUp(languageMode = '1') {
       new SupportedLanguage('14', 'English', 'en'),
       new SupportedLanguage('2', 'हिन्दी', 'hi'),
       new SupportedLanguage('9', 'Français', 'fr'),
+      new SupportedLanguage('5', 'اردو', 'ur'),
     ],
   } as unknown as SystemConfigRepository);
   await systemConfig.getSystemConfig();
@@ -62,7 +74,7 @@ test.each([
   'choosing %s switches the locale and reloads both lists for its question language',
   async (code, name, id) => {
     const { settings, appLocalization, quizCategory, quizoneCategory } = await setUp();
-    fireEvent.press(screen.getByText(name));
+    await act(async () => fireEvent.press(screen.getByText(name)));
     expect(appLocalization.state.language).toEqual(new Locale(code));
     expect(settings.setLanguageCode).toHaveBeenCalledWith(code);
     expect(quizCategory.getQuizCategory).toHaveBeenCalledWith(id, '1', '31');
@@ -71,6 +83,23 @@ test.each([
     expect(screen.getByTestId('language-entry-en').props.accessibilityState.checked).toBe(false);
   },
 );
+
+test('a language whose texts cannot be fetched keeps the current one and says there is no connection', async () => {
+  mockOffline.urdu = true;
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    const { settings, appLocalization, quizCategory } = await setUp();
+    await act(async () => fireEvent.press(screen.getByText('اردو')));
+    await waitFor(() => expect(snackbars.current?.message).toBe(en.noInternet));
+    expect(appLocalization.state.language).toEqual(new Locale('en'));
+    expect(settings.setLanguageCode).not.toHaveBeenCalled();
+    expect(quizCategory.getQuizCategory).not.toHaveBeenCalled();
+    expect(screen.getByTestId('language-entry-en').props.accessibilityState.checked).toBe(true);
+  } finally {
+    mockOffline.urdu = false;
+    jest.restoreAllMocks();
+  }
+});
 
 test('with the language mode off the dialog has no entry', async () => {
   await setUp('0');

@@ -40,7 +40,7 @@ import { AnswerEncryption } from '@/utils/answerEncryption';
 import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { disposeAnimations, initializeAnimation, timeOutAnswerId } from '../../quiz/QuizScreen';
+import { disposeAnimations, initializeAnimation, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
 import { ChatIcon } from '../widgets/ChatIcon';
 import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
 import { MessageBoxContainer } from '../widgets/MessageBoxContainer';

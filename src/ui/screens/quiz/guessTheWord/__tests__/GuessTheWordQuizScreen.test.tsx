@@ -32,7 +32,7 @@ import {
   advance,
   fakeSettingsRepository,
   resetOverlays,
-} from '../testSupport/quizScreenHarness';
+} from '../../testSupport/quizScreenHarness';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),

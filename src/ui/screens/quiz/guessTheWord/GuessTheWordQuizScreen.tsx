@@ -17,12 +17,12 @@ import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
-import { BookmarkRepository, bookmarkTypeGuessTheWord } from '@/features/bookmark/BookmarkRepository';
+import { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
 import {
   GuessTheWordBookmarkCubit,
   GuessTheWordBookmarkFetchSuccess,
 } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
-import { UpdateBookmarkCubit, UpdateBookmarkFailure } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
+import { UpdateBookmarkCubit } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
 import {
   UpdateScoreAndCoinsCubit,
   UpdateScoreAndCoinsFailure,
@@ -34,25 +34,29 @@ import {
   GuessTheWordQuizFetchFailure,
   GuessTheWordQuizFetchSuccess,
 } from '@/features/quiz/cubits/GuessTheWordQuizCubit';
-import {
-  buildGuessTheWordQuestionAnswer,
-  type GuessTheWordQuestion,
-} from '@/features/quiz/models/GuessTheWordQuestion';
+import type { GuessTheWordQuestion } from '@/features/quiz/models/GuessTheWordQuestion';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { QuizRepository } from '@/features/quiz/QuizRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import type { AnimationStatus } from '@/ui/animation/AnimationController';
-import { useForwardAfterCommit, useGuardedTimers, useLazyCountdown } from '@/ui/screens/quiz/playPageHooks';
-import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import {
+  popShownDialog,
+  useGuardedTimers,
+  useLazyCountdown,
+  usePlayPageDialogs,
+  usePlayPageLifetime,
+  useQuestionCards,
+} from '@/ui/screens/quiz/playPageHooks';
+import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
+import { BookmarkButton } from '@/ui/screens/quiz/widgets/BookmarkButton';
 import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
-import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
 import { GuessTheWordQuestionContainer } from '@/ui/widgets/guessTheWord/GuessTheWordQuestionContainer';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import {
@@ -66,12 +70,7 @@ import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import {
-  BookmarkButton,
-  disposeAnimations,
-  initializeAnimation,
-  type QuestionAnimations,
-} from './QuizScreen';
+import { useGuessTheWordBookmark } from './useGuessTheWordBookmark';
 
 /** The pause between an answer and the next card, and the card change. */
 export const answerPauseMs = 1000;
@@ -110,7 +109,6 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   const quizCubit = useBloc(GuessTheWordQuizCubit);
   const quizState = useBlocState(quizCubit);
   const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
-  const updateBookmarkCubit = useBloc(UpdateBookmarkCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const systemConfigCubit = useBloc(SystemConfigCubit);
 
@@ -124,19 +122,15 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     [translate],
   );
 
-  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
-  const indexRef = useRef(0);
-  const [animations, setAnimations] = useState(() => initializeAnimation(wordChangeMs));
-  const animationsRef = useRef<QuestionAnimations>(animations);
+  const timers = useGuardedTimers();
+  const { disposedRef, later } = timers;
+  const { currentQuestionIndex, indexRef, animations, animationsRef, contentToRunRef, changeQuestion } =
+    useQuestionCards(timers, { questionMs: wordChangeMs });
   const [questionContainerKeys] = useState<RefObject<GuessTheWordQuestionContainerHandle | null>[]>(() => []);
   const phase = useRef<Phase>('loading');
   const timedOutWhileChanging = useRef(false);
   const timeTaken = useRef(0);
-  const { disposedRef, later, cancelAll } = useGuardedTimers();
-  const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
-  const isExitDialogOpen = useRef(false);
-  const lastBookmarkChange = useRef<{ question: GuessTheWordQuestion; status: '0' | '1' } | null>(null);
-  const contentToRunRef = useForwardAfterCommit();
+  const dialogs = usePlayPageDialogs();
 
   // The countdown; its length is the configured seconds as they stand when it first runs.
   const configuredSeconds = useCallback(() => systemConfigCubit.getGuessTheWordTime, [systemConfigCubit]);
@@ -149,13 +143,6 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     [timerController],
   );
 
-  const track = (handle: OverlayHandle<unknown>, onClosed?: () => void) => {
-    openDialogs.current.add(handle);
-    void handle.result.then(() => {
-      openDialogs.current.delete(handle);
-      onClosed?.();
-    });
-  };
   const onBack = useRef(() => undefined as void);
   const backGuard = usePlayPageBackGuard(() => onBack.current());
 
@@ -170,30 +157,17 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     }, 0);
   }, [later, quizCubit, read, type, typeId, userDetailsCubit]);
 
-  const mounted = useRef(false);
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    disposedRef.current = false;
-    if (!started.current) {
-      started.current = true;
+  usePlayPageLifetime(
+    timers,
+    () => {
       _getQuestions();
       later(() => read(InterstitialAdCubit).showAd(systemConfigCubit), 0);
-    }
-    return () => {
-      mounted.current = false;
-      // A remount in the same commit keeps the page's timers and controllers.
-      void Promise.resolve().then(() => {
-        if (mounted.current) return;
-        disposedRef.current = true;
-        cancelAll();
-        timerController.dispose();
-        disposeAnimations(animationsRef.current);
-      });
-    };
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    () => {
+      timerController.dispose();
+      disposeAnimations(animationsRef.current);
+    },
+  );
 
   const currentQuestion = (): GuessTheWordQuestion | undefined => quizCubit.getQuestions()[indexRef.current];
   const currentLetters = (): string[] => {
@@ -224,57 +198,17 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     }
   });
 
-  useBlocListener(updateBookmarkCubit, (state) => {
-    if (!(state instanceof UpdateBookmarkFailure)) return;
-    if (state.errorMessage === errorCodeUnauthorizedAccess) {
-      timerController.stop();
-      UiUtils.showAlreadyLoggedInDialog(read);
-      return;
-    }
-    const holder = read(GuessTheWordBookmarkCubit);
-    const change = lastBookmarkChange.current;
-    // Undo the change that failed, on the word it was made for (the game may have moved on).
-    const question = change && change.status === state.failedStatus ? change.question : currentQuestion();
-    if (question) {
-      const userId = userDetailsCubit.getUserId();
-      if (state.failedStatus === '0') holder.addBookmarkQuestion(question, userId);
-      else holder.removeBookmarkQuestion(question.id, userId);
-    }
-    UiUtils.setSnackbar(errorText('139'), false);
+  const { onTapBookmark, updateBookmarkAnswer } = useGuessTheWordBookmark({
+    currentQuestion,
+    timerController,
+    errorText,
   });
-
-  const onTapBookmark = (holder: GuessTheWordBookmarkCubit) => {
-    const question = currentQuestion();
-    if (!question) return;
-    const userId = userDetailsCubit.getUserId();
-    if (holder.hasQuestionBookmarked(question.id)) {
-      holder.removeBookmarkQuestion(question.id, userId);
-      lastBookmarkChange.current = { question, status: '0' };
-      void updateBookmarkCubit.updateBookmark(userId, question.id, '0', bookmarkTypeGuessTheWord);
-    } else {
-      holder.addBookmarkQuestion(question, userId);
-      lastBookmarkChange.current = { question, status: '1' };
-      void updateBookmarkCubit.updateBookmark(userId, question.id, '1', bookmarkTypeGuessTheWord);
-    }
-  };
-
-  const updateBookmarkAnswer = (letters: readonly string[]) => {
-    const question = currentQuestion();
-    const holder = read(GuessTheWordBookmarkCubit);
-    if (!question || !holder.hasQuestionBookmarked(question.id)) return;
-    holder.updateSubmittedAnswer(
-      question.id,
-      buildGuessTheWordQuestionAnswer(letters),
-      userDetailsCubit.getUserId(),
-    );
-  };
 
   const navigateToResultScreen = () => {
     phase.current = 'finished';
     timerController.stop();
     // The page leaves by itself: the dialogs it opened go first.
-    for (const handle of Array.from(openDialogs.current)) handle.close();
-    isExitDialogOpen.current = false;
+    dialogs.closeAll();
     backGuard.allowLeaving();
     void pushReplacementNamed('/result', {
       myPoints: quizCubit.getCurrentPoints(),
@@ -286,31 +220,15 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     });
   };
 
-  const finishQuestionChange = () => {
-    const old = animationsRef.current;
-    const fresh = initializeAnimation(wordChangeMs);
-    animationsRef.current = fresh;
-    indexRef.current += 1;
-    setAnimations(fresh);
-    setCurrentQuestionIndex(indexRef.current);
-    later(() => disposeAnimations(old), 0);
-    contentToRunRef.current = fresh.content;
-    phase.current = 'playing';
-    if (timedOutWhileChanging.current) {
-      timedOutWhileChanging.current = false;
-      submitCurrent();
-    }
-  };
-
-  const changeQuestion = () => {
+  const showNextWord = () => {
     phase.current = 'changing';
-    const controller = animationsRef.current.question;
-    const unsubscribe = controller.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      unsubscribe();
-      if (!disposedRef.current) finishQuestionChange();
+    changeQuestion(indexRef.current + 1, () => {
+      phase.current = 'playing';
+      if (timedOutWhileChanging.current) {
+        timedOutWhileChanging.current = false;
+        submitCurrent();
+      }
     });
-    controller.forward({ from: 0 });
   };
 
   const submitAnswer = async (letters: readonly string[]): Promise<void> => {
@@ -330,7 +248,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
       navigateToResultScreen();
       return;
     }
-    changeQuestion();
+    showNextWord();
     t.forward({ from: 0 });
   };
 
@@ -352,19 +270,10 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   };
 
   const onTapBackButton = () => {
-    const shown = overlays.shown;
-    if (shown.length > 0) {
-      overlays.maybePop(shown[shown.length - 1].id);
-      return;
-    }
-    if (isExitDialogOpen.current) return;
-    isExitDialogOpen.current = true;
-    track(showExitGameDialog() as OverlayHandle<unknown>, () => {
-      isExitDialogOpen.current = false;
-    });
+    if (!popShownDialog()) dialogs.openExitDialog();
   };
 
-  const onTapSettings = () => track(showSettingsDialog(height));
+  const onTapSettings = () => dialogs.track(showSettingsDialog(height));
 
   useLayoutEffect(() => {
     handlers.current = { onTimerStatus };
