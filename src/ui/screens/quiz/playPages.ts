@@ -9,13 +9,13 @@ export * as laterHolderEntries from '@/app/laterHolderEntries';
 /** The pages check answers synchronously: the cipher is there before they show. */
 export const pageNeeds = [loadAnswerCipher];
 
-export { QuizScreen, quizScreenProviders } from './QuizScreen';
+export { QuizScreen, quizScreenProviders } from './quizScreen/QuizScreen';
 export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './guessTheWord/GuessTheWordQuizScreen';
-export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './BookmarkQuizScreen';
+export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './bookmarkQuiz/BookmarkQuizScreen';
 export {
   SelfChallengeQuestionsScreen,
   selfChallengeQuestionsProviders,
-} from './SelfChallengeQuestionsScreen';
+} from './selfChallengeQuestions/SelfChallengeQuestionsScreen';
 export { ReviewAnswersScreen, reviewAnswersScreenProviders } from './ReviewAnswersScreen';
 export { ExamScreen } from '@/ui/screens/exam/ExamScreen';
 export {

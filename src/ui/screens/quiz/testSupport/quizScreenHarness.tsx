@@ -1,8 +1,10 @@
 // Renders "/quiz" over stand-in holders and a fake clock: questions from a stub repository,
 // a loaded player, a fixed configuration and a rewarded video the test starts and ends.
 import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { Locale } from '@/app/localization/Locale';
+import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import {
   RewardedAdCubit,
   RewardedAdLoadInProgress,
@@ -41,7 +43,7 @@ import { snackbars } from '@/ui/overlay/snackbarStore';
 import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 
-import { QuizScreen } from '../QuizScreen';
+import { QuizScreen } from '../quizScreen/QuizScreen';
 
 export interface TestConfigValues {
   quizTime?: number;
@@ -258,4 +260,34 @@ export function resetOverlays() {
     overlays.resetForTests();
     snackbars.clear();
   });
+}
+
+/**
+ * Renders a solo play page over the app-wide holders it reads (a loaded player, a 10-second
+ * configuration scoring 4, no sound), its own holders and `root` added to the app-wide ones.
+ */
+export async function renderSoloPlayPage(
+  element: ReactElement,
+  own: BlocProviderSpec[],
+  root: BlocProviderSpec[] = [],
+): Promise<void> {
+  const appWide = [
+    { type: ThemeCubit, value: { state: { appTheme: AppTheme.Light } } },
+    { type: SettingsCubit, value: new SettingsCubit(fakeSettingsRepository({ sound: false }).repository) },
+    { type: AuthCubit, value: { signOut: jest.fn() } },
+    { type: AppLocalizationCubit, value: { state: { language: new Locale('en') } } },
+    { type: UserDetailsCubit, value: new TestUserDetails('10') },
+    { type: SystemConfigCubit, value: new TestSystemConfig({ quizTime: 10, score: 4 }) },
+    { type: RewardedAdCubit, value: new TestRewardedAd() },
+    { type: InterstitialAdCubit, value: { showAd: jest.fn() } },
+    ...root,
+  ] as unknown as BlocProviderSpec[];
+  render(
+    <MultiBlocProvider providers={appWide}>
+      <MultiBlocProvider providers={own}>{element}</MultiBlocProvider>
+      <OverlayHost />
+    </MultiBlocProvider>,
+  );
+  await advance(0);
+  await advance(300);
 }

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -37,16 +37,20 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
-import { useForwardAfterCommit, useGuardedTimers, useLazyCountdown } from '@/ui/screens/quiz/playPageHooks';
-import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
-import { poppins } from '@/ui/styles/fonts';
+import {
+  popShownDialog,
+  useGuardedTimers,
+  useLazyCountdown,
+  usePlayPageDialogs,
+  usePlayPageLifetime,
+  useQuestionCards,
+} from '@/ui/screens/quiz/playPageHooks';
+import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { AudioQuestionContainer } from '@/ui/widgets/audio/AudioQuestionContainer';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
-import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
 import { GuessTheWordQuestionContainer } from '@/ui/widgets/guessTheWord/GuessTheWordQuestionContainer';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import {
@@ -60,11 +64,7 @@ import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
-import {
-  disposeAnimations,
-  initializeAnimation,
-  type QuestionAnimations,
-} from '@/ui/screens/quiz/questionCards';
+import { BookmarkQuizCompleted, BookmarkShowOptions, BookmarkWordSubmit } from './BookmarkQuizParts';
 
 const answerPauseMs = 1000;
 
@@ -105,19 +105,16 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
   const isWords = quizType === QuizTypes.guessTheWord;
   const isAudio = quizType === QuizTypes.audioQuestions;
 
-  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
-  const indexRef = useRef(0);
+  const timers = useGuardedTimers();
+  const { disposedRef, later } = timers;
+  const { currentQuestionIndex, indexRef, animations, animationsRef, contentToRunRef, changeQuestion } =
+    useQuestionCards(timers);
   const [isQuizCompleted, setIsQuizCompleted] = useState(false);
-  const [animations, setAnimations] = useState(() => initializeAnimation());
-  const animationsRef = useRef<QuestionAnimations>(animations);
   const [audioKeys] = useState<RefObject<AudioQuestionContainerHandle | null>[]>(() => []);
   const [wordKeys] = useState<RefObject<GuessTheWordQuestionContainerHandle | null>[]>(() => []);
   const [showOptionController] = useState(() => new AnimationController({ durationMs: 500 }));
   const phase = useRef<Phase>('loading');
-  const { disposedRef, later, cancelAll } = useGuardedTimers();
-  const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
-  const isExitDialogOpen = useRef(false);
-  const contentToRunRef = useForwardAfterCommit();
+  const dialogs = usePlayPageDialogs();
 
   const configuredSeconds = useCallback(() => systemConfigCubit.getQuizTime, [systemConfigCubit]);
   const { timerController, timer } = useLazyCountdown(configuredSeconds);
@@ -167,6 +164,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
       contentToRunRef.current = animationsRef.current.content;
     }, 0);
   }, [
+    animationsRef,
     audioKeys,
     complete,
     contentToRunRef,
@@ -182,53 +180,19 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
     wordsCubit,
   ]);
 
-  const mounted = useRef(false);
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    disposedRef.current = false;
-    if (!started.current) {
-      started.current = true;
-      load();
-    }
-    return () => {
-      mounted.current = false;
-      void Promise.resolve().then(() => {
-        if (mounted.current) return;
-        disposedRef.current = true;
-        cancelAll();
-        timerController.dispose();
-        showOptionController.dispose();
-        disposeAnimations(animationsRef.current);
-      });
-    };
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  usePlayPageLifetime(timers, load, () => {
+    timerController.dispose();
+    showOptionController.dispose();
+    disposeAnimations(animationsRef.current);
+  });
 
   const count = () => (isWords ? wordsCubit.getQuestions().length : questionsCubit.questions.length);
 
-  const finishQuestionChange = () => {
-    const old = animationsRef.current;
-    const fresh = initializeAnimation();
-    animationsRef.current = fresh;
-    indexRef.current += 1;
-    setAnimations(fresh);
-    setCurrentQuestionIndex(indexRef.current);
-    later(() => disposeAnimations(old), 0);
-    contentToRunRef.current = fresh.content;
-    phase.current = 'playing';
-  };
-
-  const changeQuestion = () => {
+  const showNextQuestion = () => {
     phase.current = 'changing';
-    const controller = animationsRef.current.question;
-    const unsubscribe = controller.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      unsubscribe();
-      if (!disposedRef.current) finishQuestionChange();
+    changeQuestion(indexRef.current + 1, () => {
+      phase.current = 'playing';
     });
-    controller.forward({ from: 0 });
   };
 
   /** After an answer (or a word that needs none): the pause, then the next card or the end. */
@@ -240,7 +204,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
       complete();
       return;
     }
-    changeQuestion();
+    showNextQuestion();
     const t = timer();
     if (isAudio) {
       t.value = 0;
@@ -298,16 +262,8 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
     timer().forward({ from: 0 });
   };
 
-  const track = (handle: OverlayHandle<unknown>, onClosed?: () => void) => {
-    openDialogs.current.add(handle);
-    void handle.result.then(() => {
-      openDialogs.current.delete(handle);
-      onClosed?.();
-    });
-  };
-
   const goBack = () => {
-    for (const handle of Array.from(openDialogs.current)) handle.close();
+    dialogs.closeAll();
     backGuard.leave();
   };
 
@@ -316,16 +272,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
       goBack();
       return;
     }
-    const shown = overlays.shown;
-    if (shown.length > 0) {
-      overlays.maybePop(shown[shown.length - 1].id);
-      return;
-    }
-    if (isExitDialogOpen.current) return;
-    isExitDialogOpen.current = true;
-    track(showExitGameDialog() as OverlayHandle<unknown>, () => {
-      isExitDialogOpen.current = false;
-    });
+    if (!popShownDialog()) dialogs.openExitDialog();
   };
 
   useLayoutEffect(() => {
@@ -336,7 +283,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
   const stableSubmit = useCallback((id: string) => handlers.current.submitAnswer(id), []);
   const hasSubmittedAnswerForCurrentQuestion = useCallback(
     () => (isWords ? false : (questionsCubit.questions[indexRef.current]?.attempted ?? false)),
-    [isWords, questionsCubit],
+    [indexRef, isWords, questionsCubit],
   );
 
   const questions =
@@ -353,24 +300,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
 
   let body: ReactNode;
   if (isQuizCompleted) {
-    body = (
-      <View style={styles.centre} testID="bookmark-quiz-completed">
-        <Text style={[styles.completed, { color: theme.scaffoldBackgroundColor }]}>
-          {`${localization.textOf('completeAllQueLbl')} (:`}
-        </Text>
-        <View style={{ height: 15 }} />
-        <CustomRoundedButton
-          buttonTitle={localization.textOf('goBAckLbl')}
-          onTap={goBack}
-          backgroundColor={theme.scaffoldBackgroundColor}
-          titleColor={theme.primaryColor}
-          height={40}
-          radius={10}
-          widthPercentage={0.4}
-          testID="bookmark-quiz-go-back"
-        />
-      </View>
-    );
+    body = <BookmarkQuizCompleted onGoBack={goBack} style={styles.centre} />;
   } else if (failure !== null) {
     body = (
       <View style={styles.centre}>
@@ -434,11 +364,6 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
     );
   }
 
-  const showOptionsTranslate = showOptionController.animated.interpolate({
-    inputRange: [0, 1],
-    outputRange: [40 * 1.5, 0],
-  });
-
   return (
     <View
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
@@ -446,41 +371,9 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
     >
       <QuizPlayAreaBackgroundContainer />
       {body}
-      {loaded && !isQuizCompleted && isWords ? (
-        <View style={[styles.bottom, { bottom: height * 0.025 }]}>
-          <CustomRoundedButton
-            buttonTitle={localization.textOf('submitBtn').toUpperCase()}
-            onTap={submitGuessTheWordAnswer}
-            backgroundColor={theme.primaryColor}
-            titleColor={theme.scaffoldBackgroundColor}
-            height={45}
-            radius={10}
-            elevation={5}
-            widthPercentage={0.5}
-            testID="bookmark-quiz-submit"
-          />
-        </View>
-      ) : null}
+      {loaded && !isQuizCompleted && isWords ? <BookmarkWordSubmit onTap={submitGuessTheWordAnswer} /> : null}
       {loaded && !isQuizCompleted && isAudio ? (
-        <Animated.View
-          style={[
-            styles.bottom,
-            { bottom: height * 0.025, transform: [{ translateY: showOptionsTranslate }] },
-          ]}
-        >
-          <CustomRoundedButton
-            buttonTitle={localization.textOf('showOptions')}
-            onTap={onTapShowOptions}
-            backgroundColor={theme.primaryColor}
-            titleColor={theme.scaffoldBackgroundColor}
-            fontWeight="700"
-            height={40}
-            radius={5}
-            elevation={5}
-            widthPercentage={0.6}
-            testID="show-options-button"
-          />
-        </Animated.View>
+        <BookmarkShowOptions showOptionController={showOptionController} onTap={onTapShowOptions} />
       ) : null}
       <View
         style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
@@ -488,7 +381,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
       >
         <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={onTapBackButton} />
         <View style={styles.flex} pointerEvents="none" />
-        <SettingButton onPressed={() => track(showSettingsDialog(height))} />
+        <SettingButton onPressed={() => dialogs.track(showSettingsDialog(height))} />
       </View>
     </View>
   );
@@ -509,8 +402,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 30,
   },
-  completed: { ...poppins('600'), fontSize: 20, textAlign: 'center' },
   flex: { flex: 1 },
   topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
-  bottom: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
 });
