@@ -16,4 +16,4 @@ export {
 export {
   MultiUserBattleRoomQuizScreen,
   multiUserBattleRoomQuizProviders,
-} from '@/ui/screens/battle/MultiUserBattleRoomQuizScreen';
+} from '@/ui/screens/battle/multiUserBattleRoomQuiz/MultiUserBattleRoomQuizScreen';
