@@ -1,6 +1,6 @@
 // The pages that play questions, loaded together: they share the question, option, audio and
 // lifeline widgets, and as separate chunks those shared parts would load with the first page.
-export { QuizScreen, quizScreenProviders } from './QuizScreen';
+export { QuizScreen, quizScreenProviders } from './quizScreen/QuizScreen';
 export { GuessTheWordQuizScreen, guessTheWordScreenProviders } from './guessTheWord/GuessTheWordQuizScreen';
 export { BookmarkQuizScreen, bookmarkQuizScreenProviders } from './bookmarkQuiz/BookmarkQuizScreen';
 export {

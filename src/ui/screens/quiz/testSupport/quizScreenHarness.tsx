@@ -43,7 +43,7 @@ import { snackbars } from '@/ui/overlay/snackbarStore';
 import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 
-import { QuizScreen } from '../QuizScreen';
+import { QuizScreen } from '../quizScreen/QuizScreen';
 
 export interface TestConfigValues {
   quizTime?: number;

@@ -5,7 +5,7 @@ import { FakeStreamingAudioPlayer } from '@/platform/audio/FakeStreamingAudioPla
 import { streamingAudio } from '@/platform/audio/StreamingAudioPlayer';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { advance, makeQuestions, renderQuiz, resetOverlays } from '../testSupport/quizScreenHarness';
+import { advance, makeQuestions, renderQuiz, resetOverlays } from '../../testSupport/quizScreenHarness';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),

@@ -6,7 +6,7 @@ import { QuestionsFetchSuccess } from '@/features/quiz/cubits/QuestionsCubit';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { advance, makeQuestions, renderQuiz, resetOverlays } from '../testSupport/quizScreenHarness';
+import { advance, makeQuestions, renderQuiz, resetOverlays } from '../../testSupport/quizScreenHarness';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),
