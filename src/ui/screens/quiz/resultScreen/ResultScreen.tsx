@@ -73,7 +73,7 @@ import {
   type ResultScreenArguments,
 } from './resultScreenArguments';
 import { ResultSettlement } from './resultSettlement';
-import { RadialPercentageResultContainer } from './widgets/RadialPercentageResultContainer';
+import { RadialPercentageResultContainer } from '@/ui/screens/quiz/widgets/RadialPercentageResultContainer';
 
 /** The result page's own holders, made for its route alone. */
 export const resultScreenProviders: readonly BlocProviderSpec[] = [
