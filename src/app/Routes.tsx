@@ -227,7 +227,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.QuizScreen, providers: m.quizScreenProviders }),
   ),
   '/result': lazyPage(
-    () => import('@/ui/screens/quiz/ResultScreen'),
+    () => import('@/ui/screens/quiz/resultScreen/ResultScreen'),
     (m) => ({ component: m.ResultScreen, providers: m.resultScreenProviders }),
   ),
   '/guessTheWord': lazyPage(

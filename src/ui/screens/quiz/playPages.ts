@@ -25,7 +25,7 @@ export {
 export {
   MultiUserBattleRoomQuizScreen,
   multiUserBattleRoomQuizProviders,
-} from '@/ui/screens/battle/MultiUserBattleRoomQuizScreen';
+} from '@/ui/screens/battle/multiUserBattleRoomQuiz/MultiUserBattleRoomQuizScreen';
 export { ExamsScreen, examsScreenProviders } from '@/ui/screens/exam/ExamsScreen';
 export { TournamentScreen } from '@/ui/screens/tournament/TournamentScreen';
 export {
