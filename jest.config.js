@@ -41,7 +41,7 @@ const androidSensitiveSuites = [
   'ui/overlay/overlay.test.tsx',
   'ui/screens/auth/__tests__/*.test.ts?(x)',
   'ui/screens/profile/__tests__/*.test.tsx',
-  'ui/screens/quiz/__tests__/ResultScreen.test.tsx',
+  'ui/screens/quiz/resultScreen/__tests__/ResultScreen.test.tsx',
   'ui/screens/exam/__tests__/examPages.test.tsx',
   'ui/screens/rewards/__tests__/RewardsScreen.test.tsx',
   'ui/screens/__tests__/progressPages.test.tsx',

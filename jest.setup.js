@@ -4,6 +4,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 require('react-native-gesture-handler/jestSetup');
 
+// The answer cipher loads before the pages that decrypt (a chunk of its own on the web); the
+// suites render those pages directly. It is required on first use, after a suite's mocks.
+require('./src/utils/answerEncryption').installAnswerCipher((...args) =>
+  require('./src/utils/answerCipher').decryptCorrectAnswer(...args),
+);
+
 // expo-audio needs its native module: a player that records what it was asked to do.
 jest.mock('expo-audio', () => {
   const createAudioPlayer = jest.fn((source) => {

@@ -7,8 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppLocalizationProvider, appLocalizationFor } from '@/app/localization/AppLocalization';
+import { laterHolders } from '@/app/laterHolders';
 import { RouteStack } from '@/app/RouteStack';
-import { currentRoute } from '@/app/currentRoute';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { RewardedAdCubit } from '@/features/ads/cubits/RewardedAdCubit';
 import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
@@ -17,15 +17,10 @@ import { GuessTheWordBookmarkCubit } from '@/features/bookmark/cubits/GuessTheWo
 import { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
 import { AuthRepository } from '@/features/auth/AuthRepository';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
-import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
-import { BattleRoomCubit } from '@/features/battleRoom/cubits/BattleRoomCubit';
-import { MultiUserBattleRoomCubit } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
 import { BadgesRepository } from '@/features/badges/BadgesRepository';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
 import { PurchaseCreditsHost } from '@/features/inAppPurchase/PurchaseCreditsHost';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
-import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
-import { ExamRepository } from '@/features/exam/ExamRepository';
 import { ComprehensionCubit } from '@/features/quiz/cubits/ComprehensionCubit';
 import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { QuizCategoryCubit } from '@/features/quiz/cubits/QuizCategoryCubit';
@@ -40,9 +35,6 @@ import { SettingsRepository } from '@/features/settings/SettingsRepository';
 import { StatisticCubit } from '@/features/statistic/cubits/StatisticCubit';
 import { StatisticRepository } from '@/features/statistic/StatisticRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
-import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
-import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
-import { TournamentRepository } from '@/features/tournament/TournamentRepository';
 import { SystemConfigRepository } from '@/features/systemConfig/SystemConfigRepository';
 import { AdOverlayHost } from '@/platform/ads/AdOverlayHost';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
@@ -50,7 +42,7 @@ import {
   MultiBlocProvider,
   blocProvider,
   useBloc,
-  type BlocProviderSpec,
+  type ProviderListEntry,
 } from '@/platform/bloc/BlocProvider';
 import { useAppFonts } from '@/ui/styles/useAppFonts';
 import { AppTheme, AppThemeContext, appThemeData } from '@/ui/styles/theme/appTheme';
@@ -62,7 +54,7 @@ import { scratchCardCover } from '@/ui/images/scratchCardCover';
  * The app-wide state holders, in this order, each made on its first read and kept for the run.
  * Add a holder by replacing its comment line with its entry.
  */
-export const rootBlocProviders: BlocProviderSpec[] = [
+export const rootBlocProviders: ProviderListEntry[] = [
   blocProvider(ThemeCubit, () => new ThemeCubit(new SettingsLocalDataSource())),
   blocProvider(SettingsCubit, () => new SettingsCubit(SettingsRepository.instance())),
   blocProvider(AuthCubit, () => new AuthCubit(AuthRepository.instance())),
@@ -75,19 +67,13 @@ export const rootBlocProviders: BlocProviderSpec[] = [
     AudioQuestionBookmarkCubit,
     () => new AudioQuestionBookmarkCubit(BookmarkRepository.instance()),
   ),
-  blocProvider(MultiUserBattleRoomCubit, () => new MultiUserBattleRoomCubit(BattleRoomRepository.instance())),
-  blocProvider(
-    BattleRoomCubit,
-    () => new BattleRoomCubit(BattleRoomRepository.instance(), () => currentRoute.name),
-  ),
+  // The battle, tournament and exam holders: their code loads with the pages that read them.
+  laterHolders,
   blocProvider(SystemConfigCubit, () => new SystemConfigCubit(SystemConfigRepository.instance())),
   blocProvider(BadgesCubit, () => new BadgesCubit(BadgesRepository.instance())),
   blocProvider(StatisticCubit, () => new StatisticCubit(StatisticRepository.instance())),
   blocProvider(InterstitialAdCubit, () => new InterstitialAdCubit()),
   blocProvider(RewardedAdCubit, () => new RewardedAdCubit()),
-  blocProvider(TournamentCubit, () => new TournamentCubit(TournamentRepository.instance())),
-  blocProvider(TournamentBattleCubit, () => new TournamentBattleCubit(TournamentRepository.instance())),
-  blocProvider(ExamCubit, () => new ExamCubit(ExamRepository.instance())),
   blocProvider(ComprehensionCubit, () => new ComprehensionCubit(QuizRepository.instance())),
   blocProvider(ContestCubit, () => new ContestCubit(QuizRepository.instance())),
   blocProvider(QuizCategoryCubit, () => new QuizCategoryCubit(QuizRepository.instance())),

@@ -268,3 +268,23 @@ test('a lazy page shows once its code has loaded; a failed load shows the messag
     jest.restoreAllMocks();
   }
 });
+
+test('a lazy page waits for what its module lists in pageNeeds', async () => {
+  const saved = routeRegistry['/badges'];
+  let release: () => void = () => undefined;
+  const need = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+  routeRegistry['/badges'] = lazyPage(
+    async () => ({ pageNeeds: [need], BadgesPage: () => <Text>badges page</Text> }),
+    (m) => ({ component: m.BadgesPage }),
+  );
+  try {
+    render(Routes.onGenerateRouted('/badges', undefined));
+    await waitFor(() => expect(need).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByText('badges page')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByText('badges page')).toBeTruthy());
+  } finally {
+    routeRegistry['/badges'] = saved;
+  }
+});

@@ -169,6 +169,13 @@ export interface LazyRouteEntry<N extends RouteName> {
   load: () => Promise<RouteEntry<N>>;
 }
 
+/**
+ * What a page module may list in `export const pageNeeds = [...]`: code its pages use
+ * synchronously that loads on its own (the answer cipher, holders of another family). The
+ * page shows once all of it is there.
+ */
+export type PageNeeds = readonly (() => Promise<unknown>)[];
+
 /** A lazy entry: `import()` of the page's module (a literal path) and the entry read from it. */
 export function lazyPage<N extends RouteName, M>(
   load: () => Promise<M>,
@@ -177,10 +184,16 @@ export function lazyPage<N extends RouteName, M>(
   let loading: Promise<RouteEntry<N>> | null = null;
   return {
     load: () => {
-      loading ??= load().then(pick, (e: unknown) => {
-        loading = null; // a failed fetch (offline) is tried again next time
-        throw e;
-      });
+      loading ??= load()
+        .then(async (module) => {
+          const needs = (module as { pageNeeds?: PageNeeds }).pageNeeds ?? [];
+          await Promise.all(needs.map((need) => need()));
+          return pick(module);
+        })
+        .catch((e: unknown) => {
+          loading = null; // a failed fetch (offline) is tried again next time
+          throw e;
+        });
       return loading;
     },
   };
@@ -214,7 +227,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.QuizScreen, providers: m.quizScreenProviders }),
   ),
   '/result': lazyPage(
-    () => import('@/ui/screens/quiz/ResultScreen'),
+    () => import('@/ui/screens/quiz/resultScreen/ResultScreen'),
     (m) => ({ component: m.ResultScreen, providers: m.resultScreenProviders }),
   ),
   '/guessTheWord': lazyPage(
@@ -374,7 +387,7 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.CoinStoreScreen, providers: m.coinStoreProviders }),
   ),
   '/exams': lazyPage(
-    () => import('@/ui/screens/exam/ExamsScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.ExamsScreen, providers: m.examsScreenProviders }),
   ),
   '/exam': lazyPage(
@@ -382,15 +395,15 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
     (m) => ({ component: m.ExamScreen }),
   ),
   '/tournamentDetails': lazyPage(
-    () => import('@/ui/screens/tournament/TournamentDetailsScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.TournamentDetailsScreen, providers: m.tournamentDetailsProviders }),
   ),
   '/tournament': lazyPage(
-    () => import('@/ui/screens/tournament/TournamentScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.TournamentScreen }),
   ),
   '/battleRoomFindOpponent': lazyPage(
-    () => import('@/ui/screens/battle/findOpponent/BattleRoomFindOpponentScreen'),
+    () => import('@/ui/screens/quiz/playPages'),
     (m) => ({ component: m.BattleRoomFindOpponentScreen }),
   ),
   '/battleRoomQuiz': lazyPage(

@@ -70,3 +70,14 @@ describe('AnswerEncryption.decryptCorrectAnswer', () => {
     expect(AnswerEncryption.decryptCorrectAnswer(odd, uid)).toBe('');
   });
 });
+
+test('the cipher is refused until it has loaded, then works', async () => {
+  await jest.isolateModulesAsync(async () => {
+    // A fresh module registry: the cipher the test setup loads is not there.
+    const facade = jest.requireActual<typeof import('./answerEncryption')>('./answerEncryption');
+    const answer = encrypt('c', uid + answerKeySuffix);
+    expect(() => facade.AnswerEncryption.decryptCorrectAnswer(answer, uid)).toThrow(/before it was loaded/);
+    await facade.loadAnswerCipher();
+    expect(facade.AnswerEncryption.decryptCorrectAnswer(answer, uid)).toBe('c');
+  });
+});

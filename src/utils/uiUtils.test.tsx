@@ -35,6 +35,12 @@ import { snackbars } from '@/ui/overlay/snackbarStore';
 
 import { UiUtils } from './uiUtils';
 
+// The clean-ups load the play page family for its battle and exam code; only that part here.
+jest.mock('@/ui/screens/quiz/playPages', () => ({
+  pageNeeds: [],
+  laterHolderEntries: jest.requireActual('@/app/laterHolderEntries'),
+}));
+
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),
   popUntilFirst: jest.fn(),

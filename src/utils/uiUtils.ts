@@ -2,9 +2,9 @@ import * as Application from 'expo-application';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
+import { laterHolders } from '@/app/laterHolders';
 import { Locale } from '@/app/localization/Locale';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
-import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
 import { BadgesCubit, BadgesFetchSuccess, BadgesInitial } from '@/features/badges/cubits/BadgesCubit';
 import {
   AudioQuestionBookmarkCubit,
@@ -21,7 +21,6 @@ import {
   GuessTheWordBookmarkFetchSuccess,
   GuessTheWordBookmarkInitial,
 } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
-import { ExamCubit } from '@/features/exam/cubits/ExamCubit';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
@@ -134,6 +133,16 @@ function installedVersion(): string | null {
 
 let alreadyLoggedInDialog: OverlayHandle<unknown> | null = null;
 
+type PlayPages = Awaited<ReturnType<typeof laterHolders.load>>;
+
+/**
+ * Clean-up that needs the battle and exam code: it runs once that has loaded (fetched now, after
+ * the page that asked has shown). A failed fetch drops it; the next start tries again.
+ */
+function afterPlayPagesLoad(work: (pages: PlayPages) => unknown): void {
+  laterHolders.load().then(work, () => undefined);
+}
+
 /** Helpers shared by pages and state holders. */
 export const UiUtils = {
   /** "en" → en; "en-US" → en, US; "zh-Hant-TW" → zh, TW (middle parts are dropped). */
@@ -205,13 +214,14 @@ export const UiUtils = {
 
   /**
    * Once the player's record is known: loads each bookmark list (and the badges) unless its
-   * holder already holds it, with the clean-ups that go along. Nothing is waited for.
+   * holder already holds it, with the clean-ups that go along (those load the battle and exam
+   * code first). Nothing is waited for.
    */
   fetchBookmarkAndBadges(read: BlocReader, userId: string): void {
     const bookmarks = read(BookmarkCubit);
     if (!(bookmarks.state instanceof BookmarkFetchSuccess)) {
       void bookmarks.getBookmark(userId);
-      void BattleRoomRepository.instance().deleteUnusedBattleRoom(userId);
+      afterPlayPagesLoad((m) => m.laterHolderEntries.deleteUnusedBattleRooms(userId));
     }
     const guessTheWord = read(GuessTheWordBookmarkCubit);
     if (!(guessTheWord.state instanceof GuessTheWordBookmarkFetchSuccess)) {
@@ -225,7 +235,7 @@ export const UiUtils = {
     const badges = read(BadgesCubit);
     if (!(badges.state instanceof BadgesFetchSuccess)) {
       void badges.getBadges(userId);
-      read(ExamCubit).completePendingExams(userId);
+      afterPlayPagesLoad((m) => m.laterHolderEntries.completePendingExams(read, userId));
     }
   },
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AnswerEncryption } from '../../../src/utils/answerEncryption';
+import '../../../src/utils/answerCipher';
 import { buildQuizServer, type QuizServer } from '../app';
 import { hashApiToken } from '../auth/apiTokens';
 import { configFromEnv } from '../config';

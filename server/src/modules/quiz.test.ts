@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { Question } from '../../../src/features/quiz/models/Question';
 import { AnswerEncryption } from '../../../src/utils/answerEncryption';
+import '../../../src/utils/answerCipher';
 import { buildQuizServer, type QuizServer } from '../app';
 import { hashApiToken } from '../auth/apiTokens';
 import { configFromEnv } from '../config';

@@ -1,27 +1,39 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { Cubit } from './Cubit';
+import type { DeferredBlocProviders } from './DeferredBlocProviders';
 
 export type AnyCubit = Cubit<any>;
 export type CubitClass<C extends AnyCubit> = abstract new (...args: any[]) => C;
 
 /** One provider in the chain from a component up to the root. */
 interface ProviderNode {
-  readonly type: CubitClass<AnyCubit>;
-  readonly read: () => AnyCubit;
+  /** The holder of this class (or a subclass) this provider offers, made now if still lazy. */
+  readonly find: (type: CubitClass<AnyCubit>) => AnyCubit | undefined;
+  /** Holders this provider offers once their module has loaded: named while it has not. */
+  readonly notLoaded?: () => string | null;
   readonly parent: ProviderNode | null;
 }
 
 const BlocContext = createContext<ProviderNode | null>(null);
 
-function provides(node: ProviderNode, type: CubitClass<AnyCubit>): boolean {
-  return node.type === type || node.type.prototype instanceof type;
+function provides(provided: CubitClass<AnyCubit>, type: CubitClass<AnyCubit>): boolean {
+  return provided === type || provided.prototype instanceof type;
 }
 
 function findBloc<C extends AnyCubit>(node: ProviderNode | null, type: CubitClass<C>): C {
+  const notLoaded: string[] = [];
   for (let n = node; n; n = n.parent) {
-    if (provides(n, type)) return n.read() as C;
+    const found = n.find(type);
+    if (found) return found as C;
+    const waiting = n.notLoaded?.();
+    if (waiting) notLoaded.push(waiting);
   }
+  if (notLoaded.length)
+    throw new Error(
+      `No BlocProvider of ${type.name} above this component, and ${notLoaded.join(', ')} ` +
+        'not loaded yet: the page that reads it must load them first (its page module lists them in pageNeeds)',
+    );
   throw new Error(`No BlocProvider of ${type.name} above this component`);
 }
 
@@ -30,36 +42,29 @@ export type BlocProviderProps<C extends AnyCubit> = { children?: ReactNode } & (
   | { value: C; type?: CubitClass<C>; create?: undefined }
 );
 
-/**
- * Makes a state holder available to everything below it. With `create`, the holder is made the
- * first time something below reads it, and closed when this provider goes away. With `value`, an
- * existing holder is handed down and left open (its owner closes it).
- */
-/** The holder a provider owns: made on the first read, closed once the provider is really gone. */
-class LazyHolder<C extends AnyCubit> {
-  private instance: C | null = null;
+/** The holders a provider owns: each made on its first read, closed once the provider is really gone. */
+class HolderCache {
+  private readonly made = new Map<object, AnyCubit>();
   private mounted = false;
 
-  constructor(
-    private readonly type: CubitClass<C>,
-    private readonly create: (() => C) | undefined,
-  ) {}
-
-  read(): C {
-    if (!this.instance) {
-      if (!this.create) throw new Error(`BlocProvider of ${this.type.name} has neither create nor value`);
-      this.instance = this.create();
+  read(key: object, type: CubitClass<AnyCubit>, create: (() => AnyCubit) | undefined): AnyCubit {
+    let instance = this.made.get(key);
+    if (!instance) {
+      if (!create) throw new Error(`BlocProvider of ${type.name} has neither create nor value`);
+      instance = create();
+      this.made.set(key, instance);
     }
-    return this.instance;
+    return instance;
   }
 
   mount(): () => void {
     this.mounted = true;
     return () => {
       this.mounted = false;
-      // A remount in the same commit (React's strict mode) keeps the holder alive.
+      // A remount in the same commit (React's strict mode) keeps the holders alive.
       void Promise.resolve().then(() => {
-        if (!this.mounted && this.instance) void this.instance.close();
+        if (this.mounted) return;
+        for (const instance of this.made.values()) void instance.close();
       });
     };
   }
@@ -75,14 +80,18 @@ export function BlocProvider<C extends AnyCubit>(props: BlocProviderProps<C>) {
   const parent = useContext(BlocContext);
   const value = props.value;
   const type = (props.type ?? (value as C).constructor) as CubitClass<C>;
-  const [holder] = useState(() => new LazyHolder(type, props.create));
+  const [holders] = useState(() => new HolderCache());
+  const [create] = useState(() => props.create);
 
   const node = useMemo<ProviderNode>(
-    () => ({ type, parent, read: () => value ?? holder.read() }),
-    [parent, type, value, holder],
+    () => ({
+      parent,
+      find: (wanted) => (provides(type, wanted) ? (value ?? holders.read(holders, type, create)) : undefined),
+    }),
+    [parent, type, value, holders, create],
   );
 
-  useEffect(() => holder.mount(), [holder]);
+  useEffect(() => holders.mount(), [holders]);
 
   return <BlocContext.Provider value={node}>{props.children}</BlocContext.Provider>;
 }
@@ -96,26 +105,55 @@ export function blocProvider<C extends AnyCubit>(type: CubitClass<C>, create: ()
   return { type, create };
 }
 
+/** An entry of a provider list: one holder, or a set of app-wide holders whose module loads later. */
+export type ProviderListEntry = BlocProviderSpec | DeferredBlocProviders<any>;
+
+/**
+ * Offers the holders of a deferred set once its module has registered them: each made on its
+ * first read, one per class for the life of this provider, closed with it.
+ */
+function DeferredBlocProvider({ set, children }: { set: DeferredBlocProviders<any>; children?: ReactNode }) {
+  const parent = useContext(BlocContext);
+  const [holders] = useState(() => new HolderCache());
+  const node = useMemo<ProviderNode>(
+    () => ({
+      parent,
+      find: (wanted) => {
+        const entry = set.entryFor(wanted);
+        if (!entry) return undefined;
+        return entry.value ?? holders.read(entry, entry.type, entry.create);
+      },
+      notLoaded: () => (set.registered ? null : set.description),
+    }),
+    [parent, set, holders],
+  );
+  useEffect(() => holders.mount(), [holders]);
+  return <BlocContext.Provider value={node}>{children}</BlocContext.Provider>;
+}
+
 /** Nests one lazy provider per entry, the first entry outermost. */
 export function MultiBlocProvider({
   providers,
   children,
 }: {
-  providers: readonly BlocProviderSpec[];
+  providers: readonly ProviderListEntry[];
   children?: ReactNode;
 }) {
   let tree: ReactNode = children;
   for (let i = providers.length - 1; i >= 0; i--) {
     const spec = providers[i];
-    tree = spec.create ? (
-      <BlocProvider type={spec.type} create={spec.create}>
-        {tree}
-      </BlocProvider>
-    ) : (
-      <BlocProvider type={spec.type} value={spec.value as AnyCubit}>
-        {tree}
-      </BlocProvider>
-    );
+    tree =
+      'register' in spec ? (
+        <DeferredBlocProvider set={spec}>{tree}</DeferredBlocProvider>
+      ) : spec.create ? (
+        <BlocProvider type={spec.type} create={spec.create}>
+          {tree}
+        </BlocProvider>
+      ) : (
+        <BlocProvider type={spec.type} value={spec.value as AnyCubit}>
+          {tree}
+        </BlocProvider>
+      );
   }
   return <>{tree}</>;
 }

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { BlocBuilder, BlocConsumer, BlocListener, useBlocState } from './BlocBuilder';
 import { BlocProvider, MultiBlocProvider, blocProvider, useBloc } from './BlocProvider';
 import { Cubit } from './Cubit';
+import { deferredBlocProviders } from './DeferredBlocProviders';
 
 class CounterCubit extends Cubit<{ n: number }> {
   constructor(start = 0) {
@@ -140,6 +141,82 @@ describe('BlocProvider', () => {
     expect(created!.isClosed).toBe(true);
     expect(seen).toEqual([]);
     expect(handed.isClosed).toBe(false);
+  });
+});
+
+describe('deferred root holders', () => {
+  /** A set whose "module" registers a CounterCubit entry when loaded; the fetch can fail. */
+  function laterSet() {
+    const create = jest.fn(() => new SpecialCounterCubit(7));
+    const fetch = { fails: false, count: 0 };
+    const set = deferredBlocProviders('the counters', async () => {
+      fetch.count++;
+      if (fetch.fails) throw new Error('offline');
+      set.register([blocProvider(SpecialCounterCubit, create)]);
+      return { loaded: true };
+    });
+    return { set, create, fetch };
+  }
+
+  test('before its module has loaded a read fails naming the set; after, every reader shares one holder', async () => {
+    const { set, create, fetch } = laterSet();
+    const seen: CounterCubit[] = [];
+    function Reader() {
+      seen.push(useBloc(CounterCubit));
+      return null;
+    }
+    function Root({ readers }: { readers: number }) {
+      return (
+        <MultiBlocProvider providers={[blocProvider(OtherCubit, () => new OtherCubit()), set]}>
+          {Array.from({ length: readers }, (_, i) => (
+            <Reader key={i} />
+          ))}
+        </MultiBlocProvider>
+      );
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Root readers={1} />)).toThrow(
+      /No BlocProvider of CounterCubit above this component, and the counters not loaded yet/,
+    );
+    jest.restoreAllMocks();
+
+    // A failed fetch rejects and is tried again by the next load.
+    fetch.fails = true;
+    await expect(set.load()).rejects.toThrow('offline');
+    fetch.fails = false;
+    await expect(set.load()).resolves.toEqual({ loaded: true });
+    await set.load();
+    expect(fetch.count).toBe(2);
+
+    const view = render(<Root readers={2} />);
+    view.rerender(<Root readers={3} />);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(new Set(seen.slice(-3)).size).toBe(1);
+    expect(seen.at(-1)).toBeInstanceOf(SpecialCounterCubit);
+    expect(seen.at(-1)!.state.n).toBe(7);
+
+    // Kept for the life of the root, closed with it.
+    view.unmount();
+    await flush();
+    expect(seen.at(-1)!.isClosed).toBe(true);
+  });
+
+  test('a class the set does not hold is looked for further up', () => {
+    const { set } = laterSet();
+    const other = new OtherCubit();
+    let read: OtherCubit | undefined;
+    function Reader() {
+      read = useBloc(OtherCubit);
+      return null;
+    }
+    render(
+      <BlocProvider value={other}>
+        <MultiBlocProvider providers={[set]}>
+          <Reader />
+        </MultiBlocProvider>
+      </BlocProvider>,
+    );
+    expect(read).toBe(other);
   });
 });
 

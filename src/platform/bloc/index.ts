@@ -9,5 +9,7 @@ export {
   type BlocReader,
   type BlocProviderSpec,
   type CubitClass,
+  type ProviderListEntry,
 } from './BlocProvider';
+export { DeferredBlocProviders, deferredBlocProviders } from './DeferredBlocProviders';
 export { BlocBuilder, BlocConsumer, BlocListener, useBlocListener, useBlocState } from './BlocBuilder';

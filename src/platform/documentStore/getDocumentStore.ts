@@ -5,7 +5,7 @@ import type { DocumentStore } from './DocumentStore';
 import { DocumentStoreError } from './DocumentStoreError';
 import { documentStoreOver } from './documentStoreOver';
 import { lazyDocumentStoreBackend } from './lazyBackend';
-import { createRemoteDocumentStore, type IdTokenGetter } from './remote/RemoteDocumentStore';
+import type { IdTokenGetter, RemoteDocumentBackend } from './remote/RemoteDocumentStore';
 
 let store: DocumentStore | null = null;
 let tokenProvider: IdTokenGetter | null = null;
@@ -45,6 +45,31 @@ export async function currentDocumentStoreAccount(): Promise<string> {
 }
 
 /**
+ * The local document server's store. Its client loads with the first call (the pages that use
+ * a document store load on demand too); closing it ends the connection, or keeps one from opening.
+ */
+function localDocumentStore(): DocumentStore {
+  let backend: RemoteDocumentBackend | null = null;
+  let closed = false;
+  const lazy = lazyDocumentStoreBackend(() =>
+    import('./remote/RemoteDocumentStore').then((m) => {
+      backend = m.createRemoteDocumentBackend({
+        url: documentServerUrl,
+        getToken: (forceRefresh) => (tokenProvider ? tokenProvider(forceRefresh) : Promise.resolve(null)),
+      });
+      if (closed) backend.close();
+      return backend;
+    }),
+  );
+  return Object.assign(documentStoreOver(lazy), {
+    close: () => {
+      closed = true;
+      backend?.close();
+    },
+  });
+}
+
+/**
  * The app's document store, made on first use by the build setting `documentStoreKind`:
  * "local" is the local document server at `documentServerUrl`, "firestore" the cloud store.
  */
@@ -52,10 +77,7 @@ export function getDocumentStore(): DocumentStore {
   if (store) return store;
   switch (documentStoreKind) {
     case 'local':
-      store = createRemoteDocumentStore({
-        url: documentServerUrl,
-        getToken: (forceRefresh) => (tokenProvider ? tokenProvider(forceRefresh) : Promise.resolve(null)),
-      });
+      store = localDocumentStore();
       break;
     case 'firestore':
       // The cloud store's code loads only in a build that uses it, after the Firebase app's

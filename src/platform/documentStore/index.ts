@@ -30,4 +30,5 @@ export {
   setDocumentStoreAccountProvider,
   setDocumentStoreTokenProvider,
 } from './getDocumentStore';
-export { createMemoryDocumentStore, type MemoryDocumentStore } from './memory/MemoryDocumentStore';
+// The in-memory store (tests) is imported from ./memory/MemoryDocumentStore, so the app's code
+// that reaches for this index does not carry it.

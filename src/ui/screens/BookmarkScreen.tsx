@@ -47,7 +47,7 @@ import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomListTile } from '@/ui/widgets/CustomListTile';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
-import { AnswerEncryption } from '@/utils/answerEncryption';
+import { AnswerEncryption, loadAnswerCipher } from '@/utils/answerEncryption';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
@@ -294,6 +294,9 @@ function PlayButton({ tab }: { tab: BookmarkTab }) {
 }
 
 /** "/bookmark": the bookmarked questions of each kind, their answers, removal and a replay. */
+/** The list shows each correct answer, decrypted as it draws: the cipher is there first. */
+export const pageNeeds = [loadAnswerCipher];
+
 export function BookmarkScreen() {
   const theme = useAppTheme();
   const localization = useAppLocalization();

@@ -1,4 +1,7 @@
-import { createMemoryDocumentStore, type MemoryDocumentStore } from '@/platform/documentStore';
+import {
+  createMemoryDocumentStore,
+  type MemoryDocumentStore,
+} from '@/platform/documentStore/memory/MemoryDocumentStore';
 import { DocumentEngine, documentAccessRules } from '@/platform/documentStore/engine';
 import type { DocumentStore } from '@/platform/documentStore/DocumentStore';
 

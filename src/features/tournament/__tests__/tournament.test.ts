@@ -1,4 +1,5 @@
-import { createMemoryDocumentStore, type DocumentStore } from '@/platform/documentStore';
+import type { DocumentStore } from '@/platform/documentStore';
+import { createMemoryDocumentStore } from '@/platform/documentStore/memory/MemoryDocumentStore';
 import { DocumentEngine, documentAccessRules } from '@/platform/documentStore/engine';
 import { Question } from '@/features/quiz/models/Question';
 import { questionItem, waitFor } from '@/features/battleRoom/testSupport/battlePhones';

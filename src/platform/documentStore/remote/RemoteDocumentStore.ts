@@ -424,15 +424,25 @@ class Connection {
   }
 }
 
-/** The document store of the local document server, reached over a WebSocket. */
-export function createRemoteDocumentStore(options: RemoteDocumentStoreOptions): RemoteDocumentStore {
+/** What the store of the local document server runs on: one WebSocket connection. */
+export interface RemoteDocumentBackend extends DocumentStoreBackend {
+  readonly connected: boolean;
+  close(): void;
+}
+
+/** The backend of the local document server's store (the app wraps it while it loads). */
+export function createRemoteDocumentBackend(options: RemoteDocumentStoreOptions): RemoteDocumentBackend {
   const connection = new Connection(options);
   const commit = async (writes: WriteOp[], reads: { path: string; version: number }[] = []) => {
     await connection.request({ op: 'commit', writes: writes.map(encodeWrite), reads });
   };
   const read = async (path: string) => decodeDoc(await connection.request({ op: 'get', path }));
 
-  const backend: DocumentStoreBackend = {
+  return {
+    get connected() {
+      return connection.connected;
+    },
+    close: () => connection.close(),
     getDocument: read,
     runQuery: async (spec: QuerySpec) => {
       const docs = await connection.request({ op: 'query', query: encodeQuery(spec) });
@@ -456,11 +466,15 @@ export function createRemoteDocumentStore(options: RemoteDocumentStoreOptions): 
         maxAttempts,
       ),
   };
+}
 
+/** The document store of the local document server, reached over a WebSocket. */
+export function createRemoteDocumentStore(options: RemoteDocumentStoreOptions): RemoteDocumentStore {
+  const backend = createRemoteDocumentBackend(options);
   const store = documentStoreOver(backend) as RemoteDocumentStore;
   Object.defineProperties(store, {
-    connected: { get: () => connection.connected },
-    close: { value: () => connection.close() },
+    connected: { get: () => backend.connected },
+    close: { value: () => backend.close() },
   });
   return store;
 }

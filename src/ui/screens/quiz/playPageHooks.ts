@@ -8,7 +8,8 @@ import { disposeAnimations, initializeAnimation, type QuestionAnimations } from 
 
 /**
  * Timeouts that die with a play page: `later` skips its work once `disposedRef` is set, and
- * `cancelAll` clears whatever is still waiting (the page calls both when it goes).
+ * `disposeAll` sets it and clears whatever is still waiting (`usePlayPageLifetime` calls it when
+ * the page goes).
  */
 export function useGuardedTimers() {
   const disposedRef = useRef(false);
@@ -20,10 +21,6 @@ export function useGuardedTimers() {
     }, ms);
     pendingTimers.current.add(id);
   }, []);
-  const cancelAll = useCallback(() => {
-    for (const id of pendingTimers.current) clearTimeout(id);
-    pendingTimers.current.clear();
-  }, []);
   /** The page is (back) on screen: timeouts run again. */
   const revive = useCallback(() => {
     disposedRef.current = false;
@@ -31,9 +28,10 @@ export function useGuardedTimers() {
   /** The page is gone: what still waits is cleared, and nothing set later runs. */
   const disposeAll = useCallback(() => {
     disposedRef.current = true;
-    cancelAll();
-  }, [cancelAll]);
-  return { disposedRef, later, cancelAll, revive, disposeAll };
+    for (const id of pendingTimers.current) clearTimeout(id);
+    pendingTimers.current.clear();
+  }, []);
+  return { disposedRef, later, revive, disposeAll };
 }
 
 export type GuardedTimers = ReturnType<typeof useGuardedTimers>;

@@ -1,15 +1,6 @@
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
-import type { AnimationController } from '@/ui/animation/AnimationController';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
@@ -63,41 +54,6 @@ export function BookmarkWordSubmit({ onTap }: { onTap: () => void }) {
         testID="bookmark-quiz-submit"
       />
     </View>
-  );
-}
-
-/** Under a replayed audio question: show its options, sliding away while they are up. */
-export function BookmarkShowOptions({
-  showOptionController,
-  onTap,
-}: {
-  showOptionController: AnimationController;
-  onTap: () => void;
-}) {
-  const theme = useAppTheme();
-  const localization = useAppLocalization();
-  const { height } = useWindowDimensions();
-  const showOptionsTranslate = showOptionController.animated.interpolate({
-    inputRange: [0, 1],
-    outputRange: [40 * 1.5, 0],
-  });
-  return (
-    <Animated.View
-      style={[styles.bottom, { bottom: height * 0.025, transform: [{ translateY: showOptionsTranslate }] }]}
-    >
-      <CustomRoundedButton
-        buttonTitle={localization.textOf('showOptions')}
-        onTap={onTap}
-        backgroundColor={theme.primaryColor}
-        titleColor={theme.scaffoldBackgroundColor}
-        fontWeight="700"
-        height={40}
-        radius={5}
-        elevation={5}
-        widthPercentage={0.6}
-        testID="show-options-button"
-      />
-    </Animated.View>
   );
 }
 

@@ -46,6 +46,7 @@ import {
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
+import { ShowOptionsButton } from '@/ui/screens/quiz/widgets/ShowOptionsButton';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { AudioQuestionContainer } from '@/ui/widgets/audio/AudioQuestionContainer';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
@@ -64,7 +65,7 @@ import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
-import { BookmarkQuizCompleted, BookmarkShowOptions, BookmarkWordSubmit } from './BookmarkQuizParts';
+import { BookmarkQuizCompleted, BookmarkWordSubmit } from './BookmarkQuizParts';
 
 const answerPauseMs = 1000;
 
@@ -373,7 +374,13 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
       {body}
       {loaded && !isQuizCompleted && isWords ? <BookmarkWordSubmit onTap={submitGuessTheWordAnswer} /> : null}
       {loaded && !isQuizCompleted && isAudio ? (
-        <BookmarkShowOptions showOptionController={showOptionController} onTap={onTapShowOptions} />
+        <ShowOptionsButton
+          controller={showOptionController}
+          title={localization.textOf('showOptions')}
+          width={width}
+          height={height}
+          onTap={onTapShowOptions}
+        />
       ) : null}
       <View
         style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}

@@ -6,10 +6,10 @@ import { Message } from '@/features/battleRoom/models/Message';
 import { Timestamp } from '@/platform/documentStore';
 import { exitPlayPage } from '@/ui/widgets/playPageBackGuard';
 
-import { advance, resetOverlays } from '../../quiz/testSupport/quizScreenHarness';
+import { advance, resetOverlays } from '../../../quiz/testSupport/quizScreenHarness';
+import { lifecycle, setUpBattlePageClock } from '../../testSupport/battlePageClock';
+import { me, player, renderGroupPage } from '../../testSupport/groupBattleHarness';
 import { MultiUserBattleRoomQuizScreen } from '../MultiUserBattleRoomQuizScreen';
-import { lifecycle, setUpBattlePageClock } from '../testSupport/battlePageClock';
-import { me, player, renderGroupPage } from '../testSupport/groupBattleHarness';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),

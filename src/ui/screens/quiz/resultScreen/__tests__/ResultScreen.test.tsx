@@ -37,7 +37,7 @@ import { snackbars } from '@/ui/overlay/snackbarStore';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { ResultScreen } from '../ResultScreen';
-import { formatTimeTaken } from '../widgets/RadialPercentageResultContainer';
+import { formatTimeTaken } from '@/ui/screens/quiz/widgets/RadialPercentageResultContainer';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),

@@ -1,11 +1,11 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { MessageCubit, MessageFetchedSuccess } from '@/features/battleRoom/cubits/MessageCubit';
+import { MessageCubit } from '@/features/battleRoom/cubits/MessageCubit';
 import {
   MultiUserBattleRoomCubit,
   MultiUserBattleRoomFailure,
@@ -29,13 +29,18 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
-import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
-import { withOpacity } from '@/ui/styles/colors';
+import {
+  popShownDialog,
+  useGuardedTimers,
+  usePlayPageDialogs,
+  usePlayPageLifetime,
+  useQuestionCards,
+} from '@/ui/screens/quiz/playPageHooks';
+import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { useAppPause } from '@/ui/widgets/appPause';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
-import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { QuestionsContainer } from '@/ui/widgets/QuestionsContainer';
 import { SettingButton } from '@/ui/widgets/SettingButton';
@@ -44,21 +49,13 @@ import { AnswerEncryption } from '@/utils/answerEncryption';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import {
-  disposeAnimations,
-  initializeAnimation,
-  type QuestionAnimations,
-} from '@/ui/screens/quiz/questionCards';
-import { ChatIcon } from './widgets/ChatIcon';
-import { GroupBattleNotice } from './widgets/GroupBattleNotice';
-import { MessageBoxContainer } from './widgets/MessageBoxContainer';
-import { MessageContainer } from './widgets/MessageContainer';
-import { MessageBubble } from './widgets/messageBubble';
-import {
-  RectangleUserProfileContainer,
-  tilePictureHeightFraction,
-} from './widgets/RectangleUserProfileContainer';
-import { WaitForOthersContainer } from './widgets/WaitForOthersContainer';
+import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
+import { tilePictureHeightFraction } from '../widgets/RectangleUserProfileContainer';
+import { WaitForOthersContainer } from '../widgets/WaitForOthersContainer';
+import { GroupBattleChatButton, GroupBattleChatPanel } from './GroupBattleChat';
+import { GroupBattlePlayers } from './GroupBattlePlayers';
+import { battleIsOver } from './groupBattleProgress';
+import { useGroupBattleChat } from './useGroupBattleChat';
 
 /** The pause after an answer, and before the end once every player is done. */
 export const groupAnswerPauseMs = 1000;
@@ -75,20 +72,6 @@ export const multiUserBattleRoomQuizProviders: readonly BlocProviderSpec[] = [
   blocProvider(UpdateBookmarkCubit, () => new UpdateBookmarkCubit(BookmarkRepository.instance())),
   blocProvider(MessageCubit, () => new MessageCubit(BattleRoomRepository.instance())),
 ];
-
-/**
- * Whether a room state ends the battle: every player still in the room has answered every
- * question, or the room document is gone (nobody is left to finish it). A room with one player
- * left ends through the you-won notice instead.
- */
-export function battleIsOver(
-  state: MultiUserBattleRoomState,
-  users: readonly UserBattleRoomDetails[],
-): boolean {
-  if (!(state instanceof MultiUserBattleRoomSuccess) || users.length <= 1) return false;
-  if (!state.roomExists) return true;
-  return users.every((u) => u.uid === '' || u.answers.length === state.questions.length);
-}
 
 /** "/multiUserBattleRoomQuiz": one group battle of two to four players, played live. */
 export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUserBattleRoomQuiz'>) {
@@ -111,48 +94,27 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
 
   // A page opened without a room (a stale link, a room that failed) shows a message and moves no coins.
   const [hasRoom] = useState(() => roomCubit.state instanceof MultiUserBattleRoomSuccess);
-  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
-  const indexRef = useRef(0);
+  const timers = useGuardedTimers();
+  const { disposedRef, later } = timers;
+  const { currentQuestionIndex, indexRef, animations, animationsRef, changeQuestion } = useQuestionCards(
+    timers,
+    { questionMs: groupQuestionChangeMs, enterAtOnce: true },
+  );
   const [showUserLeftTheGame, setShowUserLeftTheGame] = useState(false);
   const [showWaitForOthers, setShowWaitForOthers] = useState(false);
-  const [animations, setAnimations] = useState(() => initializeAnimation(groupQuestionChangeMs));
-  const animationsRef = useRef<QuestionAnimations>(animations);
   const [opponentProgress] = useState(() => [0, 1, 2].map(() => new AnimationController({ durationMs: 0 })));
   const [timerController] = useState(
     () => new AnimationController({ durationMs: systemConfig.getQuizTime * 1000 }),
   );
   const [waitFade] = useState(() => new Animated.Value(0));
-  // The chat panel, and one bubble per corner: the current user's, then opponents 0 to 2.
-  const [messageBox] = useState(() => new AnimationController({ durationMs: 350 }));
-  const [bubbleAnimations] = useState(() =>
-    [0, 1, 2, 3].map(() => new AnimationController({ durationMs: 300 })),
-  );
-  const [bubbles] = useState(() => bubbleAnimations.map((a) => new MessageBubble(a)));
+  const chat = useGroupBattleChat(userId);
   const phase = useRef<Phase>('playing');
   const timedOutWhileChanging = useRef(false);
   /** The current user is out of the room (exit, a pause): no end, no result for it. */
   const leftRoom = useRef(false);
   const ended = useRef(false);
   const wonHandled = useRef(false);
-  const disposed = useRef(false);
-  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
-  const isExitDialogOpen = useRef(false);
-  const contentToRun = useRef<AnimationController | null>(animations.content);
-  useEffect(() => {
-    const controller = contentToRun.current;
-    if (!controller) return;
-    contentToRun.current = null;
-    controller.forward();
-  });
-
-  const later = useCallback((run: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      pendingTimers.current.delete(id);
-      if (!disposed.current) run();
-    }, ms);
-    pendingTimers.current.add(id);
-  }, []);
+  const dialogs = usePlayPageDialogs();
 
   const onBack = useRef(() => undefined as void);
   const backGuard = usePlayPageBackGuard(() => onBack.current());
@@ -166,18 +128,10 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
 
   const deleteMessages = () => messageCubit.deleteMessages(roomCubit.getRoomId(), userId);
 
-  const track = (handle: OverlayHandle<unknown>, onClosed?: () => void) => {
-    openDialogs.current.add(handle);
-    void handle.result.then(() => {
-      openDialogs.current.delete(handle);
-      onClosed?.();
-    });
-  };
-
   const closePage = () => {
     phase.current = 'finished';
     timerController.stop();
-    for (const handle of Array.from(openDialogs.current)) handle.close();
+    dialogs.closeAll();
     backGuard.leave();
   };
 
@@ -192,8 +146,7 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       if (room?.roomExists && room.battleRoom.user1.uid === userId) roomCubit.deleteMultiUserBattleRoom();
       deleteMessages();
       // The page leaves by itself: the dialogs it opened go first.
-      for (const handle of Array.from(openDialogs.current)) handle.close();
-      isExitDialogOpen.current = false;
+      dialogs.closeAll();
       const users = roomCubit.getUsers();
       backGuard.allowLeaving();
       void pushReplacementNamed('/multiUserBattleRoomQuizResult', {
@@ -219,19 +172,6 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   };
   useBlocListener(roomCubit, battleRoomListener);
 
-  // The bubble rule for each player on the page, the current user's first.
-  useBlocListener(messageCubit, (state) => {
-    if (!(state instanceof MessageFetchedSuccess) || state.messages.length === 0) return;
-    const shownBefore = bubbles[0].lastShown.messageId;
-    bubbles[0].onMessages((skip) => messageCubit.getUserLatestMessage(userId, skip));
-    if (bubbles[0].lastShown.messageId !== shownBefore)
-      console.log('Current user latest message : ', bubbles[0].lastShown.message);
-    roomCubit
-      .getOpponentUsers(userId)
-      .slice(0, 3)
-      .forEach((o, i) => bubbles[i + 1].onMessages((skip) => messageCubit.getUserLatestMessage(o.uid, skip)));
-  });
-
   useBlocListener(updateScoreAndCoins, (state) => {
     if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
       timerController.stop();
@@ -239,13 +179,10 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
     }
   });
 
-  const mounted = useRef(false);
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    disposed.current = false;
-    if (!started.current && hasRoom) {
-      started.current = true;
+  usePlayPageLifetime(
+    timers,
+    () => {
+      if (!hasRoom) return;
       later(() => {
         const fee = roomCubit.getEntryFee();
         updateScoreAndCoins.updateCoins(userId, fee, false, CoinTitles.playedGroupBattle);
@@ -255,50 +192,24 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       timerController.forward({ from: 0 });
       // A state that arrived before the page listened (the room already gone) counts too.
       battleRoomListener(roomCubit.state);
-    }
-    const timers = pendingTimers.current;
-    return () => {
-      mounted.current = false;
-      // A remount in the same commit keeps the page's timers and controllers.
-      void Promise.resolve().then(() => {
-        if (mounted.current) return;
-        disposed.current = true;
-        for (const id of timers) clearTimeout(id);
-        timers.clear();
-        timerController.dispose();
-        opponentProgress.forEach((c) => c.dispose());
-        messageBox.dispose();
-        bubbleAnimations.forEach((c) => c.dispose());
-        bubbles.forEach((b) => b.dispose());
-        disposeAnimations(animationsRef.current);
-      });
-    };
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    () => {
+      timerController.dispose();
+      opponentProgress.forEach((c) => c.dispose());
+      chat.dispose();
+      disposeAnimations(animationsRef.current);
+    },
+  );
 
-  const changeQuestion = () => {
+  const showNextQuestion = () => {
     phase.current = 'changing';
-    const controller = animationsRef.current.question;
-    const unsubscribe = controller.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      unsubscribe();
-      if (disposed.current) return;
-      const old = animationsRef.current;
-      const fresh = initializeAnimation(groupQuestionChangeMs);
-      animationsRef.current = fresh;
-      indexRef.current += 1;
-      setAnimations(fresh);
-      setCurrentQuestionIndex(indexRef.current);
-      later(() => disposeAnimations(old), 0);
-      contentToRun.current = fresh.content;
+    changeQuestion(indexRef.current + 1, () => {
       phase.current = 'playing';
       if (timedOutWhileChanging.current) {
         timedOutWhileChanging.current = false;
         void submitAnswer('-1');
       }
     });
-    controller.forward({ from: 0 });
   };
 
   const submitAnswer = async (answerId: string): Promise<void> => {
@@ -316,14 +227,14 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
     roomCubit.updateQuestionAnswer(question.id ?? '', answerId);
     roomCubit.submitAnswer(userId, answerId, correct);
     await new Promise<void>((resolve) => later(resolve, groupAnswerPauseMs));
-    if (disposed.current || phase.current !== 'answered') return;
+    if (disposedRef.current || phase.current !== 'answered') return;
     if (index + 1 >= questions.length) {
       phase.current = 'waiting';
       setShowWaitForOthers(true);
       Animated.timing(waitFade, { toValue: 1, duration: 500, useNativeDriver: false }).start();
       return;
     }
-    changeQuestion();
+    showNextQuestion();
     timerController.forward({ from: 0 });
   };
 
@@ -347,33 +258,24 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       closePage();
       return;
     }
-    const shown = overlays.shown;
-    if (shown.length > 0) {
-      overlays.maybePop(shown[shown.length - 1].id);
-      return;
-    }
+    if (popShownDialog()) return;
     // Without a room to leave (none at the start, or its stream failed) back just closes the page.
     if (!hasRoom || !(roomCubit.state instanceof MultiUserBattleRoomSuccess)) {
       closePage();
       return;
     }
-    if (onlyMeLeft() || isExitDialogOpen.current || ended.current) return;
-    isExitDialogOpen.current = true;
-    let handle: OverlayHandle<boolean> | null = null;
-    handle = showExitGameDialog(() => {
+    if (onlyMeLeft() || ended.current) return;
+    dialogs.openExitDialog((dialog) => {
       if (roomCubit.getUsers().length === 1) roomCubit.deleteMultiUserBattleRoom();
       else roomCubit.deleteUserFromRoom(userId);
       leftRoom.current = true;
       deleteMessages();
-      handle?.close(true);
+      dialog.close(true);
       closePage();
-    });
-    track(handle as OverlayHandle<unknown>, () => {
-      isExitDialogOpen.current = false;
     });
   };
 
-  const onTapSettings = () => track(showSettingsDialog(height));
+  const onTapSettings = () => dialogs.track(showSettingsDialog(height));
 
   useAppPause({
     onPaused: () => {
@@ -420,18 +322,7 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   }, [youWon, timerController]);
 
   const side = width * 0.075;
-  const bottomTile = 1.25 * u;
-  const topTile = statusBar + 1.9 * u;
-  const bubbleCorners = [
-    { place: { bottom: 2.9 * u, end: side }, origin: styles.bottomEnd },
-    { place: { top: statusBar + 3.35 * u, start: side }, origin: styles.topStart },
-    { place: { top: statusBar + 3.35 * u, end: side }, origin: styles.topEnd },
-  ];
-  const corners = [
-    { bottom: bottomTile, end: side }, // opponent 0
-    { top: topTile, start: side }, // opponent 1
-    { top: topTile, end: side }, // opponent 2
-  ];
+  const layout = { u, side, statusBar };
 
   let questionArea = null;
   if (!hasRoom || failed) {
@@ -495,104 +386,23 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
     >
       {questionArea}
       {success ? (
-        <Animated.View
-          style={[
-            styles.messageBox,
-            {
-              transform: [
-                {
-                  translateX: messageBox.animated.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [width * 0.775 * 1.5, 0],
-                  }),
-                },
-              ],
-            },
-          ]}
-          pointerEvents="box-none"
-        >
-          <MessageBoxContainer
-            closeMessageBox={() => messageBox.reverse()}
-            topPadding={statusBar + 2.9 * u}
-            battleRoomId={success.battleRoom.roomId}
-            quizType={QuizTypes.groupPlay}
-          />
-        </Animated.View>
+        <GroupBattleChatPanel
+          messageBox={chat.messageBox}
+          roomId={success.battleRoom.roomId}
+          layout={layout}
+        />
       ) : null}
       {!showUserLeftTheGame && success ? (
-        <>
-          {me ? (
-            <View style={[styles.corner, { bottom: bottomTile, start: side }]} testID="group-tile-me">
-              <RectangleUserProfileContainer
-                userBattleRoomDetails={me}
-                animationController={timerController}
-                progressColor={theme.scaffoldBackgroundColor}
-                isStartSide
-              />
-            </View>
-          ) : null}
-          {me ? (
-            <Animated.View
-              style={[
-                styles.corner,
-                styles.bottomStart,
-                { bottom: 2.9 * u, start: side, transform: [{ scale: bubbleAnimations[0].animated }] },
-              ]}
-            >
-              <MessageContainer uid={me.uid} isCurrentUser testID="group-bubble-me" />
-            </Animated.View>
-          ) : null}
-          {opponents.map((o, i) => (
-            <Animated.View
-              key={`bubble-${i}`}
-              style={[
-                styles.corner,
-                bubbleCorners[i].origin,
-                { ...bubbleCorners[i].place, transform: [{ scale: bubbleAnimations[i + 1].animated }] },
-              ]}
-            >
-              {/* The tail points at the tile: down in the bottom corners, up in the top ones. */}
-              <MessageContainer
-                uid={o.uid}
-                isCurrentUser={i === 1}
-                topTail={i > 0}
-                testID={`group-bubble-opponent-${i}`}
-              />
-            </Animated.View>
-          ))}
-          {opponents.map((o, i) => (
-            <View
-              key={`opponent-${i}`}
-              style={[styles.corner, corners[i]]}
-              testID={`group-tile-opponent-${i}`}
-            >
-              <RectangleUserProfileContainer
-                userBattleRoomDetails={o}
-                animationController={opponentProgress[i]}
-                progressColor={theme.scaffoldBackgroundColor}
-                isStartSide={i === 1}
-              />
-            </View>
-          ))}
-        </>
+        <GroupBattlePlayers
+          me={me}
+          opponents={opponents}
+          timerController={timerController}
+          opponentProgress={opponentProgress}
+          bubbleAnimations={chat.bubbleAnimations}
+          layout={layout}
+        />
       ) : null}
-      {success ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate('messages')}
-          onPress={() => (messageBox.status === 'completed' ? messageBox.reverse() : messageBox.forward())}
-          style={[styles.chatButton, { bottom: 1.25 * u }]}
-          testID="chat-button"
-        >
-          <ChatIcon
-            color={messageBox.animated.interpolate({
-              inputRange: [0, 1],
-              // The page is in the play-area colour: the icon is light, faded while the panel is open.
-              outputRange: [theme.scaffoldBackgroundColor, withOpacity(theme.scaffoldBackgroundColor, 0.5)],
-            })}
-          />
-        </Pressable>
-      ) : null}
+      {success ? <GroupBattleChatButton messageBox={chat.messageBox} layout={layout} /> : null}
       {youWon ? (
         <GroupBattleNotice
           title={translate('youWonLbl')}
@@ -627,13 +437,6 @@ const noLifelines = new Map();
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  corner: { position: 'absolute' },
-  bottomStart: { transformOrigin: 'bottom left' },
-  bottomEnd: { transformOrigin: 'bottom right' },
-  topStart: { transformOrigin: 'top left' },
-  topEnd: { transformOrigin: 'top right' },
-  messageBox: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
-  chatButton: { position: 'absolute', alignSelf: 'center', padding: 5 },
   flex: { flex: 1 },
   topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
 });
