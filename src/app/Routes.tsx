@@ -203,7 +203,7 @@ export function lazyPage<N extends RouteName, M>(
  * The page of each route. A route without an entry opens the empty page. Add one line per page;
  * every page but the first ones (splash, intro, home) loads with its route:
  *   [Routes.login]: lazyPage(() => import('@/ui/screens/auth/SignInScreen'), (m) => ({ component: m.SignInScreen })),
- *   '/quiz': lazyPage(() => import('@/ui/screens/quiz/QuizScreen'), (m) => ({ component: m.QuizScreen, providers: m.quizScreenProviders })),
+ *   '/quiz': lazyPage(() => import('@/ui/screens/quiz/quizScreen/QuizScreen'), (m) => ({ component: m.QuizScreen, providers: m.quizScreenProviders })),
  * Import nothing of a lazy page's module statically here, or it moves into the start-up bundle.
  */
 export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<N> } = {

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -10,7 +10,7 @@ import { UpdateBookmarkCubit } from '@/features/bookmark/cubits/UpdateBookmarkCu
 import { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
 import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
 import { BattleRoomCubit, BattleRoomUserFound } from '@/features/battleRoom/cubits/BattleRoomCubit';
-import { MessageCubit, MessageFetchedSuccess } from '@/features/battleRoom/cubits/MessageCubit';
+import { MessageCubit } from '@/features/battleRoom/cubits/MessageCubit';
 import {
   CoinTitles,
   UpdateScoreAndCoinsCubit,
@@ -25,33 +25,37 @@ import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
-import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
+import {
+  popShownDialog,
+  useGuardedTimers,
+  usePlayPageDialogs,
+  usePlayPageLifetime,
+  useQuestionCards,
+} from '@/ui/screens/quiz/playPageHooks';
+import { disposeAnimations, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { useAppPause } from '@/ui/widgets/appPause';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
 import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
 import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
-import { UserDetailsWithTimerContainer } from '@/ui/widgets/UserDetailsWithTimerContainer';
 import { AnswerEncryption } from '@/utils/answerEncryption';
 import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { disposeAnimations, initializeAnimation, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
-import { ChatIcon } from '../widgets/ChatIcon';
 import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
-import { MessageBoxContainer } from '../widgets/MessageBoxContainer';
-import { MessageContainer } from '../widgets/MessageContainer';
-import { MessageBubble } from '../widgets/messageBubble';
+import { BattleChatButton, BattleChatPanel } from './BattleChat';
+import { BattlePlayers } from './BattlePlayers';
 import { payOpponentLeft } from './battlePayouts';
 import { roomHolder, tournamentHolder, tournamentWinnerId, type BattleView } from './battleHolders';
 import { battleStep } from './battleProgress';
+import { useBattleChat } from './useBattleChat';
 
 /** The pause between an answer and its write, while the card shows the choice. */
 export const battleAnswerPauseMs = 1000;
+const battleQuestionChangeMs = 500;
 
 /** The holders of one battle page, made for its route alone. */
 export const battleRoomQuizScreenProviders: readonly BlocProviderSpec[] = [
@@ -62,11 +66,6 @@ export const battleRoomQuizScreenProviders: readonly BlocProviderSpec[] = [
     () => new UpdateScoreAndCoinsCubit(ProfileManagementRepository.instance()),
   ),
 ];
-
-/** A bubble's scale animation: 300 ms out with an overshoot, 300 ms back. */
-function bubbleController(): AnimationController {
-  return new AnimationController({ durationMs: 300 });
-}
 
 /**
  * "/battleRoomQuiz": one question at a time for two players, each on their own phone; with
@@ -95,38 +94,22 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     localization.getTranslatedValues(key) ?? key;
   const userId = userDetailsCubit.getUserId();
 
-  const [currentQuestionIndex, setCurrentQuestionIndex] = useState(0);
-  const indexRef = useRef(0);
-  const [animations, setAnimations] = useState(() => initializeAnimation(500));
-  const animationsRef = useRef(animations);
+  const timers = useGuardedTimers();
+  const { disposedRef, later } = timers;
+  const { currentQuestionIndex, indexRef, animations, animationsRef, changeQuestion } = useQuestionCards(
+    timers,
+    { questionMs: battleQuestionChangeMs, enterAtOnce: true },
+  );
   const changing = useRef(false);
   const finished = useRef(false);
-  const disposed = useRef(false);
   const [showUserLeftTheGame, setShowUserLeftTheGame] = useState(false);
-  const isSettingDialogOpen = useRef(false);
-  const isExitDialogOpen = useRef(false);
-  const openDialogs = useRef(new Set<OverlayHandle<unknown>>());
-  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const dialogs = usePlayPageDialogs();
   const paidOut = useRef(false);
 
   const quizSeconds = systemConfigCubit.getQuizTime;
   const [timer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
   const [opponentTimer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
-  const [messageBox] = useState(() => new AnimationController({ durationMs: 350 }));
-  const [ownBubbleAnimation] = useState(bubbleController);
-  const [opponentBubbleAnimation] = useState(bubbleController);
-  const [bubbles] = useState(() => ({
-    own: new MessageBubble(ownBubbleAnimation),
-    opponent: new MessageBubble(opponentBubbleAnimation),
-  }));
-
-  const later = useCallback((run: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      pendingTimers.current.delete(id);
-      if (!disposed.current) run();
-    }, ms);
-    pendingTimers.current.add(id);
-  }, []);
+  const chat = useBattleChat(battleRoomCubit, userId);
 
   const stopTimers = () => {
     timer.stop();
@@ -137,18 +120,10 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     opponentTimer.forward({ from: 0 });
   };
 
-  const track = (handle: OverlayHandle<unknown>, onClosed?: () => void) => {
-    openDialogs.current.add(handle);
-    void handle.result.then(() => {
-      openDialogs.current.delete(handle);
-      onClosed?.();
-    });
-  };
-
   const onBack = useRef(() => undefined as void);
   const backGuard = usePlayPageBackGuard(() => onBack.current());
   const leavePage = () => {
-    for (const handle of Array.from(openDialogs.current)) handle.close();
+    dialogs.closeAll();
     backGuard.leave();
   };
 
@@ -160,38 +135,28 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     onTimerStatus: (_status: AnimationStatus) => undefined as void,
     submitAnswer: async (_answerId: string) => undefined as void,
   });
-  useEffect(() => {
-    disposed.current = false;
-    const stopListening = timer.addStatusListener((s) => handlers.current.onTimerStatus(s));
-    const roomId = battleRoomCubit.getRoomId();
-    const entryFee = battleRoomCubit.getEntryFee();
-    if (!battleRoomCubit.isTournament)
-      later(() => {
-        // Each player pays the stake on their own phone when the battle opens.
-        updateScoreAndCoinsCubit.updateCoins(userId, entryFee, false, CoinTitles.playedBattle);
-        userDetailsCubit.updateCoins(false, entryFee);
-      }, 0);
-    later(() => messageCubit.subscribeToMessages(roomId), 0);
-    animationsRef.current.content.forward();
-    startTimers();
-    const timers = pendingTimers.current;
-    return () => {
-      disposed.current = true;
-      stopListening();
-      for (const id of timers) clearTimeout(id);
-      timers.clear();
+  useEffect(() => timer.addStatusListener((s) => handlers.current.onTimerStatus(s)), [timer]);
+  usePlayPageLifetime(
+    timers,
+    () => {
+      const roomId = battleRoomCubit.getRoomId();
+      const entryFee = battleRoomCubit.getEntryFee();
+      if (!battleRoomCubit.isTournament)
+        later(() => {
+          // Each player pays the stake on their own phone when the battle opens.
+          updateScoreAndCoinsCubit.updateCoins(userId, entryFee, false, CoinTitles.playedBattle);
+          userDetailsCubit.updateCoins(false, entryFee);
+        }, 0);
+      later(() => messageCubit.subscribeToMessages(roomId), 0);
+      startTimers();
+    },
+    () => {
       timer.dispose();
       opponentTimer.dispose();
-      messageBox.dispose();
-      ownBubbleAnimation.dispose();
-      opponentBubbleAnimation.dispose();
-      bubbles.own.dispose();
-      bubbles.opponent.dispose();
+      chat.dispose();
       disposeAnimations(animationsRef.current);
-    };
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   // -------------------------------------------------------------------------------- play
 
@@ -199,7 +164,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
 
   const hasSubmittedAnswerForCurrentQuestion = useCallback(
     () => battleRoomCubit.getQuestions()[indexRef.current]?.attempted ?? false,
-    [battleRoomCubit],
+    [battleRoomCubit, indexRef],
   );
 
   const submitAnswer = async (answerId: string): Promise<void> => {
@@ -214,7 +179,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
       if (answered) bookmarks.updateSubmittedAnswerId(answered, userId);
     }
     await new Promise<void>((resolve) => later(resolve, battleAnswerPauseMs));
-    if (disposed.current) return;
+    if (disposedRef.current) return;
     const correct =
       answerId ===
       AnswerEncryption.decryptCorrectAnswer(question.correctAnswer, userDetailsCubit.getUserFirebaseId());
@@ -222,24 +187,11 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     battleRoomCubit.submitAnswer(userId, answerId, correct, points);
   };
 
-  const changeQuestion = () => {
+  const showNextQuestion = () => {
     changing.current = true;
-    const controller = animationsRef.current.question;
-    const unsubscribe = controller.addStatusListener((status) => {
-      if (status !== 'completed') return;
-      unsubscribe();
-      if (disposed.current) return;
-      const old = animationsRef.current;
-      const fresh = initializeAnimation(500);
-      animationsRef.current = fresh;
-      indexRef.current += 1;
-      setAnimations(fresh);
-      setCurrentQuestionIndex(indexRef.current);
-      later(() => disposeAnimations(old), 0);
+    changeQuestion(indexRef.current + 1, () => {
       changing.current = false;
-      later(() => fresh.content.forward(), 0);
     });
-    controller.forward({ from: 0 });
   };
 
   const navigateToResult = (view: BattleView) => {
@@ -254,16 +206,12 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
       tournamentCubit.updateTournamentBattlesResult(roomId, winnerId);
       battleRoomCubit.deleteRoom();
       if (winnerId === userId) tournamentBattleCubit.resetTournamentBattleResource();
-      isSettingDialogOpen.current = false;
-      isExitDialogOpen.current = false;
       leavePage();
       return;
     }
     const state = roomCubit.state;
     battleRoomCubit.deleteRoom();
-    for (const handle of Array.from(openDialogs.current)) handle.close();
-    isSettingDialogOpen.current = false;
-    isExitDialogOpen.current = false;
+    dialogs.closeAll();
     if (!(state instanceof BattleRoomUserFound)) return;
     backGuard.allowLeaving();
     void pushReplacementNamed('/result', {
@@ -277,7 +225,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
 
   useBlocListener(battleRoomCubit.cubit, (state) => {
     const view = battleRoomCubit.view(state);
-    if (!view || finished.current || disposed.current) return;
+    if (!view || finished.current || disposedRef.current) return;
     const opponent = battleRoomCubit.getOpponentUserDetails(userId);
     if (view.opponentLeft) {
       stopTimers();
@@ -295,17 +243,9 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     if (step === 'finished') navigateToResult(view);
     else if (step === 'nextQuestion') {
       stopTimers();
-      changeQuestion();
+      showNextQuestion();
       startTimers();
     }
-  });
-
-  useBlocListener(messageCubit, (state) => {
-    if (!(state instanceof MessageFetchedSuccess) || state.messages.length === 0) return;
-    const own = battleRoomCubit.getCurrentUserDetails(userId).uid;
-    const opponent = battleRoomCubit.getOpponentUserDetails(userId).uid;
-    bubbles.own.onMessages((skip) => messageCubit.getUserLatestMessage(own, skip));
-    bubbles.opponent.onMessages((skip) => messageCubit.getUserLatestMessage(opponent, skip));
   });
 
   useBlocListener(updateScoreAndCoinsCubit, (state) => {
@@ -344,37 +284,22 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
   };
 
   const onTapBackButton = () => {
-    const shown = overlays.shown;
-    if (shown.length > 0) {
-      overlays.maybePop(shown[shown.length - 1].id);
-      return;
-    }
+    if (popShownDialog()) return;
     if (showUserLeftTheGame) {
       leavePage();
       return;
     }
-    if (opponentLeft() || isExitDialogOpen.current) return;
-    isExitDialogOpen.current = true;
-    track(
-      showExitGameDialog(() => {
-        stopTimers();
-        finished.current = true;
-        deleteMessages(battleRoomCubit.getRoomId());
-        battleRoomCubit.deleteRoom();
-        leavePage();
-      }) as OverlayHandle<unknown>,
-      () => {
-        isExitDialogOpen.current = false;
-      },
-    );
-  };
-
-  const onTapSettings = () => {
-    isSettingDialogOpen.current = !isSettingDialogOpen.current;
-    track(showSettingsDialog(height), () => {
-      isSettingDialogOpen.current = false;
+    if (opponentLeft()) return;
+    dialogs.openExitDialog(() => {
+      stopTimers();
+      finished.current = true;
+      deleteMessages(battleRoomCubit.getRoomId());
+      battleRoomCubit.deleteRoom();
+      leavePage();
     });
   };
+
+  const onTapSettings = () => dialogs.track(showSettingsDialog(height));
 
   useAppPause({
     onPaused: () => {
@@ -402,12 +327,6 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
   const me = battleRoomCubit.getCurrentUserDetails(userId);
   const opponent = battleRoomCubit.getOpponentUserDetails(userId);
   const topFraction = questionsTopPaddingFraction(height);
-  const boxOffset = messageBox.animated.interpolate({ inputRange: [0, 1], outputRange: [width * 1.5, 0] });
-  const chatColor = messageBox.animated.interpolate({
-    inputRange: [0, 1],
-    outputRange: [theme.colorScheme.secondary, theme.primaryColor],
-  });
-  const bubbleBottom = 37.5 + width * 0.14;
   const showYouWon = found && opponentLeft() && !showUserLeftTheGame;
 
   return (
@@ -436,66 +355,21 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
           guessTheWordQuestionContainerKeys={[]}
         />
       ) : null}
-      <Animated.View
-        style={[styles.messageBox, { transform: [{ translateX: boxOffset }] }]}
-        pointerEvents="box-none"
-      >
-        <MessageBoxContainer
-          closeMessageBox={() => messageBox.reverse()}
-          topPadding={(insets?.top ?? 0) + height * topFraction}
-          battleRoomId={battleRoomCubit.getRoomId()}
-          quizType={QuizTypes.battle}
-        />
-      </Animated.View>
+      <BattleChatPanel
+        messageBox={chat.messageBox}
+        roomId={battleRoomCubit.getRoomId()}
+        topPadding={(insets?.top ?? 0) + height * topFraction}
+      />
       {found ? (
-        <>
-          <View style={[styles.ownTile]}>
-            <UserDetailsWithTimerContainer
-              name={me.name}
-              profileUrl={me.profileUrl}
-              points={String(me.points)}
-              timerAnimationController={timer}
-              isCurrentUser
-            />
-          </View>
-          <Animated.View
-            style={[
-              styles.ownBubble,
-              { bottom: bubbleBottom, transform: [{ scale: ownBubbleAnimation.animated }] },
-            ]}
-          >
-            <MessageContainer uid={me.uid} isCurrentUser testID="own-bubble" />
-          </Animated.View>
-          <View style={styles.opponentTile}>
-            <UserDetailsWithTimerContainer
-              name={opponent.name}
-              profileUrl={opponent.profileUrl}
-              points={String(opponent.points)}
-              timerAnimationController={opponentTimer}
-              isCurrentUser={false}
-            />
-          </View>
-          <Animated.View
-            style={[
-              styles.opponentBubble,
-              { bottom: bubbleBottom, transform: [{ scale: opponentBubbleAnimation.animated }] },
-            ]}
-          >
-            <MessageContainer uid={opponent.uid} isCurrentUser={false} testID="opponent-bubble" />
-          </Animated.View>
-        </>
+        <BattlePlayers
+          me={me}
+          opponent={opponent}
+          timer={timer}
+          opponentTimer={opponentTimer}
+          bubbleAnimations={chat.bubbleAnimations}
+        />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={translate('messages')}
-        onPress={() => (messageBox.status === 'completed' ? messageBox.reverse() : messageBox.forward())}
-        style={styles.chatButton}
-        testID="chat-button"
-      >
-        <Animated.View style={{ opacity: 1 }}>
-          <ChatIcon color={chatColor} />
-        </Animated.View>
-      </Pressable>
+      <BattleChatButton messageBox={chat.messageBox} />
       {showYouWon ? (
         <GroupBattleNotice
           title={translate('youWonLbl')}
@@ -529,10 +403,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   flex: { flex: 1 },
   topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
-  messageBox: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
-  ownTile: { position: 'absolute', start: 10, bottom: 15 },
-  opponentTile: { position: 'absolute', end: 10, bottom: 15 },
-  ownBubble: { position: 'absolute', start: 10, transformOrigin: 'bottom left' },
-  opponentBubble: { position: 'absolute', end: 10, transformOrigin: 'bottom right' },
-  chatButton: { position: 'absolute', bottom: 25, alignSelf: 'center', padding: 5 },
 });

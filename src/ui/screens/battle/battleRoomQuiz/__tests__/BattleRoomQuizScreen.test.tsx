@@ -37,9 +37,9 @@ import {
   fakeSettingsRepository,
   makeQuestions,
   resetOverlays,
-} from '../../quiz/testSupport/quizScreenHarness';
-import { BattleRoomQuizScreen } from '../battleRoomQuiz/BattleRoomQuizScreen';
-import { lifecycle, setUpBattlePageClock } from '../testSupport/battlePageClock';
+} from '../../../quiz/testSupport/quizScreenHarness';
+import { BattleRoomQuizScreen } from '../BattleRoomQuizScreen';
+import { lifecycle, setUpBattlePageClock } from '../../testSupport/battlePageClock';
 
 jest.mock('@/app/navigation', () => ({
   ...jest.requireActual('@/app/navigation'),
