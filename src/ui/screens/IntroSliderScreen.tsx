@@ -22,6 +22,7 @@ import {
 } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc } from '@/platform/bloc/BlocProvider';
+import { prepareFirebaseAuth } from '@/platform/firebase/auth';
 import {
   curved,
   easeInCubic,
@@ -166,6 +167,9 @@ export function IntroSliderScreen() {
 
   const imageHeight = height * 0.4;
   const indicatorWidth = width * 0.175;
+
+  // The introduction leads to the sign-in page: its code arrives while the player reads.
+  useEffect(() => prepareFirebaseAuth(), []);
 
   useEffect(() => {
     const bob = repeatForwardAndBack(imageBob, 500);

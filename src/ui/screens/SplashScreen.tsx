@@ -14,7 +14,6 @@ import {
 import { initializeAdNetworks, registerUnityAds } from '@/platform/ads';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc, useBlocReader } from '@/platform/bloc/BlocProvider';
-import { prepareFirebaseAuth } from '@/platform/firebase/auth';
 import { curved, easeInOut, useNativeAnimations } from '@/ui/animation/curves';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -138,8 +137,6 @@ export function SplashScreen() {
     const now = live.current;
     now.closed = false;
     startSequence(animations);
-    // The sign-in code loads behind the logo; this page and the home page need none of it.
-    prepareFirebaseAuth();
     void (async () => {
       await initializeAdNetworks();
       if (!live.current.closed) void systemConfigCubit.getSystemConfig();

@@ -29,6 +29,7 @@ import {
 } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { prepareFirebaseAuth } from '@/platform/firebase/auth';
 import { preloadLaterSvgAssets } from '@/ui/images/SvgImage';
 import type { OverlayHandle } from '@/ui/overlay/overlayStore';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -181,8 +182,9 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
     runUpdateCheck();
   });
 
-  // The pictures of the later pages arrive while the player looks at this one.
+  // The pictures of the later pages and the sign-in code arrive while the player looks at this one.
   useEffect(() => preloadLaterSvgAssets(), []);
+  useEffect(() => prepareFirebaseAuth(), []);
 
   useEffect(() => {
     const now = live.current;
