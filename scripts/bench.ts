@@ -276,6 +276,10 @@ async function main() {
       console.log(
         `  splash in place ${median(s.splash).toFixed(0)} ms; guest home page in place ${median(s.home).toFixed(0)} ms`,
       );
+      // The first paint is index.html's launch screen; the app's own first page follows it.
+      console.log(
+        `  the app's splash page in place against the bare app's first paint: ${ratio(median(s.splash), b)}`,
+      );
       console.log(`  each first contentful paint (app): ${s.appFcp.map((t) => t.toFixed(0)).join(', ')} ms`);
       if (!throttled) {
         const before = sizesOf(distDir, s.scriptsBeforeHome);
