@@ -1,8 +1,6 @@
 import {
   currentDocumentStoreAccount,
   getDocumentStore,
-  isConnectionFailure,
-  isDocumentStoreError,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -11,7 +9,7 @@ import {
 } from '@/platform/documentStore';
 import { InternetConnectivity } from '@/utils/internetConnectivity';
 
-import { TournamentException, tournamentCodes } from './TournamentException';
+import { TournamentException, codedFailure, tournamentCodes } from './TournamentException';
 import { quizCupTitle } from './models/TournamentDetails';
 import {
   hasPlayer,
@@ -24,13 +22,6 @@ import {
 export const tournamentsCollection = 'tournaments';
 export const tournamentBattleCollection = 'battleRoom';
 export { playersPerTournament };
-
-function codedFailure(e: unknown): TournamentException {
-  if (e instanceof TournamentException) return e;
-  if (isConnectionFailure(e)) return new TournamentException(tournamentCodes.noInternet);
-  if (isDocumentStoreError(e)) return new TournamentException(tournamentCodes.storeFailure);
-  return new TournamentException(tournamentCodes.defaultError);
-}
 
 /**
  * The document-store calls of tournaments. Failures leave as a `TournamentException`: "126"

@@ -183,8 +183,9 @@ export class TournamentRepository {
     return this.source.listenToTournamentBattleUpdates(battleId, observer);
   }
 
-  startTournamentBattle(battleId: string): void {
-    ignored(() => this.source.updateTournamentBattle({ readyToPlay: true }, battleId));
+  /** The joiner marks the battle ready; the caller decides what to do with a failure. */
+  startTournamentBattle(battleId: string): Promise<void> {
+    return rethrown(() => this.source.updateTournamentBattle({ readyToPlay: true }, battleId));
   }
 
   /** Both fields of one side in one write; the caller decides what to do with a failure. */

@@ -2,14 +2,20 @@ import { Cubit } from '@/platform/bloc/Cubit';
 import { withRetries, writeRetryDelaysMs } from '@/features/battleRoom/BattleRoomRepository';
 import { LatestValueWriter } from '@/features/battleRoom/cubits/latestValueWriter';
 import type { Question } from '@/features/quiz/models/Question';
+import type { Unsubscribe } from '@/platform/documentStore';
+import { CodedException } from '@/utils/CodedException';
 
+import { codedFailure, tournamentCodes } from '../TournamentException';
 import type { TournamentRepository } from '../TournamentRepository';
 import { TournamentBattle, TournamentBattleType } from '../models/TournamentBattle';
 import { TournamentPlayerDetails } from '../models/TournamentPlayerDetails';
 
 export class TournamentBattleInitial {}
 export class TournamentBattleCreationInProgress {}
-export class TournamentBattleCreationFailure {}
+/** A step of creating, joining or readying the battle failed; `retryTournamentBattle` redoes it. */
+export class TournamentBattleCreationFailure {
+  constructor(readonly errorMessage: string = tournamentCodes.defaultError) {}
+}
 export class TournamentBattleCreationSuccess {}
 export class TournamentBattleJoinInProgress {}
 export class TournamentBattleJoinSuccess {}
@@ -43,6 +49,11 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
   /** The player's own side as last written, ahead of the snapshots while writes are under way. */
   private ownSide: OwnSide | null = null;
   private languageId = '';
+  /** The steps that failed since the last retry; the steps that went through are not redone. */
+  private failedSteps: (() => void)[] = [];
+  /** Moves on whenever a battle is created, joined or left: late failures of an old one are dropped. */
+  private generation = 0;
+  private joining = false;
   /** Pauses of the retried writes and question fetches; tests shorten them. */
   retryDelaysMs: readonly number[] = writeRetryDelaysMs;
 
@@ -57,25 +68,71 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
     second: TournamentPlayerDetails,
     languageId = '',
   ): Promise<void> {
+    const generation = this.begin(false);
     this.emit(new TournamentBattleCreationInProgress());
+    let battleId: string;
     try {
-      const battleId = await this.repository.createTournamentBattle(tournamentId, first, second);
-      this.repository
-        .addQuaterFinalDetails(battleId, tournamentId, first.uid, second.uid)
-        .catch(() => this.emit(new TournamentBattleCreationFailure()));
-      this.subscribeTournamentBattle(battleId, first.uid, languageId);
+      battleId = await this.repository.createTournamentBattle(tournamentId, first, second);
     } catch (e) {
-      console.log('Tournament battle creation failed:', String(e));
-      this.emit(new TournamentBattleCreationFailure());
+      this.fail(
+        generation,
+        e,
+        () => void this.createTournamentBattle(tournamentId, first, second, languageId),
+      );
+      return;
     }
+    if (generation !== this.generation) {
+      // Left while it was being created: nobody will play it.
+      this.repository.removeTournamentBattle(battleId);
+      return;
+    }
+    // Once the battle exists only the entry that names it is written again, never a second battle.
+    const addEntry = () => {
+      withRetries(
+        () => this.repository.addQuaterFinalDetails(battleId, tournamentId, first.uid, second.uid),
+        this.retryDelaysMs,
+      ).catch((e: unknown) => this.fail(generation, e, addEntry));
+    };
+    addEntry();
+    this.subscribeTournamentBattle(generation, battleId, first.uid, languageId);
   }
 
   joinTournamentBattle(battleId: string, player: TournamentPlayerDetails, languageId = ''): void {
+    const generation = this.begin(true);
     this.emit(new TournamentBattleJoinInProgress());
-    this.subscribeTournamentBattle(battleId, player.uid, languageId);
+    this.subscribeTournamentBattle(generation, battleId, player.uid, languageId);
   }
 
-  private subscribeTournamentBattle(battleId: string, uid: string, languageId: string): void {
+  /** Runs the failed steps again, from where each stopped. */
+  retryTournamentBattle(): void {
+    if (!(this.state instanceof TournamentBattleCreationFailure)) return;
+    const steps = this.failedSteps;
+    this.failedSteps = [];
+    this.emit(this.joining ? new TournamentBattleJoinInProgress() : new TournamentBattleCreationInProgress());
+    for (const step of steps) step();
+  }
+
+  private begin(joining: boolean): number {
+    this.joining = joining;
+    this.failedSteps = [];
+    return ++this.generation;
+  }
+
+  /** Shows a failed step with its code, kept for the retry; once the battle is played it only logs. */
+  private fail(generation: number, e: unknown, retry: () => void): void {
+    console.log('Tournament battle step failed:', String(e));
+    if (generation !== this.generation || this.state instanceof TournamentBattleStarted) return;
+    this.failedSteps.push(retry);
+    const code = e instanceof CodedException ? e.errorMessageCode : codedFailure(e).errorMessageCode;
+    this.emit(new TournamentBattleCreationFailure(code));
+  }
+
+  private subscribeTournamentBattle(
+    generation: number,
+    battleId: string,
+    uid: string,
+    languageId: string,
+  ): void {
     this.cancelTournamentBattleSubscription();
     this.languageId = languageId;
     this.ownSide = null;
@@ -90,66 +147,89 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
     let ended = false;
     let questions: Question[] | null = null;
     let latest: TournamentBattle | null = null;
+    let starting = false;
 
     // A ready battle is shown once its questions are here; both players ask with the battle's id.
     const showReady = () => {
       if (ended || !latest || !latest.readyToPlay || !questions) return;
       const s = this.state;
       const list = s instanceof TournamentBattleStarted ? s.questions : questions;
+      this.failedSteps = [];
       this.emit(new TournamentBattleStarted(latest, list));
     };
 
-    withRetries(() => this.repository.getBattleQuestions(languageId, battleId), this.retryDelaysMs)
-      .then((list) => {
-        questions = list;
-        showReady();
-      })
-      .catch((e: unknown) => {
-        if (ended) return;
-        console.log('Tournament battle questions failed:', String(e));
-        this.emit(new TournamentBattleCreationFailure());
-      });
+    const fetchQuestions = () => {
+      withRetries(() => this.repository.getBattleQuestions(languageId, battleId), this.retryDelaysMs)
+        .then((list) => {
+          questions = list;
+          showReady();
+        })
+        .catch((e: unknown) => {
+          if (!ended) this.fail(generation, e, fetchQuestions);
+        });
+    };
+    fetchQuestions();
 
-    const unsubscribe = this.repository.listenToTournamentBattleUpdates(battleId, {
-      next: (snapshot) => {
-        if (ended) return;
-        if (!snapshot.exists) {
-          const s = this.state;
-          if (s instanceof TournamentBattleStarted && !s.opponentLeft)
-            this.emit(new TournamentBattleStarted(s.tournamentBattle, s.questions, true));
-          return;
-        }
-        let battle: TournamentBattle;
-        try {
-          battle = TournamentBattle.fromDocumentSnapshot(snapshot);
-        } catch (e) {
-          console.log('Unreadable tournament battle:', String(e));
-          return;
-        }
-        latest = battle;
-        switch (battle.battleType) {
-          case TournamentBattleType.quaterFinal:
-            if (battle.readyToPlay) showReady();
-            else if (battle.createdBy !== uid) this.repository.startTournamentBattle(battleId);
-            break;
-          case TournamentBattleType.semiFinal:
-            if (battle.readyToPlay) showReady();
-            else if (battle.user2.uid === '') this.emit(new TournamentBattleCreationSuccess());
-            else if (battle.createdBy === uid) {
-              this.repository
-                .addSemiFinalDetails(battleId, battle.tournamentId, battle.user1.uid, battle.user2.uid)
-                .catch(() => undefined);
-              this.repository.startTournamentBattle(battleId);
-            } else this.emit(new TournamentBattleJoinSuccess());
-            break;
-          default:
-            break;
-        }
-      },
-      // A cut is waited out: the stream delivers the battle again once it is back.
-      cutOff: () => undefined,
-      error: (e) => console.log('Tournament battle stream ended:', String(e)),
-    });
+    // The joiner readies the battle; a failed write would leave both players waiting.
+    const startBattle = () => {
+      if (starting) return;
+      starting = true;
+      withRetries(() => this.repository.startTournamentBattle(battleId), this.retryDelaysMs)
+        .catch((e: unknown) => {
+          if (!ended) this.fail(generation, e, startBattle);
+        })
+        .finally(() => {
+          starting = false;
+        });
+    };
+
+    let unsubscribe: Unsubscribe = () => undefined;
+    const listen = () => {
+      unsubscribe = this.repository.listenToTournamentBattleUpdates(battleId, {
+        next: (snapshot) => {
+          if (ended) return;
+          if (!snapshot.exists) {
+            const s = this.state;
+            if (s instanceof TournamentBattleStarted && !s.opponentLeft)
+              this.emit(new TournamentBattleStarted(s.tournamentBattle, s.questions, true));
+            return;
+          }
+          let battle: TournamentBattle;
+          try {
+            battle = TournamentBattle.fromDocumentSnapshot(snapshot);
+          } catch (e) {
+            console.log('Unreadable tournament battle:', String(e));
+            return;
+          }
+          latest = battle;
+          switch (battle.battleType) {
+            case TournamentBattleType.quaterFinal:
+              if (battle.readyToPlay) showReady();
+              else if (battle.createdBy !== uid) startBattle();
+              break;
+            case TournamentBattleType.semiFinal:
+              if (battle.readyToPlay) showReady();
+              else if (battle.user2.uid === '') this.emit(new TournamentBattleCreationSuccess());
+              else if (battle.createdBy === uid) {
+                this.repository
+                  .addSemiFinalDetails(battleId, battle.tournamentId, battle.user1.uid, battle.user2.uid)
+                  .catch(() => undefined);
+                startBattle();
+              } else this.emit(new TournamentBattleJoinSuccess());
+              break;
+            default:
+              break;
+          }
+        },
+        // A cut is waited out: the stream delivers the battle again once it is back.
+        cutOff: () => undefined,
+        // A stream closed before the battle is played (refused, say) is shown and can be opened again.
+        error: (e) => {
+          if (!ended) this.fail(generation, e, listen);
+        },
+      });
+    };
+    listen();
     this.subscription = () => {
       ended = true;
       unsubscribe();
@@ -235,6 +315,8 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
   }
 
   resetTournamentBattleResource(): void {
+    this.generation++;
+    this.failedSteps = [];
     this.cancelTournamentBattleSubscription();
     this.writer?.stop();
     this.writer = null;

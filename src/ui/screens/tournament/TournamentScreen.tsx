@@ -5,7 +5,10 @@ import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
-import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
+import {
+  TournamentBattleCreationFailure,
+  TournamentBattleCubit,
+} from '@/features/tournament/cubits/TournamentBattleCubit';
 import {
   TournamentCreated,
   TournamentCreationFailure,
@@ -91,6 +94,7 @@ export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournamen
   const battleCubit = useBloc(TournamentBattleCubit);
   const userDetails = useBloc(UserDetailsCubit);
   const state = useBlocState(tournamentCubit);
+  const battleState = useBlocState(battleCubit);
   const details = useRef(detailsOf(args)).current;
   // Tournaments this phone has paired in, and battles it has opened: once each.
   const paired = useRef(new Set<string>());
@@ -149,18 +153,24 @@ export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournamen
     });
   });
 
-  const failure = failureOf(state);
+  // A failed step of the player's own battle is shown in place of the pair; its retry redoes
+  // only that step, so the pairing and the battle page still happen once.
+  const battleFailure =
+    state instanceof TournamentStarted && battleState instanceof TournamentBattleCreationFailure
+      ? battleState.errorMessage
+      : null;
+  const failure = battleFailure ?? failureOf(state);
   let content;
-  if (state instanceof TournamentStarted) content = <FirstQuarterFinal tournament={state.tournament} />;
-  else if (failure !== null)
+  if (failure !== null)
     content = (
       <ErrorContainer
         errorMessage={localization.textOf(convertErrorCodeToLanguageKey(failure))}
-        onTapRetry={search}
+        onTapRetry={battleFailure !== null ? () => battleCubit.retryTournamentBattle() : search}
         showErrorImage
         topMargin={0.1}
       />
     );
+  else if (state instanceof TournamentStarted) content = <FirstQuarterFinal tournament={state.tournament} />;
   else if (state instanceof TournamentCreated || state instanceof TournamentJoined)
     content = (
       <Text style={[styles.waiting, { color: theme.colorScheme.secondary }]} testID="tournament-waiting">

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Locale } from '@/app/localization/Locale';
+import { pushNamed } from '@/app/navigation';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
@@ -19,9 +20,15 @@ import {
   TestSystemConfig,
   TestUserDetails,
   advance,
+  makeQuestions,
   resetOverlays,
 } from '../../quiz/testSupport/quizScreenHarness';
 import { TournamentScreen } from '../TournamentScreen';
+
+jest.mock('@/app/navigation', () => ({
+  ...jest.requireActual('@/app/navigation'),
+  pushNamed: jest.fn(async () => undefined),
+}));
 
 const back = { current: () => undefined as void };
 jest.mock('@/ui/widgets/playPageBackGuard', () => {
@@ -37,7 +44,10 @@ jest.mock('@/ui/widgets/playPageBackGuard', () => {
   };
 });
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
 afterEach(() => {
   resetOverlays();
   jest.useRealTimers();
@@ -45,6 +55,23 @@ afterEach(() => {
 
 function snapshotOf(id: string, data: Record<string, unknown>) {
   return { id, exists: true, data: () => data, get: (key: string) => data[key] };
+}
+
+function renderScreen(tournament: TournamentCubit, battle: TournamentBattleCubit) {
+  const root = [
+    { type: ThemeCubit, value: { state: { appTheme: AppTheme.Light } } },
+    { type: AppLocalizationCubit, value: { state: { language: new Locale('en') } } },
+    { type: UserDetailsCubit, value: new TestUserDetails('50') },
+    { type: SystemConfigCubit, value: new TestSystemConfig({ quizTime: 10 }) },
+    { type: TournamentCubit, value: tournament },
+    { type: TournamentBattleCubit, value: battle },
+  ] as unknown as BlocProviderSpec[];
+  return render(
+    <MultiBlocProvider providers={root}>
+      <TournamentScreen arguments={TournamentDetails.quizCup()} />
+      <OverlayHost />
+    </MultiBlocProvider>,
+  );
 }
 
 test('a failed search shows its message and retries alike; a lone player waits and leaving takes it out', async () => {
@@ -60,20 +87,7 @@ test('a failed search shows its message and retries alike; a lone player waits a
   };
   const tournament = new TournamentCubit(repository as unknown as TournamentRepository);
   const search = jest.spyOn(tournament, 'serachTournament');
-  const root = [
-    { type: ThemeCubit, value: { state: { appTheme: AppTheme.Light } } },
-    { type: AppLocalizationCubit, value: { state: { language: new Locale('en') } } },
-    { type: UserDetailsCubit, value: new TestUserDetails('50') },
-    { type: SystemConfigCubit, value: new TestSystemConfig({ quizTime: 10 }) },
-    { type: TournamentCubit, value: tournament },
-    { type: TournamentBattleCubit, value: new TournamentBattleCubit({} as TournamentRepository) },
-  ] as unknown as BlocProviderSpec[];
-  const view = render(
-    <MultiBlocProvider providers={root}>
-      <TournamentScreen arguments={TournamentDetails.quizCup()} />
-      <OverlayHost />
-    </MultiBlocProvider>,
-  );
+  const view = renderScreen(tournament, new TournamentBattleCubit({} as TournamentRepository));
   await advance(0);
   expect(screen.getByTestId('error-container')).toBeTruthy();
   fireEvent.press(screen.getByText(/retry/i));
@@ -109,4 +123,105 @@ test('a failed search shows its message and retries alike; a lone player waits a
   expect(tournament.state).toBeInstanceOf(TournamentInitial);
   expect(exitPlayPage).toHaveBeenCalled();
   view.unmount();
+});
+
+describe('a failed step of the own quarter-final', () => {
+  const side = (uid: string) => ({ name: uid, uid, profileUrl: '', points: 0, answers: [] as string[] });
+  const players = (position: number) =>
+    Array.from({ length: 8 }, (_, i) => (i === position ? 'u-7' : `p-${i}`));
+
+  test.each([
+    ['the battle cannot be created', 0, 'createTournamentBattle', '126', 'No internet connection'],
+    [
+      'the battle made cannot be named in the tournament',
+      0,
+      'addQuaterFinalDetails',
+      '149',
+      'Unable to find the room',
+    ],
+    ['the questions cannot be fetched', 1, 'getBattleQuestions', '102', 'Data not found'],
+  ])('%s: the message shows; retry redoes that step and opens the battle once', async (...c) => {
+    const [, position, failing, code, message] = c;
+    const uids = players(position);
+    const battleId = 'b-1';
+    let battleObserver: { next(snapshot: unknown): void } | null = null;
+    let tournamentObserver: { next(snapshot: unknown): void } | null = null;
+    const repository: Record<string, jest.Mock> = {
+      searchTournament: jest.fn(async () => []),
+      createTournament: jest.fn(async () => 't-1'),
+      listenToTournamentUpdates: jest.fn((_id: string, o: { next(snapshot: unknown): void }) => {
+        tournamentObserver = o;
+        return () => undefined;
+      }),
+      createTournamentBattle: jest.fn(async () => battleId),
+      addQuaterFinalDetails: jest.fn(async () => undefined),
+      listenToTournamentBattleUpdates: jest.fn((_id: string, o: { next(snapshot: unknown): void }) => {
+        battleObserver = o;
+        return () => undefined;
+      }),
+      getBattleQuestions: jest.fn(async () => makeQuestions(2)),
+      startTournamentBattle: jest.fn(async () => undefined),
+    };
+    repository[failing].mockRejectedValueOnce(new TournamentException(code));
+    const tournament = new TournamentCubit(repository as unknown as TournamentRepository);
+    const battle = new TournamentBattleCubit(repository as unknown as TournamentRepository);
+    battle.retryDelaysMs = [];
+    const view = renderScreen(tournament, battle);
+    await advance(0);
+
+    const started = {
+      createdBy: uids[0],
+      status: 'started',
+      totalPlayers: 8,
+      players: uids.map((uid) => ({ uid, name: uid, profileUrl: '' })),
+      // The creator names its battle once it is made; the joiner finds it named.
+      quaterFinals: position === 0 ? [] : [{ id: battleId, user1: uids[0], user2: uids[1] }],
+    };
+    const sendTournament = () => act(() => tournamentObserver?.next(snapshotOf('t-1', started)));
+    // An unnamed battle is found by nobody, so it is not readied before the retry.
+    let readyToPlay = failing !== 'addQuaterFinalDetails';
+    const sendBattle = () =>
+      act(() =>
+        battleObserver?.next(
+          snapshotOf(battleId, {
+            tournamentId: 't-1',
+            battleType: 'quaterFinal',
+            createdBy: uids[0],
+            readyToPlay,
+            user1: side(uids[0]),
+            user2: side(uids[1]),
+          }),
+        ),
+      );
+    sendTournament();
+    await advance(0);
+    sendBattle();
+    await advance(0);
+    expect(screen.getByTestId('error-message').props.children).toContain(message);
+    expect(pushNamed).not.toHaveBeenCalled();
+
+    // Later snapshots pair nobody again while the failure is shown.
+    sendTournament();
+    await advance(0);
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await advance(0);
+    readyToPlay = true;
+    sendBattle();
+    await advance(0);
+    sendTournament();
+    sendBattle();
+    await advance(0);
+
+    expect(screen.queryByTestId('error-container')).toBeNull();
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    expect(pushNamed).toHaveBeenCalledWith('/battleRoomQuiz', { isTournamentBattle: true });
+    // The creator makes its battle again only when it was never made; the joiner never does.
+    const creations = position === 0 && failing === 'createTournamentBattle' ? 2 : position === 0 ? 1 : 0;
+    expect(repository.createTournamentBattle).toHaveBeenCalledTimes(creations);
+    const entries = failing === 'addQuaterFinalDetails' ? 2 : position === 0 ? 1 : 0;
+    expect(repository.addQuaterFinalDetails).toHaveBeenCalledTimes(entries);
+    expect(repository.getBattleQuestions).toHaveBeenCalledTimes(failing === 'getBattleQuestions' ? 2 : 1);
+    expect(repository.listenToTournamentBattleUpdates).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
 });
