@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { AnimationController } from '@/ui/animation/AnimationController';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
+import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
 import { disposeAnimations, initializeAnimation, type QuestionAnimations } from './questionCards';
 
@@ -35,6 +38,20 @@ export function useGuardedTimers() {
 }
 
 export type GuardedTimers = ReturnType<typeof useGuardedTimers>;
+
+/** A play page's texts: a key's text (the key itself where the table lacks it), and an error code's. */
+export function usePlayPageTexts() {
+  const localization = useAppLocalization();
+  const translate = useCallback(
+    (key: LanguageKey) => localization.getTranslatedValues(key) ?? key,
+    [localization],
+  );
+  const errorText = useCallback(
+    (code: string) => translate(convertErrorCodeToLanguageKey(code)),
+    [translate],
+  );
+  return { translate, errorText };
+}
 
 /**
  * A play page's start and end: `start` runs once, on the first mount; the end waits a microtask,

@@ -33,13 +33,12 @@ import {
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
+import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { useAppPause } from '@/ui/widgets/appPause';
-import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
 import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
-import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { AnswerEncryption } from '@/utils/answerEncryption';
 import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
@@ -75,7 +74,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const read = useBlocReader();
   const roomCubit = useBloc(BattleRoomCubit);
   const tournamentBattleCubit = useBloc(TournamentBattleCubit);
@@ -387,20 +386,11 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
           testID="you-left-notice"
         />
       ) : null}
-      <View
-        style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
-        pointerEvents="box-none"
-      >
-        <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={onTapBackButton} />
-        <View style={styles.flex} pointerEvents="none" />
-        <SettingButton onPressed={onTapSettings} />
-      </View>
+      <PlayPageTopMenu onTapBack={onTapBackButton} onTapSettings={onTapSettings} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  flex: { flex: 1 },
-  topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,7 +1,6 @@
 import {
   createRef,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,8 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { RoutePageProps } from '@/app/Routes';
@@ -46,12 +44,17 @@ import {
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
+import {
+  PlayPageError,
+  PlayPageFrame,
+  PlayPageLoading,
+  noAnswer,
+  noLifelines,
+  playPageStyles,
+} from '@/ui/screens/quiz/widgets/PlayPageBody';
+import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { ShowOptionsButton } from '@/ui/screens/quiz/widgets/ShowOptionsButton';
-import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { AudioQuestionContainer } from '@/ui/widgets/audio/AudioQuestionContainer';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
-import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { GuessTheWordQuestionContainer } from '@/ui/widgets/guessTheWord/GuessTheWordQuestionContainer';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import {
@@ -60,8 +63,6 @@ import {
   type AudioQuestionContainerHandle,
   type GuessTheWordQuestionContainerHandle,
 } from '@/ui/widgets/QuestionsContainer';
-import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
-import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
@@ -92,9 +93,7 @@ function freshWord(word: GuessTheWordQuestion): GuessTheWordQuestion {
  * answers stay as they are.
  */
 export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/bookmarkQuiz'>) {
-  const theme = useAppTheme();
   const localization = useAppLocalization();
-  const insets = useContext(SafeAreaInsetsContext);
   const { width, height } = useWindowDimensions();
   const read = useBlocReader();
   const questionsCubit = useBloc(QuestionsCubit);
@@ -301,19 +300,14 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
 
   let body: ReactNode;
   if (isQuizCompleted) {
-    body = <BookmarkQuizCompleted onGoBack={goBack} style={styles.centre} />;
+    body = <BookmarkQuizCompleted onGoBack={goBack} style={[playPageStyles.centre, styles.padded]} />;
   } else if (failure !== null) {
     body = (
-      <View style={styles.centre}>
-        <ErrorContainer
-          errorMessage={localization.textOf(convertErrorCodeToLanguageKey(failure))}
-          errorMessageColor={theme.scaffoldBackgroundColor}
-          showErrorImage
-          showRetryButton
-          topMargin={0.1}
-          onTapRetry={load}
-        />
-      </View>
+      <PlayPageError
+        message={localization.textOf(convertErrorCodeToLanguageKey(failure))}
+        onRetry={load}
+        style={styles.padded}
+      />
     );
   } else if (loaded) {
     body = (
@@ -358,19 +352,11 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader />
-      </View>
-    );
+    body = <PlayPageLoading style={styles.padded} />;
   }
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      testID="bookmark-quiz-screen"
-    >
-      <QuizPlayAreaBackgroundContainer />
+    <PlayPageFrame testID="bookmark-quiz-screen">
       {body}
       {loaded && !isQuizCompleted && isWords ? <BookmarkWordSubmit onTap={submitGuessTheWordAnswer} /> : null}
       {loaded && !isQuizCompleted && isAudio ? (
@@ -382,33 +368,14 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
           onTap={onTapShowOptions}
         />
       ) : null}
-      <View
-        style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
-        pointerEvents="box-none"
-      >
-        <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={onTapBackButton} />
-        <View style={styles.flex} pointerEvents="none" />
-        <SettingButton onPressed={() => dialogs.track(showSettingsDialog(height))} />
-      </View>
-    </View>
+      <PlayPageTopMenu
+        onTapBack={onTapBackButton}
+        onTapSettings={() => dialogs.track(showSettingsDialog(height))}
+      />
+    </PlayPageFrame>
   );
 }
 
-const noLifelines = new Map();
-const noAnswer = () => undefined;
-
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    end: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 30,
-  },
-  flex: { flex: 1 },
-  topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
+  padded: { paddingHorizontal: 30 },
 });

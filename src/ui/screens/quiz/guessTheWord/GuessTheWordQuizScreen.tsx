@@ -1,8 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
 import {
   createRef,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,9 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
@@ -47,16 +43,22 @@ import {
   useLazyCountdown,
   usePlayPageDialogs,
   usePlayPageLifetime,
+  usePlayPageTexts,
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
 import { BookmarkButton } from '@/ui/screens/quiz/widgets/BookmarkButton';
-import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
-import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
-import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
+import {
+  PlayPageError,
+  PlayPageFrame,
+  PlayPageLoading,
+  PlayPageStatusBar,
+  noAnswer,
+  noLifelines,
+} from '@/ui/screens/quiz/widgets/PlayPageBody';
+import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
+import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { GuessTheWordQuestionContainer } from '@/ui/widgets/guessTheWord/GuessTheWordQuestionContainer';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import {
@@ -64,10 +66,8 @@ import {
   questionsTopPaddingFraction,
   type GuessTheWordQuestionContainerHandle,
 } from '@/ui/widgets/QuestionsContainer';
-import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
-import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
-import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
+import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { useGuessTheWordBookmark } from './useGuessTheWordBookmark';
@@ -90,11 +90,9 @@ export const guessTheWordScreenProviders: readonly BlocProviderSpec[] = [
 
 /** "/guessTheWord": the words of a category or subcategory, one card each, against a countdown. */
 export function GuessTheWordQuizScreen({ arguments: args }: RoutePageProps<'/guessTheWord'>) {
-  const themeCubit = useBloc(ThemeCubit);
-  const [lightTheme] = useState(() => themeCubit.state.appTheme === AppTheme.Light);
   return (
     <>
-      <StatusBar style={lightTheme ? 'light' : 'dark'} />
+      <PlayPageStatusBar />
       <GuessTheWordBody type={args.type} typeId={args.typeId} isPlayed={args.isPlayed} />
     </>
   );
@@ -102,9 +100,7 @@ export function GuessTheWordQuizScreen({ arguments: args }: RoutePageProps<'/gue
 
 function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: string; isPlayed: boolean }) {
   const theme = useAppTheme();
-  const localization = useAppLocalization();
-  const insets = useContext(SafeAreaInsetsContext);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const read = useBlocReader();
   const quizCubit = useBloc(GuessTheWordQuizCubit);
   const quizState = useBlocState(quizCubit);
@@ -112,15 +108,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const systemConfigCubit = useBloc(SystemConfigCubit);
 
-  const translate = useCallback(
-    (key: Parameters<typeof localization.getTranslatedValues>[0]) =>
-      localization.getTranslatedValues(key) ?? key,
-    [localization],
-  );
-  const errorText = useCallback(
-    (code: string) => translate(convertErrorCodeToLanguageKey(code)),
-    [translate],
-  );
+  const { translate, errorText } = usePlayPageTexts();
 
   const timers = useGuardedTimers();
   const { disposedRef, later } = timers;
@@ -290,20 +278,14 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
     (quizState instanceof GuessTheWordQuizFetchSuccess && !loaded)
   ) {
     body = (
-      <View style={styles.centre}>
-        <ErrorContainer
-          errorMessage={
-            quizState instanceof GuessTheWordQuizFetchFailure
-              ? errorText(quizState.errorMessage)
-              : translate('dataNotFound')
-          }
-          errorMessageColor={theme.scaffoldBackgroundColor}
-          showErrorImage
-          showRetryButton
-          topMargin={0.1}
-          onTapRetry={_getQuestions}
-        />
-      </View>
+      <PlayPageError
+        message={
+          quizState instanceof GuessTheWordQuizFetchFailure
+            ? errorText(quizState.errorMessage)
+            : translate('dataNotFound')
+        }
+        onRetry={_getQuestions}
+      />
     );
   } else if (loaded) {
     body = (
@@ -338,19 +320,11 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader />
-      </View>
-    );
+    body = <PlayPageLoading />;
   }
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      testID="guess-the-word-screen"
-    >
-      <QuizPlayAreaBackgroundContainer heightPercentage={0.885} />
+    <PlayPageFrame testID="guess-the-word-screen" playAreaHeight={0.885}>
       {body}
       {quizState instanceof GuessTheWordQuizFetchSuccess && loaded ? (
         <View style={[styles.submit, { bottom: height * 0.025 }]}>
@@ -367,13 +341,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
           />
         </View>
       ) : null}
-      <View
-        style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
-        pointerEvents="box-none"
-      >
-        <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={onTapBackButton} />
-        <View style={styles.flex} pointerEvents="none" />
-        <SettingButton onPressed={onTapSettings} />
+      <PlayPageTopMenu onTapBack={onTapBackButton} onTapSettings={onTapSettings}>
         {loaded && question ? (
           <BookmarkButton
             holderType={GuessTheWordBookmarkCubit}
@@ -382,26 +350,11 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
             onTap={onTapBookmark}
           />
         ) : null}
-      </View>
-    </View>
+      </PlayPageTopMenu>
+    </PlayPageFrame>
   );
 }
 
-const noLifelines = new Map();
-const noAnswer = () => undefined;
-
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    end: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  flex: { flex: 1 },
-  topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
   submit: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
 });

@@ -1,10 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 
-import { useAppLocalization } from '@/app/localization/AppLocalization';
-import type { LanguageKey } from '@/app/localization/languageKeys';
 import type { RoutePageProps } from '@/app/Routes';
 import {
   AudioQuestionBookmarkCubit,
@@ -30,19 +26,19 @@ import { QuizRepository } from '@/features/quiz/QuizRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { usePlayPageTexts } from '@/ui/screens/quiz/playPageHooks';
 import { BookmarkButton } from '@/ui/screens/quiz/widgets/BookmarkButton';
+import {
+  PlayPageError,
+  PlayPageFrame,
+  PlayPageLoading,
+  PlayPageStatusBar,
+} from '@/ui/screens/quiz/widgets/PlayPageBody';
+import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { ShowOptionsButton } from '@/ui/screens/quiz/widgets/ShowOptionsButton';
 import { focusFirstAnswer } from '@/ui/overlay/modalFocus';
-import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
-import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
-import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { AudioQuestionContainer } from '@/ui/widgets/audio/AudioQuestionContainer';
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
-import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
-import { SettingButton } from '@/ui/widgets/SettingButton';
-import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
 import { LifelineBar } from './LifelineBar';
 import { readQuizScreenArguments, type QuizScreenArguments } from './quizScreenArguments';
@@ -64,12 +60,9 @@ export const quizScreenProviders: readonly BlocProviderSpec[] = [
 /** "/quiz": one single-player quiz, a question at a time, each against its own timer. */
 export function QuizScreen({ arguments: routeArguments }: RoutePageProps<'/quiz'>) {
   const args = useMemo(() => readQuizScreenArguments(routeArguments), [routeArguments]);
-  const themeCubit = useBloc(ThemeCubit);
-  // The theme is read once, when the page opens.
-  const [lightTheme] = useState(() => themeCubit.state.appTheme === AppTheme.Light);
   return (
     <>
-      <StatusBar style={lightTheme ? 'light' : 'dark'} />
+      <PlayPageStatusBar />
       <QuizScreenBody args={args} />
     </>
   );
@@ -77,23 +70,13 @@ export function QuizScreen({ arguments: routeArguments }: RoutePageProps<'/quiz'
 
 function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   const { quizType } = args;
-  const theme = useAppTheme();
-  const localization = useAppLocalization();
-  const insets = useContext(SafeAreaInsetsContext);
   const { width, height } = useWindowDimensions();
   const questionsCubit = useBloc(QuestionsCubit);
   const questionsState = useBlocState(questionsCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const systemConfigCubit = useBloc(SystemConfigCubit);
 
-  const translate = useCallback(
-    (key: LanguageKey) => localization.getTranslatedValues(key) ?? key,
-    [localization],
-  );
-  const errorText = useCallback(
-    (code: string) => translate(convertErrorCodeToLanguageKey(code)),
-    [translate],
-  );
+  const { translate, errorText } = usePlayPageTexts();
 
   const play = useQuizPlay(args, { translate, errorText }, height);
   const { currentQuestionIndex, animations } = play;
@@ -115,32 +98,16 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   let body: ReactNode;
   if (questionsState instanceof QuestionsFetchFailure) {
     body = (
-      <View style={styles.centre}>
-        <ErrorContainer
-          errorMessage={errorText(questionsState.errorMessage)}
-          errorMessageColor={theme.scaffoldBackgroundColor}
-          showErrorImage
-          // A quiz already played today stays played: a retry could only fail again.
-          showRetryButton={!finalFetchFailures.has(questionsState.errorMessage)}
-          topMargin={0.1}
-          onTapRetry={play.getQuestions}
-        />
-      </View>
+      <PlayPageError
+        message={errorText(questionsState.errorMessage)}
+        // A quiz already played today stays played: a retry could only fail again.
+        canRetry={!finalFetchFailures.has(questionsState.errorMessage)}
+        onRetry={play.getQuestions}
+      />
     );
   } else if (questionsState instanceof QuestionsFetchSuccess && questions.length === 0) {
     // Nothing to play: say so rather than show an empty card.
-    body = (
-      <View style={styles.centre}>
-        <ErrorContainer
-          errorMessage={translate('dataNotFound')}
-          errorMessageColor={theme.scaffoldBackgroundColor}
-          showErrorImage
-          showRetryButton
-          topMargin={0.1}
-          onTapRetry={play.getQuestions}
-        />
-      </View>
-    );
+    body = <PlayPageError message={translate('dataNotFound')} onRetry={play.getQuestions} />;
   } else if (loaded) {
     body = (
       <QuestionsContainer
@@ -173,16 +140,11 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader />
-      </View>
-    );
+    body = <PlayPageLoading />;
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="quiz-screen">
-      <QuizPlayAreaBackgroundContainer heightPercentage={0.885} />
+    <PlayPageFrame testID="quiz-screen" playAreaHeight={0.885}>
       {body}
       {loaded && hasLifelines ? (
         <LifelineBar
@@ -201,13 +163,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
           onTap={play.onTapShowOptions}
         />
       ) : null}
-      <View
-        style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
-        pointerEvents="box-none"
-      >
-        <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={play.onTapBackButton} />
-        <View style={styles.flex} pointerEvents="none" />
-        <SettingButton onPressed={play.onTapSettings} />
+      <PlayPageTopMenu onTapBack={play.onTapBackButton} onTapSettings={play.onTapSettings}>
         {loaded && question && quizType === QuizTypes.quizZone ? (
           <BookmarkButton
             holderType={BookmarkCubit}
@@ -224,22 +180,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
             onTap={(holder) => play.onTapBookmark(holder, bookmarkTypeAudio)}
           />
         ) : null}
-      </View>
-    </View>
+      </PlayPageTopMenu>
+    </PlayPageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    end: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  flex: { flex: 1 },
-  topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
-});

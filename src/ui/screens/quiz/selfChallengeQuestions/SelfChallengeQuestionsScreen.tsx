@@ -1,6 +1,5 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
@@ -29,14 +28,15 @@ import {
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
-import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
-import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
+import {
+  PlayPageError,
+  PlayPageFrame,
+  PlayPageLoading,
+  noLifelines,
+} from '@/ui/screens/quiz/widgets/PlayPageBody';
+import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
-import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
-import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
@@ -77,10 +77,8 @@ export function SelfChallengeQuestionsScreen({
   arguments: routeArguments,
 }: RoutePageProps<'/selfChallengeQuestions'>) {
   const [args] = useState(() => readArguments(routeArguments));
-  const theme = useAppTheme();
   const localization = useAppLocalization();
-  const insets = useContext(SafeAreaInsetsContext);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const read = useBlocReader();
   const questionsCubit = useBloc(QuestionsCubit);
   const questionsState = useBlocState(questionsCubit);
@@ -232,20 +230,14 @@ export function SelfChallengeQuestionsScreen({
     (questionsState instanceof QuestionsFetchSuccess && !loaded)
   ) {
     body = (
-      <View style={styles.centre}>
-        <ErrorContainer
-          errorMessage={localization.textOf(
-            questionsState instanceof QuestionsFetchFailure
-              ? convertErrorCodeToLanguageKey(questionsState.errorMessage)
-              : 'dataNotFound',
-          )}
-          errorMessageColor={theme.scaffoldBackgroundColor}
-          showErrorImage
-          showRetryButton
-          topMargin={0.1}
-          onTapRetry={getQuestions}
-        />
-      </View>
+      <PlayPageError
+        message={localization.textOf(
+          questionsState instanceof QuestionsFetchFailure
+            ? convertErrorCodeToLanguageKey(questionsState.errorMessage)
+            : 'dataNotFound',
+        )}
+        onRetry={getQuestions}
+      />
     );
   } else if (loaded) {
     body = (
@@ -269,22 +261,14 @@ export function SelfChallengeQuestionsScreen({
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <CircularProgressContainer whiteLoader />
-      </View>
-    );
+    body = <PlayPageLoading />;
   }
 
   const onFirst = currentQuestionIndex === 0;
   const onLast = currentQuestionIndex >= count - 1;
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
-      testID="self-challenge-questions-screen"
-    >
-      <QuizPlayAreaBackgroundContainer heightPercentage={0.9} />
+    <PlayPageFrame testID="self-challenge-questions-screen" playAreaHeight={0.9}>
       {body}
       {loaded ? (
         <SelfChallengeBottomMenu
@@ -295,31 +279,10 @@ export function SelfChallengeQuestionsScreen({
           onOpenSheet={openBottomSheet}
         />
       ) : null}
-      <View
-        style={[styles.topMenu, { marginTop: insets?.top ?? 0, paddingHorizontal: width * 0.075 }]}
-        pointerEvents="box-none"
-      >
-        <CustomBackButton iconColor={theme.scaffoldBackgroundColor} onTap={onTapBackButton} />
-        <View style={styles.flex} pointerEvents="none" />
-        <SettingButton onPressed={() => dialogs.track(showSettingsDialog(height))} />
-      </View>
-    </View>
+      <PlayPageTopMenu
+        onTapBack={onTapBackButton}
+        onTapSettings={() => dialogs.track(showSettingsDialog(height))}
+      />
+    </PlayPageFrame>
   );
 }
-
-const noLifelines = new Map();
-
-const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    end: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  flex: { flex: 1 },
-  topMenu: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center' },
-});
