@@ -170,6 +170,45 @@ describe('categories and levels', () => {
     expect(gk.image).toMatch(/\/media\/images\/[a-z-]+\.png$/);
   });
 
+  test('subcategories count their questions and levels and carry their own played flag', async () => {
+    const { db } = server.ctx;
+    for (const type of ['1', '3', '4']) {
+      const main = category(type).find(
+        (c) => db.prepare('SELECT 1 FROM subcategories WHERE maincat_id = ?').get(c.id) !== undefined,
+      );
+      if (!main) continue;
+      const subs = await list('get_subcategory_by_maincategory', { category: String(main.id) });
+      expect(subs.length).toBeGreaterThan(0);
+      for (const s of subs) {
+        const id = Number(s.id);
+        const table = type === '3' ? 'guess_the_word' : 'questions';
+        const pool = type === '3' ? '' : type === '4' ? "AND pool = 'audio'" : "AND pool = 'quiz'";
+        const { n } = db
+          .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE subcategory = ? ${pool}`)
+          .get(id) as {
+          n: number;
+        };
+        const { m } = db
+          .prepare("SELECT MAX(level) AS m FROM questions WHERE pool = 'quiz' AND subcategory = ?")
+          .get(id) as { m: number | null };
+        expect([s.no_of_que, s.maxlevel]).toEqual([String(n), type === '1' ? String(m ?? 0) : '0']);
+      }
+    }
+    const [first] = await list('get_subcategory_by_maincategory', { category: String(firstQuizZone().id) });
+    await call(
+      'set_quiz_categories',
+      { type: '1', category: String(firstQuizZone().id), subcategory: String(first.id) },
+      alice.token,
+    );
+    const mine = await list('get_subcategory_by_maincategory', { category: String(firstQuizZone().id) });
+    const theirs = await list(
+      'get_subcategory_by_maincategory',
+      { category: String(firstQuizZone().id) },
+      bob.token,
+    );
+    expect([mine[0].is_play, theirs[0].is_play]).toEqual(['1', '0']);
+  });
+
   test('without a language the default one (English) is served', async () => {
     const items = await list('get_categories', { type: '3' }, '');
     expect(items.map((c) => c.id)).toEqual(category('3').map((c) => String(c.id)));

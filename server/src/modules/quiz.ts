@@ -227,20 +227,6 @@ function hasPlayed(
 
 const poolOfType: Record<string, string> = { '1': 'quiz', '2': 'funlearn', '4': 'audio', '5': 'maths' };
 
-function countContent(db: Db, type: string, column: 'category' | 'subcategory', id: number): number {
-  if (type === '3') {
-    return (
-      db.prepare(`SELECT COUNT(*) AS n FROM guess_the_word WHERE ${column} = ?`).get(id) as { n: number }
-    ).n;
-  }
-  const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
-  return (
-    db.prepare(`SELECT COUNT(*) AS n FROM questions WHERE pool = ? AND ${column} = ?`).get(pool, id) as {
-      n: number;
-    }
-  ).n;
-}
-
 function maxLevel(db: Db, type: string, where: string, id: number): number {
   if (type !== '1') return 0;
   const row = db
@@ -249,6 +235,13 @@ function maxLevel(db: Db, type: string, where: string, id: number): number {
     m: number | null;
   };
   return row.m ?? 0;
+}
+
+/** A grouped query's figure per id (rows of `id` and `n`); a missing or null figure is 0. */
+function countedById(db: Db, sql: string, ...params: unknown[]): Map<number, number> {
+  return new Map(
+    (db.prepare(sql).all(...params) as { id: number; n: number | null }[]).map((r) => [r.id, r.n ?? 0]),
+  );
 }
 
 interface CategoryDbRow {
@@ -501,13 +494,7 @@ export const quizModule: ServerModule = {
           .all(languageId, type) as CategoryDbRow[];
         nonEmpty(rows);
         // One grouped query per figure for the whole list, not one per category.
-        const counted = (sql: string, ...params: unknown[]) =>
-          new Map(
-            (db.prepare(sql).all(...params) as { id: number; n: number | null }[]).map((r) => [
-              r.id,
-              r.n ?? 0,
-            ]),
-          );
+        const counted = (sql: string, ...params: unknown[]) => countedById(db, sql, ...params);
         const subcategories = counted(
           `SELECT s.maincat_id AS id, COUNT(*) AS n FROM subcategories s
            JOIN categories c ON c.id = s.maincat_id WHERE c.language_id = ? AND c.type = ?
@@ -566,8 +553,45 @@ export const quizModule: ServerModule = {
         const rows = db
           .prepare(`SELECT * FROM subcategories WHERE maincat_id = ? AND status = '1' ORDER BY row_order, id`)
           .all(categoryId) as SubcategoryDbRow[];
+        nonEmpty(rows);
+        // One grouped query per figure for the whole list, not one per subcategory.
+        const ofCategory = 'subcategory IN (SELECT id FROM subcategories WHERE maincat_id = ?)';
+        const type = category.type;
+        const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
+        const content =
+          type === '3'
+            ? countedById(
+                db,
+                `SELECT subcategory AS id, COUNT(*) AS n FROM guess_the_word WHERE ${ofCategory} GROUP BY subcategory`,
+                categoryId,
+              )
+            : countedById(
+                db,
+                `SELECT subcategory AS id, COUNT(*) AS n FROM questions WHERE pool = ? AND ${ofCategory} GROUP BY subcategory`,
+                pool,
+                categoryId,
+              );
+        const levels =
+          type === '1'
+            ? countedById(
+                db,
+                `SELECT subcategory AS id, MAX(level) AS n FROM questions WHERE pool = 'quiz' AND ${ofCategory} GROUP BY subcategory`,
+                categoryId,
+              )
+            : new Map<number, number>();
+        const played = new Set(
+          caller
+            ? (
+                db
+                  .prepare(
+                    'SELECT subcategory FROM played_categories WHERE user_id = ? AND type = ? AND category = ? AND type_id = 0',
+                  )
+                  .all(caller.userId, type, categoryId) as { subcategory: number }[]
+              ).map((r) => r.subcategory)
+            : [],
+        );
         return ok(
-          nonEmpty(rows).map((s) => ({
+          rows.map((s) => ({
             id: String(s.id),
             maincat_id: String(s.maincat_id),
             language_id: String(s.language_id),
@@ -575,9 +599,9 @@ export const quizModule: ServerModule = {
             image: mediaUrl(ctx, 'images', s.image),
             status: '1',
             row_order: String(s.row_order),
-            no_of_que: String(countContent(db, category.type, 'subcategory', s.id)),
-            maxlevel: String(maxLevel(db, category.type, 'subcategory = ?', s.id)),
-            is_play: hasPlayed(db, caller, category.type, categoryId, s.id) ? '1' : '0',
+            no_of_que: String(content.get(s.id) ?? 0),
+            maxlevel: String(levels.get(s.id) ?? 0),
+            is_play: played.has(s.id) ? '1' : '0',
           })),
         );
       },
