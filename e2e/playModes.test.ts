@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { guessTheWordAnswer } from '../server/src/seed/quizSeed';
+import { expectNoFindings, scan } from './support/axe';
+import { setCoins } from './support/battles';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   byId,
+  closeAdIfShown,
   createVerifiedAccount,
   quizCall,
   registerPlayer,
@@ -55,6 +58,7 @@ describeInBrowser('guess the word and audio questions', () => {
   test('a signed-in player types the words of a guess-the-word round up to the result page', async () => {
     const account = await createVerifiedAccount(e2e.backend, 'meera@example.com', 'secret-pass-3');
     await registerPlayer(e2e.backend, account, 'Meera');
+    setCoins(e2e, account.uid, 50); // enough for the paid review at the end
     const category = await firstCategory(e2e, '3');
 
     const { page, pageErrors } = await e2e.open('/');
@@ -90,6 +94,12 @@ describeInBrowser('guess the word and audio questions', () => {
     expect(after.history.filter((h) => h.type === 'wonGuessTheWord')).toEqual([
       expect.objectContaining({ points: coinsWon }),
     ]);
+    // The paid review of the words, with their answer lines, passes the accessibility scan.
+    await closeAdIfShown(page, 1_500);
+    await byId(page, 'result-review-answers').click();
+    await byId(page, 'review-answers-continue').click();
+    await byId(page, 'review-answers-screen').waitFor({ timeout: 20_000 });
+    expectNoFindings(await scan(page, '/reviewAnswers (guess the word)'));
     expect(pageErrors).toEqual([]);
   });
 

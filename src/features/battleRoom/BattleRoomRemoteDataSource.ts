@@ -65,6 +65,17 @@ function accountsOf(owner: string, slots: readonly SlotKey[]): DocumentData {
   return accounts;
 }
 
+/** What a new room of either collection is made of; `roomCode` '' is a random one-to-one room. */
+export type NewRoom = [
+  categoryId: string,
+  entryFee: number,
+  name: string,
+  profileUrl: string,
+  languageId: string,
+  roomCode: string,
+  userId: string,
+];
+
 export interface JoinedSlot {
   /** The slot now held, or null when none was free. */
   slot: SlotKey | null;
@@ -99,13 +110,7 @@ export class BattleRoomRemoteDataSource {
   }
 
   createBattleRoom(
-    categoryId: string,
-    entryFee: number,
-    name: string,
-    profileUrl: string,
-    languageId: string,
-    roomCode: string,
-    userId: string,
+    ...[categoryId, entryFee, name, profileUrl, languageId, roomCode, userId]: NewRoom
   ): Promise<DocumentSnapshot> {
     return guarded(battleCodes.unableToCreateRoom, async () => {
       const ref = await this.store.collection(oneToOneCollection).add({
@@ -178,13 +183,7 @@ export class BattleRoomRemoteDataSource {
   }
 
   createMutliUserBattleRoom(
-    categoryId: string,
-    entryFee: number,
-    name: string,
-    profileUrl: string,
-    languageId: string,
-    roomCode: string,
-    userId: string,
+    ...[categoryId, entryFee, name, profileUrl, languageId, roomCode, userId]: NewRoom
   ): Promise<DocumentSnapshot> {
     return guarded(battleCodes.unableToCreateRoom, async () => {
       await this.post(createMultiUserBattleRoom, {

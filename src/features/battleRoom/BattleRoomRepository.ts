@@ -3,7 +3,7 @@ import { Question } from '@/features/quiz/models/Question';
 import { isJsonMap } from '@/features/quiz/models/jsonReaders';
 
 import { BattleRoomException, battleCodes } from './BattleRoomException';
-import { BattleRoomRemoteDataSource } from './BattleRoomRemoteDataSource';
+import { BattleRoomRemoteDataSource, type NewRoom } from './BattleRoomRemoteDataSource';
 import { BattleRoom } from './models/BattleRoom';
 import { Message } from './models/Message';
 
@@ -48,6 +48,9 @@ function questionsOf(data: unknown): Question[] {
   });
 }
 
+/** Joining a room by its code: the player's coins, name, picture, the code and the user id. */
+type JoinByCode = [currentCoin: number, name: string, profileUrl: string, roomCode: string, userId: string];
+
 /** The one shared way from the battle state holders to the document store and the quiz server. */
 export class BattleRoomRepository {
   private static shared: BattleRoomRepository | null = null;
@@ -91,18 +94,8 @@ export class BattleRoomRepository {
     });
   }
 
-  createBattleRoom(
-    categoryId: string,
-    entryFee: number,
-    name: string,
-    profileUrl: string,
-    languageId: string,
-    roomCode: string,
-    userId: string,
-  ): Promise<DocumentSnapshot> {
-    return rethrown(() =>
-      this.source.createBattleRoom(categoryId, entryFee, name, profileUrl, languageId, roomCode, userId),
-    );
+  createBattleRoom(...room: NewRoom): Promise<DocumentSnapshot> {
+    return rethrown(() => this.source.createBattleRoom(...room));
   }
 
   joinBattleRoom(roomId: string, name: string, profileUrl: string, userId: string): Promise<boolean> {
@@ -150,33 +143,17 @@ export class BattleRoomRepository {
   }
 
   /** Joins a friend room by its code: the room's own question language asks for the questions. */
-  joinBattleRoomFrd(
-    currentCoin: number,
-    name: string,
-    profileUrl: string,
-    roomCode: string,
-    userId: string,
-  ): Promise<{ roomId: string; questions: Question[] }> {
-    return this.joinByCode(false, currentCoin, name, profileUrl, roomCode, userId);
+  joinBattleRoomFrd(...joining: JoinByCode): Promise<{ roomId: string; questions: Question[] }> {
+    return this.joinByCode(false, ...joining);
   }
 
-  joinMultiUserBattleRoom(
-    currentCoin: number,
-    name: string,
-    profileUrl: string,
-    roomCode: string,
-    userId: string,
-  ): Promise<{ roomId: string; questions: Question[] }> {
-    return this.joinByCode(true, currentCoin, name, profileUrl, roomCode, userId);
+  joinMultiUserBattleRoom(...joining: JoinByCode): Promise<{ roomId: string; questions: Question[] }> {
+    return this.joinByCode(true, ...joining);
   }
 
   private joinByCode(
     group: boolean,
-    currentCoin: number,
-    name: string,
-    profileUrl: string,
-    roomCode: string,
-    userId: string,
+    ...[currentCoin, name, profileUrl, roomCode, userId]: JoinByCode
   ): Promise<{ roomId: string; questions: Question[] }> {
     return rethrown(async () => {
       const found = await this.source.getMultiUserBattleRoom(roomCode, group ? '' : 'battle');
@@ -193,26 +170,8 @@ export class BattleRoomRepository {
     });
   }
 
-  createMultiUserBattleRoom(
-    categoryId: string,
-    entryFee: number,
-    name: string,
-    profileUrl: string,
-    languageId: string,
-    roomCode: string,
-    userId: string,
-  ): Promise<DocumentSnapshot> {
-    return rethrown(() =>
-      this.source.createMutliUserBattleRoom(
-        categoryId,
-        entryFee,
-        name,
-        profileUrl,
-        languageId,
-        roomCode,
-        userId,
-      ),
-    );
+  createMultiUserBattleRoom(...room: NewRoom): Promise<DocumentSnapshot> {
+    return rethrown(() => this.source.createMutliUserBattleRoom(...room));
   }
 
   subscribeToBattleRoom(

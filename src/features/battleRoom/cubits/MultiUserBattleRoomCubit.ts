@@ -1,13 +1,10 @@
-import { Cubit } from '@/platform/bloc/Cubit';
 import type { Question } from '@/features/quiz/models/Question';
 import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
 import { secureRandomInt } from '@/utils/secureRandom';
 
-import { battleCodes } from '../BattleRoomException';
 import type { BattleRoomRepository } from '../BattleRoomRepository';
-import { BattleRoom, slotKeys } from '../models/BattleRoom';
-import { LatestValueWriter } from './latestValueWriter';
-import { coinCount, drawFreeRoomCode, drawRoomCode, failureText } from './roomHolderParts';
+import { type BattleRoom, slotKeys } from '../models/BattleRoom';
+import { RoomHolder, type OwnAnswers } from './roomHolderParts';
 
 export class MultiUserBattleRoomInitial {}
 export class MultiUserBattleRoomInProgress {}
@@ -28,30 +25,36 @@ export type MultiUserBattleRoomState =
   | MultiUserBattleRoomSuccess
   | MultiUserBattleRoomFailure;
 
-interface OwnAnswers {
-  answers: string[];
-  correctAnswers: number;
-}
-
 /** The app-wide holder of group battles (two to four players). */
-export class MultiUserBattleRoomCubit extends Cubit<MultiUserBattleRoomState> {
-  private subscription: (() => void) | null = null;
-  private writer: LatestValueWriter<{ roomId: string; userId: string } & OwnAnswers> | null = null;
-  private own: OwnAnswers | null = null;
-
-  constructor(
-    private readonly repository: BattleRoomRepository,
-    private readonly randomInt: (bound: number) => number = secureRandomInt,
-  ) {
-    super(new MultiUserBattleRoomInitial());
+export class MultiUserBattleRoomCubit extends RoomHolder<
+  MultiUserBattleRoomState,
+  MultiUserBattleRoomSuccess,
+  { roomId: string; userId: string }
+> {
+  constructor(repository: BattleRoomRepository, randomInt: (bound: number) => number = secureRandomInt) {
+    super(
+      {
+        initial: new MultiUserBattleRoomInitial(),
+        failure: (errorMessage) => new MultiUserBattleRoomFailure(errorMessage),
+        joining: () => new MultiUserBattleRoomInProgress(),
+        inPlay: MultiUserBattleRoomSuccess,
+      },
+      repository,
+      true,
+      randomInt,
+    );
   }
 
-  updateState(state: MultiUserBattleRoomState): void {
-    this.emit(state);
+  protected withQuestions(s: MultiUserBattleRoomSuccess, questions: Question[]): MultiUserBattleRoomState {
+    return new MultiUserBattleRoomSuccess(s.battleRoom, s.roomExists, questions);
   }
 
-  generateRoomCode(): string {
-    return drawRoomCode(this.randomInt);
+  protected writeAnswers(target: { roomId: string; userId: string }, own: OwnAnswers): Promise<boolean> {
+    return this.repository.submitAnswerForMultiUserBattleRoom(target.roomId, target.userId, (stored) =>
+      stored.answers.length >= own.answers.length
+        ? null
+        : { answers: [...own.answers], correctAnswers: own.score },
+    );
   }
 
   async createRoom(
@@ -64,10 +67,7 @@ export class MultiUserBattleRoomCubit extends Cubit<MultiUserBattleRoomState> {
   ): Promise<void> {
     this.emit(new MultiUserBattleRoomInProgress());
     try {
-      const roomCode = await drawFreeRoomCode(
-        () => this.generateRoomCode(),
-        (code) => this.repository.isRoomCodeTaken(code, true),
-      );
+      const roomCode = await this.freeRoomCode();
       const doc = await this.repository.createMultiUserBattleRoom(
         categoryId,
         entryFee,
@@ -87,69 +87,21 @@ export class MultiUserBattleRoomCubit extends Cubit<MultiUserBattleRoomState> {
       );
       this.subscribeToMultiUserBattleRoom(doc.id, questions);
     } catch (e) {
-      this.emit(new MultiUserBattleRoomFailure(failureText(e)));
-    }
-  }
-
-  async joinRoom(
-    currentCoin: string,
-    name: string,
-    profileUrl: string,
-    roomCode: string,
-    userId: string,
-  ): Promise<void> {
-    this.emit(new MultiUserBattleRoomInProgress());
-    try {
-      const coins = coinCount(currentCoin);
-      const joined = await this.repository.joinMultiUserBattleRoom(coins, name, profileUrl, roomCode, userId);
-      this.subscribeToMultiUserBattleRoom(joined.roomId, joined.questions);
-    } catch (e) {
-      this.emit(new MultiUserBattleRoomFailure(failureText(e)));
+      this.fail(e);
     }
   }
 
   subscribeToMultiUserBattleRoom(roomId: string, questions: Question[]): void {
-    this.cancelSubscription();
-    this.own = null;
-    this.writer = new LatestValueWriter(
-      (v) =>
-        this.repository.submitAnswerForMultiUserBattleRoom(v.roomId, v.userId, (stored) =>
-          stored.answers.length >= v.answers.length
-            ? null
-            : { answers: v.answers, correctAnswers: v.correctAnswers },
-        ),
-      () => this.emit(new MultiUserBattleRoomFailure(battleCodes.unableToSubmitAnswer)),
-    );
-    let ended = false;
-    const unsubscribe = this.repository.subscribeToBattleRoom(roomId, true, {
-      next: (snapshot) => {
-        if (ended) return;
-        if (snapshot.exists) {
-          this.emit(
-            new MultiUserBattleRoomSuccess(BattleRoom.fromDocumentSnapshot(snapshot), true, questions),
-          );
-        } else if (this.state instanceof MultiUserBattleRoomSuccess) {
-          const s = this.state;
-          this.emit(new MultiUserBattleRoomSuccess(s.battleRoom, false, s.questions));
-        }
-      },
-      error: () => {
-        ended = true;
-        this.emit(new MultiUserBattleRoomFailure(battleCodes.defaultError));
-      },
-      cutOff: () => undefined,
-    });
-    this.subscription = () => {
-      ended = true;
-      unsubscribe();
-    };
+    this.followRoom(roomId, questions);
   }
 
-  /** Starts the room; waits for the write (retried) and throws when it did not happen. */
-  async startGame(): Promise<void> {
-    const s = this.state;
-    if (!(s instanceof MultiUserBattleRoomSuccess)) return;
-    await this.repository.startMultiUserQuiz(s.battleRoom.roomId, '');
+  protected roomChanged(room: BattleRoom, questions: Question[]): void {
+    this.emit(new MultiUserBattleRoomSuccess(room, true, questions));
+  }
+
+  protected roomGone(): void {
+    const s = this.inPlay();
+    if (s) this.emit(new MultiUserBattleRoomSuccess(s.battleRoom, false, s.questions));
   }
 
   /**
@@ -157,70 +109,37 @@ export class MultiUserBattleRoomCubit extends Cubit<MultiUserBattleRoomState> {
    * document); a user id in no slot writes nothing.
    */
   submitAnswer(currentUserId: string, submittedAnswer: string, isCorrectAnswer: boolean): void {
-    const s = this.state;
-    if (!(s instanceof MultiUserBattleRoomSuccess) || !this.writer) return;
+    const s = this.inPlay();
+    if (!s) return;
     const received = this.getUser(currentUserId);
     if (!received) return;
-    const base =
-      this.own && this.own.answers.length >= received.answers.length
-        ? this.own
-        : { answers: [...received.answers], correctAnswers: received.correctAnswers };
-    if (base.answers.length >= s.questions.length) return;
-    const next: OwnAnswers = {
-      answers: [...base.answers, submittedAnswer],
-      correctAnswers: base.correctAnswers + (isCorrectAnswer ? 1 : 0),
-    };
-    this.own = next;
-    this.writer.push({ roomId: s.battleRoom.roomId, userId: currentUserId, ...next });
-  }
-
-  updateQuestionAnswer(questionId: string, submittedAnswerId: string): void {
-    const s = this.state;
-    if (!(s instanceof MultiUserBattleRoomSuccess)) return;
-    const list = s.questions;
-    const index = list.findIndex((q) => q.id === questionId);
-    if (index >= 0) list[index] = list[index].updateQuestionWithAnswer(submittedAnswerId);
-    this.emit(new MultiUserBattleRoomSuccess(s.battleRoom, s.roomExists, list));
+    this.pushAnswer(
+      { roomId: s.battleRoom.roomId, userId: currentUserId },
+      { answers: received.answers, score: received.correctAnswers },
+      s.questions.length,
+      submittedAnswer,
+      isCorrectAnswer ? 1 : 0,
+    );
   }
 
   /** The player leaves: the later players move down one slot, from the current document. */
   deleteUserFromRoom(currentUserId: string): void {
-    const s = this.state;
-    if (!(s instanceof MultiUserBattleRoomSuccess)) return;
-    this.writer?.stop();
+    const s = this.inPlay();
+    if (!s) return;
+    this.stopWriting();
     void this.repository.deleteUserFromRoom(s.battleRoom.roomId, currentUserId);
   }
 
   deleteMultiUserBattleRoom(): void {
-    const s = this.state;
-    if (!(s instanceof MultiUserBattleRoomSuccess)) return;
+    const s = this.inPlay();
+    if (!s) return;
     void this.repository.deleteBattleRoom(s.battleRoom.roomId, true, s.battleRoom.roomCode);
   }
 
-  getRoomId(): string {
-    const s = this.state;
-    return s instanceof MultiUserBattleRoomSuccess ? s.battleRoom.roomId : '';
-  }
-
-  getRoomCode(): string {
-    const s = this.state;
-    return s instanceof MultiUserBattleRoomSuccess ? s.battleRoom.roomCode : '';
-  }
-
-  getEntryFee(): number {
-    const s = this.state;
-    return s instanceof MultiUserBattleRoomSuccess ? s.battleRoom.entryFee : 0;
-  }
-
-  getQuestions(): Question[] {
-    const s = this.state;
-    return s instanceof MultiUserBattleRoomSuccess ? s.questions : [];
-  }
-
   getUsers(): UserBattleRoomDetails[] {
-    const s = this.state;
-    if (!(s instanceof MultiUserBattleRoomSuccess)) return [];
-    return slotKeys.map((k) => s.battleRoom.slot(k)).filter((u) => u.uid !== '');
+    const room = this.inPlay()?.battleRoom;
+    if (!room) return [];
+    return slotKeys.map((k) => room.slot(k)).filter((u) => u.uid !== '');
   }
 
   getUser(userId: string): UserBattleRoomDetails | undefined {
@@ -229,17 +148,5 @@ export class MultiUserBattleRoomCubit extends Cubit<MultiUserBattleRoomState> {
 
   getOpponentUsers(userId: string): UserBattleRoomDetails[] {
     return this.getUsers().filter((u) => u.uid !== userId);
-  }
-
-  private cancelSubscription(): void {
-    this.subscription?.();
-    this.subscription = null;
-    this.writer?.stop();
-    this.writer = null;
-  }
-
-  override async close(): Promise<void> {
-    this.cancelSubscription();
-    await super.close();
   }
 }

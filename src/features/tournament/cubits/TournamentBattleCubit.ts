@@ -1,6 +1,6 @@
 import { Cubit } from '@/platform/bloc/Cubit';
 import { withRetries, writeRetryDelaysMs } from '@/features/battleRoom/BattleRoomRepository';
-import { LatestValueWriter } from '@/features/battleRoom/cubits/latestValueWriter';
+import { answerQuestion, OwnAnswersWriter } from '@/features/battleRoom/cubits/roomHolderParts';
 import type { Question } from '@/features/quiz/models/Question';
 import type { Unsubscribe } from '@/platform/documentStore';
 import { CodedException } from '@/utils/CodedException';
@@ -37,17 +37,11 @@ export type TournamentBattleState =
   | TournamentBattleJoinSuccess
   | TournamentBattleStarted;
 
-interface OwnSide {
-  answers: string[];
-  points: number;
-}
-
 /** Creates or joins the player's battle of a tournament, follows it and records the answers. */
 export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
   private subscription: (() => void) | null = null;
-  private writer: LatestValueWriter<{ battleId: string; forUser1: boolean } & OwnSide> | null = null;
-  /** The player's own side as last written, ahead of the snapshots while writes are under way. */
-  private ownSide: OwnSide | null = null;
+  /** The player's own side, written as the player answers. */
+  private ownSide: OwnAnswersWriter<{ battleId: string; forUser1: boolean }> | null = null;
   private languageId = '';
   /** The steps that failed since the last retry; the steps that went through are not redone. */
   private failedSteps: (() => void)[] = [];
@@ -135,11 +129,10 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
   ): void {
     this.cancelTournamentBattleSubscription();
     this.languageId = languageId;
-    this.ownSide = null;
-    this.writer = new LatestValueWriter(
-      (v) =>
+    this.ownSide = new OwnAnswersWriter(
+      (side, own) =>
         withRetries(
-          () => this.repository.submitAnswer(v.forUser1, v.points, v.answers, v.battleId),
+          () => this.repository.submitAnswer(side.forUser1, own.score, own.answers, side.battleId),
           this.retryDelaysMs,
         ),
       (e) => console.log('Tournament answer dropped:', String(e)),
@@ -262,7 +255,8 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
 
   /** The own answers as this phone knows them: ahead of the document while writes are under way. */
   getOwnAnswerCount(uid: string): number {
-    return Math.max(this.getCurrentUserDetails(uid).answers.length, this.ownSide?.answers.length ?? 0);
+    const stored = this.getCurrentUserDetails(uid).answers.length;
+    return this.ownSide?.count(stored) ?? stored;
   }
 
   /** True when the battle document went before this player answered every question. */
@@ -273,33 +267,24 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
 
   submitAnswer(uid: string, answerId: string, isCorrect: boolean, points: number): void {
     const s = this.started();
-    if (!s || !this.writer) return;
+    if (!s || !this.ownSide) return;
     const battle = s.tournamentBattle;
     const forUser1 = battle.user1.uid === uid;
     const stored = forUser1 ? battle.user1 : battle.user2;
-    // Build on the newest of the stored side and the one this phone wrote last, so two answers
-    // given before the next snapshot are both kept.
-    const base =
-      this.ownSide && this.ownSide.answers.length >= stored.answers.length
-        ? this.ownSide
-        : { answers: [...stored.answers], points: stored.points };
-    if (base.answers.length >= s.questions.length) return;
-    const next: OwnSide = {
-      answers: [...base.answers, answerId],
-      points: isCorrect ? base.points + points : base.points,
-    };
-    this.ownSide = next;
-    this.writer.push({ battleId: battle.id, forUser1, ...next });
+    this.ownSide.add(
+      { battleId: battle.id, forUser1 },
+      { answers: stored.answers, score: stored.points },
+      s.questions.length,
+      answerId,
+      isCorrect ? points : 0,
+    );
   }
 
   updateQuestionAnswer(questionId: string, answerId: string): void {
     const s = this.started();
     if (!s) return;
-    const list = s.questions;
-    const index = list.findIndex((q) => q.id === questionId);
-    if (index < 0) return;
-    list[index] = list[index].updateQuestionWithAnswer(answerId);
-    this.emit(new TournamentBattleStarted(s.tournamentBattle, list, s.opponentLeft));
+    if (!answerQuestion(s.questions, questionId, answerId)) return;
+    this.emit(new TournamentBattleStarted(s.tournamentBattle, s.questions, s.opponentLeft));
   }
 
   deleteRoom(): void {
@@ -318,15 +303,14 @@ export class TournamentBattleCubit extends Cubit<TournamentBattleState> {
     this.generation++;
     this.failedSteps = [];
     this.cancelTournamentBattleSubscription();
-    this.writer?.stop();
-    this.writer = null;
+    this.ownSide?.stop();
     this.ownSide = null;
     this.emit(new TournamentBattleInitial());
   }
 
   override async close(): Promise<void> {
     this.cancelTournamentBattleSubscription();
-    this.writer?.stop();
+    this.ownSide?.stop();
     await super.close();
   }
 }
