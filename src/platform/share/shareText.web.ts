@@ -1,4 +1,4 @@
-import { setStringAsync } from 'expo-clipboard';
+import { copyText } from './copyText';
 
 /**
  * The browser's share sheet where it has one; otherwise the text goes to the clipboard, so the
@@ -16,6 +16,6 @@ export async function shareText(text: string): Promise<'shared' | 'copied'> {
       if ((e as { name?: string } | null)?.name === 'AbortError') return 'shared';
     }
   }
-  await setStringAsync(text);
+  await copyText(text);
   return 'copied';
 }

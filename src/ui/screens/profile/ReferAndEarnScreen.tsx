@@ -1,4 +1,3 @@
-import { setStringAsync } from 'expo-clipboard';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetail
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc } from '@/platform/bloc/BlocProvider';
+import { copyText } from '@/platform/share/copyText';
 import { shareText } from '@/platform/share/shareText';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { poppins } from '@/ui/styles/fonts';
@@ -40,7 +40,7 @@ export function ReferAndEarnScreen() {
 
   const onCopy = async () => {
     try {
-      await setStringAsync(referCode);
+      await copyText(referCode);
     } catch {
       return;
     }
