@@ -11,7 +11,6 @@ import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoo
 import type { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
 import { MultiBlocProvider, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { loadLaterSvgAssets } from '@/ui/images/SvgImage';
-import { ContactScreen } from '@/ui/screens/home/ContactScreen';
 import { HomeScreen, homeScreenProviders } from '@/ui/screens/home/HomeScreen';
 import { IntroSliderScreen } from '@/ui/screens/IntroSliderScreen';
 import { SplashScreen } from '@/ui/screens/SplashScreen';
@@ -451,10 +450,16 @@ class RouteErrorBoundary extends Component<{ children?: ReactNode }, { failed: b
   }
 }
 
-/** Pages pushed as themselves, not by a route name (they leave `Routes.currentRoute` as it is). */
+/**
+ * Pages pushed as themselves, not by a route name (they leave `Routes.currentRoute` as it is);
+ * each loads when it is first opened, as the routes' pages do.
+ */
 export const directPages = {
-  ContactScreen,
-} as const satisfies Record<string, ComponentType>;
+  ContactScreen: lazyPage(
+    () => import('@/ui/screens/home/ContactScreen'),
+    (m) => ({ component: m.ContactScreen as ComponentType<RoutePageProps<RouteName>> }),
+  ),
+} as const satisfies Record<string, LazyRouteEntry<RouteName>>;
 
 export type DirectPageName = keyof typeof directPages;
 
@@ -501,10 +506,9 @@ function LoadingPage({ entry, args }: { entry: LazyRouteEntry<RouteName>; args: 
 
 function generate(name: string | undefined, args: unknown): ReactElement {
   if (name && Object.prototype.hasOwnProperty.call(directPages, name)) {
-    const Page = directPages[name as DirectPageName];
     return (
       <RouteErrorBoundary>
-        <Page />
+        <LoadingPage entry={directPages[name as DirectPageName]} args={undefined} />
       </RouteErrorBoundary>
     );
   }
