@@ -27,6 +27,7 @@ import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { ReportQuestionCubit } from '@/features/reportQuestion/cubits/ReportQuestionCubit';
 import { ReportQuestionRepository } from '@/features/reportQuestion/ReportQuestionRepository';
 import { BlocProvider, blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { ChevronIcon } from '@/ui/screens/quiz/widgets/NextArrowIcon';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import {
@@ -234,8 +235,6 @@ function Arrow({
   onTap: () => void;
 }) {
   const theme = useAppTheme();
-  const { isRightToLeft } = useAppLocalization();
-  const pointsLeft = (direction === 'previous') !== isRightToLeft;
   return (
     <Pressable
       accessibilityRole="button"
@@ -246,16 +245,7 @@ function Arrow({
       style={[styles.iconButton, { opacity: disabled ? 0.5 : 1 }]}
       testID={`review-${direction}`}
     >
-      <Svg width={26} height={26} viewBox="0 0 24 24">
-        <Path
-          d={
-            pointsLeft
-              ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'
-              : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'
-          }
-          fill={theme.colorScheme.secondary}
-        />
-      </Svg>
+      <ChevronIcon direction={direction} size={26} color={theme.colorScheme.secondary} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { SvgImage } from '@/ui/images/SvgImage';
+import { ChevronIcon } from '@/ui/screens/quiz/widgets/NextArrowIcon';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 
 /** Under the card: the previous question, the question sheet and the next question. */
@@ -61,8 +61,6 @@ function ArrowButton({
   onTap: () => void;
 }) {
   const theme = useAppTheme();
-  const { isRightToLeft } = useAppLocalization();
-  const pointsLeft = (direction === 'previous') !== isRightToLeft;
   return (
     <Pressable
       accessibilityRole="button"
@@ -71,16 +69,7 @@ function ArrowButton({
       style={[styles.round, { backgroundColor: theme.scaffoldBackgroundColor, opacity: faded ? 0.5 : 1 }]}
       testID={`self-challenge-${direction}`}
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path
-          d={
-            pointsLeft
-              ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z'
-              : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'
-          }
-          fill={theme.primaryColor}
-        />
-      </Svg>
+      <ChevronIcon direction={direction} size={24} color={theme.primaryColor} />
     </Pressable>
   );
 }
