@@ -3,6 +3,7 @@ import {
   getDocumentStore,
   isConnectionFailure,
   isDocumentStoreError,
+  serverTimestamp,
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
@@ -23,6 +24,7 @@ import { InternetConnectivity } from '@/utils/internetConnectivity';
 
 import { BattleRoomException, battleCodes } from './BattleRoomException';
 import type { SlotKey } from './models/BattleRoom';
+import { ownerSeenAtField } from './roomLiveness';
 
 export const oneToOneCollection = 'battleRoom';
 export const groupCollection = 'multiUserBattleRoom';
@@ -44,6 +46,25 @@ async function guarded<T>(refusalCode: string, run: () => Promise<T>): Promise<T
   } catch (e) {
     throw codedFailure(e, refusalCode);
   }
+}
+
+function freeSlot(room: DocumentSnapshot, group: boolean): SlotKey | null {
+  const candidates: SlotKey[] = group ? ['user2', 'user3', 'user4'] : ['user2'];
+  return candidates.find((s) => (room.get(`${s}.uid`) ?? '') === '') ?? null;
+}
+
+function joinWrites(slot: SlotKey, name: string, profileUrl: string, userId: string, account: string) {
+  return {
+    [`${slot}.name`]: name,
+    [`${slot}.uid`]: userId,
+    [`${slot}.profileUrl`]: profileUrl,
+    [`accounts.${slot}`]: account,
+  };
+}
+
+/** A transaction the store gave up after its tries, others having changed the room meanwhile. */
+function isGivenUp(e: unknown): boolean {
+  return isDocumentStoreError(e) && e.code === 'aborted';
 }
 
 function unlessEmpty(value: string): string | undefined {
@@ -76,6 +97,9 @@ export type NewRoom = [
   userId: string,
 ];
 
+/** How a move from the own open room into another one ended. */
+export type RoomMove = 'moved' | 'targetTaken' | 'ownTaken';
+
 export interface JoinedSlot {
   /** The slot now held, or null when none was free. */
   slot: SlotKey | null;
@@ -95,7 +119,8 @@ export class BattleRoomRemoteDataSource {
     return group ? groupCollection : oneToOneCollection;
   }
 
-  searchBattleRoom(categoryId: string, languageId: string): Promise<DocumentSnapshot[]> {
+  /** Open random rooms of the category, language and fee. */
+  searchBattleRoom(categoryId: string, languageId: string, entryFee: number): Promise<DocumentSnapshot[]> {
     return guarded(battleCodes.unableToFindRoom, async () => {
       if (await InternetConnectivity.isUserOffline()) throw new BattleRoomException(battleCodes.noInternet);
       const result = await this.store
@@ -104,6 +129,7 @@ export class BattleRoomRemoteDataSource {
         .where('categoryId', '==', categoryId)
         .where('roomCode', '==', '')
         .where('user2.uid', '==', '')
+        .where('entryFee', '==', entryFee)
         .get();
       return [...result.docs];
     });
@@ -123,10 +149,22 @@ export class BattleRoomRemoteDataSource {
         user1: { name, points: 0, answers: [], uid: userId, profileUrl },
         user2: emptyOneToOneSlot(),
         createdAt: Timestamp.now(),
+        // A random room carries its owner's sign of life, which searches check.
+        ...(roomCode === '' ? { [ownerSeenAtField]: serverTimestamp() } : {}),
         accounts: accountsOf(await this.account(), ['user1', 'user2']),
       });
       return ref.get();
     });
+  }
+
+  /** The owner's sign of life in its open random room: the store's time. */
+  stampOwnerSeenAt(roomId: string): Promise<void> {
+    return guarded(battleCodes.defaultError, () =>
+      this.store
+        .collection(oneToOneCollection)
+        .doc(roomId)
+        .update({ [ownerSeenAtField]: serverTimestamp() }),
+    );
   }
 
   /** Takes `user2` (one-to-one) or the first free of `user2`-`user4` (group) in one transaction. */
@@ -137,31 +175,75 @@ export class BattleRoomRemoteDataSource {
     profileUrl: string,
     userId: string,
     refusalCode: string = battleCodes.unableToJoinRoom,
+    random?: { joinable: (room: DocumentSnapshot) => boolean },
   ): Promise<JoinedSlot> {
     return guarded(refusalCode, async () => {
       const ref = this.store.collection(this.collectionOf(group)).doc(roomId);
       const account = await this.account();
-      return this.store.runTransaction(async (tx: Transaction) => {
-        const snapshot = await tx.get(ref);
-        if (!snapshot.exists) return { slot: null };
-        const candidates: SlotKey[] = group ? ['user2', 'user3', 'user4'] : ['user2'];
-        const slot = candidates.find((s) => (snapshot.get(`${s}.uid`) ?? '') === '') ?? null;
-        if (!slot) return { slot: null };
-        tx.update(ref, {
-          [`${slot}.name`]: name,
-          [`${slot}.uid`]: userId,
-          [`${slot}.profileUrl`]: profileUrl,
-          [`accounts.${slot}`]: account,
+      try {
+        return await this.store.runTransaction(async (tx: Transaction) => {
+          const snapshot = await tx.get(ref);
+          const joinable = snapshot.exists && (random?.joinable(snapshot) ?? true);
+          const slot = joinable ? freeSlot(snapshot, group) : null;
+          if (!slot) return { slot: null };
+          tx.update(ref, joinWrites(slot, name, profileUrl, userId, account));
+          return { slot };
         });
-        return { slot };
-      });
+      } catch (e) {
+        // A random search just looks again when others kept changing the room.
+        if (random && isGivenUp(e)) return { slot: null };
+        throw e;
+      }
     });
   }
 
-  /** True when the room was already taken. */
-  async joinBattleRoom(roomId: string, name: string, profileUrl: string, userId: string): Promise<boolean> {
-    const { slot } = await this.joinRoom(roomId, false, name, profileUrl, userId);
+  /**
+   * True when the random room was already taken, or is no longer `joinable` as the
+   * transaction reads it (a transaction given up under contention counts as taken).
+   */
+  async joinBattleRoom(
+    roomId: string,
+    name: string,
+    profileUrl: string,
+    userId: string,
+    joinable: (room: DocumentSnapshot) => boolean = () => true,
+  ): Promise<boolean> {
+    const { slot } = await this.joinRoom(roomId, false, name, profileUrl, userId, undefined, { joinable });
     return slot === null;
+  }
+
+  /**
+   * The owner of an open random room takes `user2` of another open room and deletes its own,
+   * in one transaction, so that nobody joins the own room meanwhile and nobody is in two rooms.
+   */
+  moveToRoom(
+    ownRoomId: string,
+    targetRoomId: string,
+    name: string,
+    profileUrl: string,
+    userId: string,
+    joinable: (room: DocumentSnapshot) => boolean,
+  ): Promise<RoomMove> {
+    return guarded(battleCodes.unableToJoinRoom, async () => {
+      const rooms = this.store.collection(oneToOneCollection);
+      const ownRef = rooms.doc(ownRoomId);
+      const targetRef = rooms.doc(targetRoomId);
+      const account = await this.account();
+      try {
+        return await this.store.runTransaction<RoomMove>(async (tx) => {
+          const own = await tx.get(ownRef);
+          const target = await tx.get(targetRef);
+          if (!own.exists || freeSlot(own, false) === null) return 'ownTaken';
+          if (!target.exists || !joinable(target) || freeSlot(target, false) === null) return 'targetTaken';
+          tx.update(targetRef, joinWrites('user2', name, profileUrl, userId, account));
+          tx.delete(ownRef);
+          return 'moved';
+        });
+      } catch (e) {
+        if (isGivenUp(e)) return 'targetTaken';
+        throw e;
+      }
+    });
   }
 
   getQuestions(

@@ -3,9 +3,10 @@ import { Question } from '@/features/quiz/models/Question';
 import { isJsonMap } from '@/features/quiz/models/jsonReaders';
 
 import { BattleRoomException, battleCodes } from './BattleRoomException';
-import { BattleRoomRemoteDataSource, type NewRoom } from './BattleRoomRemoteDataSource';
+import { BattleRoomRemoteDataSource, type NewRoom, type RoomMove } from './BattleRoomRemoteDataSource';
 import { BattleRoom } from './models/BattleRoom';
 import { Message } from './models/Message';
+import { ServerClock, isOwnerAlive, matchmakingTimes, type MatchmakingTimes } from './roomLiveness';
 
 function asBattleException(e: unknown): BattleRoomException {
   if (e instanceof BattleRoomException) return e;
@@ -57,6 +58,10 @@ export class BattleRoomRepository {
   private battleRoomRemoteDataSource!: BattleRoomRemoteDataSource;
   /** Pauses of the retried writes; tests shorten them. */
   retryDelaysMs: readonly number[] = writeRetryDelaysMs;
+  /** The store's clock as this phone sees it, for the owners' signs of life in open rooms. */
+  readonly serverClock = new ServerClock();
+  /** The times of random matchmaking; tests shorten them. */
+  matchmakingTimes: Readonly<MatchmakingTimes> = matchmakingTimes;
 
   private constructor() {}
 
@@ -81,25 +86,82 @@ export class BattleRoomRepository {
     return this.battleRoomRemoteDataSource;
   }
 
-  /** Open random rooms; a room this player left behind is deleted and left out. */
-  searchBattleRoom(categoryId: string, languageId: string, userId: string): Promise<DocumentSnapshot[]> {
+  /**
+   * Open random rooms of the fee whose owner is still there; a room this player left behind is
+   * deleted and left out.
+   */
+  searchBattleRoom(
+    categoryId: string,
+    languageId: string,
+    userId: string,
+    entryFee: number,
+  ): Promise<DocumentSnapshot[]> {
     return rethrown(async () => {
-      const docs = await this.source.searchBattleRoom(categoryId, languageId);
+      const docs = await this.source.searchBattleRoom(categoryId, languageId, entryFee);
       const own = docs.findIndex((d) => d.get('createdBy') === userId);
       if (own >= 0) {
         this.source.deleteBattleRoom(docs[own].id, false).catch(() => undefined);
         docs.splice(own, 1);
       }
-      return docs;
+      return docs.filter((d) => d.get('createdBy') !== userId && this.isJoinable(d));
     });
   }
 
-  createBattleRoom(...room: NewRoom): Promise<DocumentSnapshot> {
-    return rethrown(() => this.source.createBattleRoom(...room));
+  /** The open random rooms of others that the owner of an open room could move into. */
+  otherOpenRooms(
+    categoryId: string,
+    languageId: string,
+    userId: string,
+    entryFee: number,
+  ): Promise<DocumentSnapshot[]> {
+    return rethrown(async () => {
+      const docs = await this.source.searchBattleRoom(categoryId, languageId, entryFee);
+      return docs.filter((d) => d.get('createdBy') !== userId && this.isJoinable(d));
+    });
   }
 
+  /** Whether the room's owner gave a sign of life within the stated time (store time). */
+  isJoinable(room: DocumentSnapshot): boolean {
+    return isOwnerAlive(room, this.serverClock.now(), this.matchmakingTimes.goneAfterMs);
+  }
+
+  createBattleRoom(...room: NewRoom): Promise<DocumentSnapshot> {
+    return rethrown(async () => {
+      const sentAt = Date.now();
+      const doc = await this.source.createBattleRoom(...room);
+      this.serverClock.learnFrom(doc, sentAt, Date.now());
+      return doc;
+    });
+  }
+
+  /** The owner's sign of life in its open random room; a lost one is only missed. */
+  async stampOwnerSeenAt(roomId: string): Promise<boolean> {
+    try {
+      await this.source.stampOwnerSeenAt(roomId);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Takes `user2` of an open random room whose owner is still there; true when it was taken. */
   joinBattleRoom(roomId: string, name: string, profileUrl: string, userId: string): Promise<boolean> {
-    return rethrown(() => this.source.joinBattleRoom(roomId, name, profileUrl, userId));
+    return rethrown(() =>
+      this.source.joinBattleRoom(roomId, name, profileUrl, userId, (d) => this.isJoinable(d)),
+    );
+  }
+
+  /** The owner of an open random room moves into another open room, deleting its own. */
+  moveToRoom(
+    ownRoomId: string,
+    targetRoomId: string,
+    name: string,
+    profileUrl: string,
+    userId: string,
+  ): Promise<RoomMove> {
+    return rethrown(() =>
+      this.source.moveToRoom(ownRoomId, targetRoomId, name, profileUrl, userId, (d) => this.isJoinable(d)),
+    );
   }
 
   /** Whether an open room of the collection already has this code. */

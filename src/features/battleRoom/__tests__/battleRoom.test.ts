@@ -141,7 +141,7 @@ describe('one-to-one rooms', () => {
   test("the search deletes the searcher's own leftover room and offers only the other", async () => {
     const left = await ann.source.createBattleRoom('', 5, 'Ann', '', '14', '', '7');
     const other = await bob.source.createBattleRoom('', 5, 'Bob', '', '14', '', '9');
-    const rooms = await ownRepository(ann).searchBattleRoom('', '14', '7');
+    const rooms = await ownRepository(ann).searchBattleRoom('', '14', '7', 5);
     expect(rooms.map((r) => r.id)).toEqual([other.id]);
     await waitFor(async () => !(await ann.store.doc(`battleRoom/${left.id}`).get()).exists);
   });

@@ -1,9 +1,11 @@
+import type { DocumentSnapshot } from '@/platform/documentStore';
 import type { Question } from '@/features/quiz/models/Question';
 import { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
 import { secureRandomInt } from '@/utils/secureRandom';
 
 import type { BattleRoomRepository } from '../BattleRoomRepository';
 import { BattleRoom } from '../models/BattleRoom';
+import { isEarlierRoom } from '../roomLiveness';
 import { RoomHolder, failureText, type OwnAnswers } from './roomHolderParts';
 
 export class BattleRoomInitial {}
@@ -39,6 +41,17 @@ export type BattleRoomState =
 export const findOpponentRoute = '/battleRoomFindOpponent';
 /** Random rooms found taken in a row before the searcher opens a room of its own. */
 export const maxSearchRepeats = 5;
+/** The coins each player of a random battle stakes. */
+export const randomBattleEntryFee = 5;
+
+/** Who searches: the details a joined slot is written with. */
+interface Searcher {
+  categoryId: string;
+  name: string;
+  profileUrl: string;
+  languageId: string;
+  userId: string;
+}
 
 /** The app-wide holder of one-to-one battles: matchmaking, friend rooms, answers and deletion. */
 export class BattleRoomCubit extends RoomHolder<
@@ -92,32 +105,141 @@ export class BattleRoomCubit extends RoomHolder<
   ): Promise<void> {
     this.emit(new BattleRoomSearchInProgress());
     try {
-      const rooms = await this.repository.searchBattleRoom(categoryId, questionLanguageId, userId);
+      const rooms = await this.repository.searchBattleRoom(
+        categoryId,
+        questionLanguageId,
+        userId,
+        randomBattleEntryFee,
+      );
       if (rooms.length === 0 || repeat >= maxSearchRepeats) {
-        void this.createRoom(categoryId, 5, name, profileUrl, questionLanguageId, false, userId);
+        void this.createRoom(
+          categoryId,
+          randomBattleEntryFee,
+          name,
+          profileUrl,
+          questionLanguageId,
+          false,
+          userId,
+        );
         return;
       }
       const room = rooms[this.randomInt(rooms.length)];
       this.emit(new BattleRoomJoining());
-      const questions = await this.repository.getQuestions(
-        categoryId,
-        false,
-        questionLanguageId,
-        room.id,
-        false,
-        room.id,
-        '0',
-      );
+      // The slot is taken before the questions are asked for: the quiz server seats only two
+      // players in a match, so racing searchers must not all ask first.
       const taken = await this.repository.joinBattleRoom(room.id, name, profileUrl, userId);
       if (taken) {
         void this.searchRoom(categoryId, name, profileUrl, questionLanguageId, userId, repeat + 1);
         return;
       }
+      const questions = await this.joinedRoomQuestions(room.id, categoryId, questionLanguageId);
       this.subscribeToBattleRoom(room.id, questions);
     } catch (e) {
       // A failed search is not logged.
       this.emit(new BattleRoomFailure(failureText(e)));
     }
+  }
+
+  /** The questions of a random room just joined; when they cannot be had the slot is given back. */
+  private async joinedRoomQuestions(
+    roomId: string,
+    categoryId: string,
+    languageId: string,
+  ): Promise<Question[]> {
+    try {
+      return await this.repository.getQuestions(categoryId, false, languageId, roomId, false, roomId, '0');
+    } catch (e) {
+      void this.repository.removeOpponentFromBattleRoom(roomId);
+      throw e;
+    }
+  }
+
+  /** Whether this holder still waits in its own open random room on the search page. */
+  private waitingIn(roomId: string): boolean {
+    const s = this.state;
+    return (
+      !this.isClosed &&
+      s instanceof BattleRoomCreated &&
+      s.battleRoom.roomId === roomId &&
+      this.currentRoute() === findOpponentRoute
+    );
+  }
+
+  private lookoutTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * While the owner waits in its open random room: it keeps the room's sign of life fresh and
+   * keeps looking for another open room of the same kind. Of two open rooms the later owner
+   * moves into the earlier one (an owner whose own sign of life is lost moves into any), in one
+   * transaction that also deletes its own room, so no room is joined twice and nobody is in two.
+   */
+  private keepLooking(own: DocumentSnapshot, searcher: Searcher): void {
+    const times = this.repository.matchmakingTimes;
+    let lastSignOfLife = Date.now();
+    const next = (ms: number) => {
+      this.stopLooking();
+      if (!this.waitingIn(own.id)) return;
+      this.lookoutTimer = setTimeout(() => {
+        this.lookoutTimer = null;
+        void look();
+      }, ms);
+    };
+    const look = async () => {
+      if (!this.waitingIn(own.id)) return;
+      try {
+        if (Date.now() - lastSignOfLife >= times.signOfLifeMs) {
+          if (await this.repository.stampOwnerSeenAt(own.id)) lastSignOfLife = Date.now();
+        }
+        const ownLooksGone = Date.now() - lastSignOfLife > times.goneAfterMs / 2;
+        const rooms = await this.repository.otherOpenRooms(
+          searcher.categoryId,
+          searcher.languageId,
+          searcher.userId,
+          randomBattleEntryFee,
+        );
+        const targets = rooms.filter((r) => r.id !== own.id && (ownLooksGone || isEarlierRoom(r, own)));
+        if (targets.length === 0 || !this.waitingIn(own.id)) return next(this.lookPause());
+        const target = targets[this.randomInt(targets.length)];
+        const moved = await this.repository.moveToRoom(
+          own.id,
+          target.id,
+          searcher.name,
+          searcher.profileUrl,
+          searcher.userId,
+        );
+        // The own room was taken meanwhile: its snapshot brings the opponent.
+        if (moved === 'ownTaken') return;
+        if (moved === 'targetTaken') return next(this.lookPause() / 4);
+        if (!this.waitingIn(own.id)) {
+          // The page gave the wait up while the move ran: the other owner waits on.
+          void this.repository.removeOpponentFromBattleRoom(target.id);
+          return;
+        }
+        void this.repository.destroyBattleRoomInDatabase(searcher.categoryId, searcher.languageId, own.id);
+        const questions = await this.joinedRoomQuestions(target.id, searcher.categoryId, searcher.languageId);
+        this.subscribeToBattleRoom(target.id, questions);
+      } catch (e) {
+        if (this.waitingIn(own.id)) next(this.lookPause());
+        else if (this.state instanceof BattleRoomCreated && this.state.battleRoom.roomId === own.id)
+          this.fail(e);
+      }
+    };
+    void look();
+  }
+
+  private lookPause(): number {
+    const { lookAgainMs } = this.repository.matchmakingTimes;
+    return lookAgainMs + this.randomInt(lookAgainMs);
+  }
+
+  private stopLooking(): void {
+    if (this.lookoutTimer) clearTimeout(this.lookoutTimer);
+    this.lookoutTimer = null;
+  }
+
+  override async close(): Promise<void> {
+    this.stopLooking();
+    await super.close();
   }
 
   async createRoom(
@@ -153,6 +275,8 @@ export class BattleRoomCubit extends RoomHolder<
         '0',
       );
       this.subscribeToBattleRoom(doc.id, questions);
+      if (roomCode === '')
+        this.keepLooking(doc, { categoryId, name, profileUrl, languageId: questionLanguageId, userId });
     } catch (e) {
       this.fail(e);
     }
@@ -210,6 +334,7 @@ export class BattleRoomCubit extends RoomHolder<
       room.roomCode !== '' ? room.roomCode : room.roomId,
     );
     void this.repository.deleteBattleRoom(room.roomId, isGroupBattle);
+    this.stopLooking();
     this.stopWriting();
     this.emit(new BattleRoomDeleted());
   }
