@@ -3,7 +3,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushNamed } from '@/app/navigation';
-import { BattleRoomCubit, BattleRoomInitial } from '@/features/battleRoom/cubits/BattleRoomCubit';
+import {
+  BattleRoomCubit,
+  BattleRoomInitial,
+  randomBattleEntryFee,
+} from '@/features/battleRoom/cubits/BattleRoomCubit';
 import {
   MultiUserBattleRoomCubit,
   MultiUserBattleRoomInitial,
@@ -37,8 +41,7 @@ import {
 } from './lobbyParts';
 import { openRoomDialog } from './RoomDialog';
 
-/** The entry fee of a random battle (the room the search opens carries the same). */
-export const randomBattleEntryFee = 5;
+export { randomBattleEntryFee };
 
 /** What "letsPlay" does: the coin test first, then the category. */
 export function letsPlayCheck(options: {
