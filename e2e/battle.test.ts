@@ -96,6 +96,24 @@ describeInBrowser('one-to-one battles', () => {
     for (const p of [asha, bilal]) expect(p.app.pageErrors).toEqual([]);
   });
 
+  test('two players who tap "Let\'s Play" at the same moment meet in one battle', async () => {
+    const gita = await player('Gita');
+    const hugo = await player('Hugo');
+    for (const p of [gita, hugo]) {
+      await byId(p.page, 'home-menu-card-battleQuiz').click();
+      await byId(p.page, 'random-or-friend-dialog').waitFor();
+    }
+    await Promise.all([gita, hugo].map((p) => byId(p.page, 'lobby-lets-play').click()));
+    for (const p of [gita, hugo]) await byId(p.page, 'opponent-found').waitFor({ timeout: 30_000 });
+    expect(await byId(gita.page, 'found-opponent').innerText()).toContain('Hugo');
+    expect(await byId(hugo.page, 'found-opponent').innerText()).toContain('Gita');
+    for (const p of [gita, hugo]) await byId(p.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    await answerBattleQuestion(gita.page, true);
+    await answerBattleQuestion(hugo.page, false);
+    for (const p of [gita, hugo]) await waitForQuestionCounter(p.page, '2|10');
+    for (const p of [gita, hugo]) expect(p.app.pageErrors).toEqual([]);
+  });
+
   test('a friend room made by code and joined by the other player; the opponent closes its page mid-way and the other is paid', async () => {
     const chen = await player('Chen');
     const dara = await player('Dara');
@@ -113,6 +131,9 @@ describeInBrowser('one-to-one battles', () => {
     await byId(dara.page, 'lobby-play-with-friend').click();
     await joinRoomByCode(dara.page, code);
     await byId(chen.page, 'waiting-user2-name').getByText('Dara').waitFor({ timeout: 20_000 });
+    // The joiner is told that the owner starts; the owner has the start button instead.
+    await byId(dara.page, 'waiting-for-owner').waitFor();
+    expect(await byId(chen.page, 'waiting-for-owner').count()).toBe(0);
     await byId(chen.page, 'waiting-start').click();
 
     await byId(chen.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });

@@ -79,6 +79,12 @@ describeInBrowser('group battles', () => {
     await byId(bilal.page, 'chat-button').click();
     await byId(bilal.page, 'chat-preset-4').click();
     await byId(asha.page, 'group-bubble-opponent-0').getByText('Well played').waitFor({ timeout: 10_000 });
+    // Escape closes the chat panel: it slides off the page.
+    await bilal.page.keyboard.press('Escape');
+    await bilal.page.waitForFunction(() => {
+      const preset = document.querySelector('[data-testid="chat-preset-4"]');
+      return !preset || preset.getBoundingClientRect().left >= window.innerWidth;
+    });
     findings.push(...(await scan(asha.page, '/multiUserBattleRoomQuiz')));
 
     const total = Number((await byId(asha.page, 'question-counter').innerText()).split('|')[1].trim());

@@ -11,6 +11,8 @@ export interface WatchRewardAdDialogProps {
   onTapNoButton?: () => void;
   /** Closes the dialog (the caller's dismiss). */
   close: () => void;
+  /** The offer's own words, where the caller says why the video is offered. */
+  message?: string;
 }
 
 /** The offer of a rewarded video: the question and a yes and a no button. */
@@ -18,6 +20,7 @@ export function WatchRewardAdDialogContent({
   onTapYesButton,
   onTapNoButton,
   close,
+  message,
 }: WatchRewardAdDialogProps) {
   const theme = useAppTheme();
   const localization = useAppLocalization();
@@ -30,7 +33,7 @@ export function WatchRewardAdDialogContent({
       testID="watch-reward-ad-dialog"
     >
       <Text style={[styles.content, { color: theme.colorScheme.onSurface }]}>
-        {localization.getTranslatedValues('showAdsLbl')}
+        {message ?? localization.getTranslatedValues('showAdsLbl')}
       </Text>
       <View style={styles.actions}>
         <Pressable

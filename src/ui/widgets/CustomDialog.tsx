@@ -54,7 +54,9 @@ export function CustomDialog({ height, child, onBackButtonPress, topSpacing }: C
           accessibilityLabel={localization.getTranslatedValues('backLbl')}
           onPress={onBack}
           hitSlop={8}
-          style={[styles.back, { marginStart: screen.width * 0.075 }]}
+          // On a disc of its own: whatever the page behind shows there (a player's picture) stays
+          // under the arrow instead of showing through it.
+          style={[styles.back, { marginStart: screen.width * 0.075, backgroundColor: theme.primaryColor }]}
           testID="custom-dialog-back"
         >
           <Svg
@@ -113,7 +115,7 @@ export function showCustomDialog<T = unknown>(
 
 const styles = StyleSheet.create({
   surface: { flex: 1, alignItems: 'flex-start', backgroundColor: 'transparent' },
-  back: { marginTop: 20, padding: 8 },
+  back: { marginTop: 20, padding: 4, borderRadius: 28 },
   box: { alignSelf: 'center', borderRadius: 40 },
   flipped: { transform: [{ scaleX: -1 }] },
 });

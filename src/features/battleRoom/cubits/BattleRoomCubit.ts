@@ -216,12 +216,22 @@ export class BattleRoomCubit extends RoomHolder<
           return;
         }
         void this.repository.destroyBattleRoomInDatabase(searcher.categoryId, searcher.languageId, own.id);
-        const questions = await this.joinedRoomQuestions(target.id, searcher.categoryId, searcher.languageId);
+        let questions: Question[];
+        try {
+          questions = await this.joinedRoomQuestions(target.id, searcher.categoryId, searcher.languageId);
+        } catch (e) {
+          // The own room is gone with the move: the page shows the failure and its retry.
+          if (this.waitingIn(own.id)) this.fail(e);
+          return;
+        }
+        if (!this.waitingIn(own.id)) {
+          void this.repository.removeOpponentFromBattleRoom(target.id);
+          return;
+        }
         this.subscribeToBattleRoom(target.id, questions);
-      } catch (e) {
-        if (this.waitingIn(own.id)) next(this.lookPause());
-        else if (this.state instanceof BattleRoomCreated && this.state.battleRoom.roomId === own.id)
-          this.fail(e);
+      } catch {
+        // A look that failed (a short cut, a refused query) is tried again while the wait lasts.
+        next(this.lookPause());
       }
     };
     void look();

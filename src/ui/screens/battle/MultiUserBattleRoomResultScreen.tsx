@@ -93,14 +93,8 @@ export function MultiUserBattleRoomResultScreen({
     }
   });
 
-  const many = usersWithRank.length > 2;
-  /** Where each tile stands, by its place in the ranking. */
-  const places = [
-    { w: 0.475, h: 0.35, left: 0.03, top: 0.5 - 0.175 },
-    many ? { w: 0.38, h: 0.28, left: 0.56, top: 0.2 } : { w: 0.36, h: 0.25, left: 0.6, top: 0.5 - 0.125 },
-    { w: 0.36, h: 0.25, left: 0.62, top: 0.5 - 0.09 },
-    { w: 0.35, h: 0.25, left: 0.56, top: 0.68 },
-  ];
+  const homeBottom = usersWithRank.length === 4 ? 20 : 50;
+  const places = resultTilePlaces(Math.min(usersWithRank.length, 4), width, height, homeBottom);
 
   return (
     <View
@@ -127,14 +121,14 @@ export function MultiUserBattleRoomResultScreen({
             entry={entry}
             large={i === 0}
             color={i === 0 ? green : redAccent}
-            width={width * place.w}
-            height={height * place.h}
-            left={width * place.left}
-            top={height * place.top}
+            width={place.width}
+            height={place.height}
+            left={place.left}
+            top={place.top}
           />
         );
       })}
-      <View style={[styles.home, { bottom: usersWithRank.length === 4 ? 20 : 50 }]}>
+      <View style={[styles.home, { bottom: homeBottom }]}>
         <CustomRoundedButton
           buttonTitle={localization.getTranslatedValues('homeBtn') ?? 'homeBtn'}
           widthPercentage={0.85}
@@ -151,6 +145,57 @@ export function MultiUserBattleRoomResultScreen({
       </View>
     </View>
   );
+}
+
+/** The height of the name line under each tile. */
+const nameLineHeight = 24;
+
+export interface TilePlace {
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+/**
+ * Where the tiles stand: the first-ranked large on the start side about the middle; the others
+ * on the end side, one under the other between the heading and the home button, so that no two
+ * tiles (nor their names) overlap whatever the count.
+ */
+export function resultTilePlaces(
+  count: number,
+  width: number,
+  height: number,
+  homeBottom: number,
+): TilePlace[] {
+  const places: TilePlace[] = [
+    { width: width * 0.475, height: height * 0.35, left: width * 0.03, top: height * (0.5 - 0.175) },
+  ];
+  const others = count - 1;
+  if (others === 1) {
+    places.push({
+      width: width * 0.36,
+      height: height * 0.25,
+      left: width * 0.6,
+      top: height * (0.5 - 0.125),
+    });
+  } else if (others > 1) {
+    const regionTop = height * 0.15;
+    const regionBottom = height - homeBottom - 40 - 12;
+    const slot = (regionBottom - regionTop) / others;
+    const tileHeight = Math.min(height * 0.28, slot - nameLineHeight - 6);
+    // The ribbon under the picture keeps room for its number.
+    const tileWidth = Math.min(width * 0.36, (tileHeight - 26) / 0.925);
+    for (let i = 0; i < others; i++) {
+      places.push({
+        width: tileWidth,
+        height: tileHeight,
+        left: width * 0.78 - tileWidth / 2,
+        top: regionTop + i * slot + (slot - tileHeight - nameLineHeight) / 2,
+      });
+    }
+  }
+  return places.slice(0, count);
 }
 
 function ResultTile({
@@ -241,6 +286,16 @@ function ResultTile({
           {entry.user.correctAnswers}
         </Text>
       </View>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.name,
+          { top: height, width: width + 24, left: -12, fontSize: large ? 16 : 14, color: theme.primaryColor },
+        ]}
+        testID="group-result-name"
+      >
+        {entry.user.name}
+      </Text>
     </View>
   );
 }
@@ -255,5 +310,6 @@ const styles = StyleSheet.create({
   rankText: { ...poppins('700') },
   ribbon: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   ribbonText: { ...poppins('600'), marginBottom: 4 },
+  name: { ...poppins('500'), position: 'absolute', textAlign: 'center', lineHeight: nameLineHeight },
   home: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
 });

@@ -4,7 +4,7 @@ import { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDeta
 
 import { advance, resetOverlays } from '../../quiz/testSupport/quizScreenHarness';
 import { groupBattlePayout, rankUsers } from '../groupBattleResult';
-import { MultiUserBattleRoomResultScreen } from '../MultiUserBattleRoomResultScreen';
+import { MultiUserBattleRoomResultScreen, resultTilePlaces } from '../MultiUserBattleRoomResultScreen';
 import { me, renderGroupPage } from '../testSupport/groupBattleHarness';
 
 const slot = (uid: string, correctAnswers: number) =>
@@ -94,4 +94,30 @@ test('a player not ranked first sees the loss and nothing is posted', async () =
   expect(screen.queryByTestId('group-result-coins')).toBeNull();
   expect(page.profileRepository.updateConins).not.toHaveBeenCalled();
   expect(page.badges.setBadge).not.toHaveBeenCalled();
+});
+
+describe('tile places', () => {
+  test.each([
+    [360, 640],
+    [412, 915],
+    [768, 1024],
+  ])('on %ix%i no two tiles (with their name lines) overlap, and all stay above the home button', (w, h) => {
+    for (const count of [2, 3, 4]) {
+      const homeBottom = count === 4 ? 20 : 50;
+      const places = resultTilePlaces(count, w, h, homeBottom);
+      expect(places).toHaveLength(count);
+      const boxes = places.map((p) => ({ ...p, bottom: p.top + p.height + 24, right: p.left + p.width }));
+      for (const b of boxes) {
+        expect(b.left).toBeGreaterThanOrEqual(0);
+        expect(b.right).toBeLessThanOrEqual(w);
+        expect(b.bottom).toBeLessThanOrEqual(h - homeBottom - 40);
+      }
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const [a, b] = [boxes[i], boxes[j]];
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          expect({ count, i, j, apart }).toEqual({ count, i, j, apart: true });
+        }
+    }
+  });
 });

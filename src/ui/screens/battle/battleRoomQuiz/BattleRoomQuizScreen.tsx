@@ -37,6 +37,7 @@ import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { useAppPause } from '@/ui/widgets/appPause';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
+
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
 import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
@@ -44,6 +45,7 @@ import { AnswerEncryption } from '@/utils/answerEncryption';
 import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
+import { closeChatPanel, useChatPanelEscape } from '../widgets/chatPanelBack';
 import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
 import { BattleChatButton, BattleChatPanel } from './BattleChat';
 import { BattlePlayers } from './BattlePlayers';
@@ -109,6 +111,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
   const [timer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
   const [opponentTimer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
   const chat = useBattleChat(battleRoomCubit, userId);
+  useChatPanelEscape(chat.messageBox);
 
   const stopTimers = () => {
     timer.stop();
@@ -284,6 +287,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
 
   const onTapBackButton = () => {
     if (popShownDialog()) return;
+    if (closeChatPanel(chat.messageBox)) return;
     if (showUserLeftTheGame) {
       leavePage();
       return;

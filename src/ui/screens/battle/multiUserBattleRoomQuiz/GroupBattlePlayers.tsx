@@ -14,6 +14,14 @@ export interface GroupBattleLayout {
   statusBar: number;
 }
 
+/** The height of the page's top menu (back and settings buttons), which the top tiles stay under. */
+export const groupTopMenuHeight = 52;
+/**
+ * The widest a top bubble grows: it stays on its own side, clear of the question counter in the
+ * middle of the card's top.
+ */
+const topBubbleMaxWidthFraction = 0.3;
+
 /**
  * The players in the page's corners, each with its chat bubble: the current user bottom start,
  * opponent 0 bottom end, opponents 1 and 2 at the top.
@@ -35,11 +43,13 @@ export function GroupBattlePlayers({
 }) {
   const theme = useAppTheme();
   const bottomTile = 1.25 * u;
-  const topTile = statusBar + 1.9 * u;
+  // Below the top menu on short screens too, so that nothing covers the top pictures.
+  const topTile = statusBar + Math.max(1.9 * u, groupTopMenuHeight);
+  const topBubble = topTile + 1.45 * u;
   const bubbleCorners = [
     { place: { bottom: 2.9 * u, end: side }, origin: styles.bottomEnd },
-    { place: { top: statusBar + 3.35 * u, start: side }, origin: styles.topStart },
-    { place: { top: statusBar + 3.35 * u, end: side }, origin: styles.topEnd },
+    { place: { top: topBubble, start: side }, origin: styles.topStart },
+    { place: { top: topBubble, end: side }, origin: styles.topEnd },
   ];
   const corners = [
     { bottom: bottomTile, end: side }, // opponent 0
@@ -83,6 +93,7 @@ export function GroupBattlePlayers({
             uid={o.uid}
             isCurrentUser={i === 1}
             topTail={i > 0}
+            maxWidthFraction={i > 0 ? topBubbleMaxWidthFraction : undefined}
             testID={`group-bubble-opponent-${i}`}
           />
         </Animated.View>

@@ -42,6 +42,7 @@ import { useAppPause } from '@/ui/widgets/appPause';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
+
 import { QuestionsContainer } from '@/ui/widgets/QuestionsContainer';
 import { SettingButton } from '@/ui/widgets/SettingButton';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
@@ -49,6 +50,7 @@ import { AnswerEncryption } from '@/utils/answerEncryption';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
+import { closeChatPanel, useChatPanelEscape } from '../widgets/chatPanelBack';
 import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
 import { tilePictureHeightFraction } from '../widgets/RectangleUserProfileContainer';
 import { WaitForOthersContainer } from '../widgets/WaitForOthersContainer';
@@ -108,6 +110,7 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   );
   const [waitFade] = useState(() => new Animated.Value(0));
   const chat = useGroupBattleChat(userId);
+  useChatPanelEscape(chat.messageBox);
   const phase = useRef<Phase>('playing');
   const timedOutWhileChanging = useRef(false);
   /** The current user is out of the room (exit, a pause): no end, no result for it. */
@@ -259,6 +262,7 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       return;
     }
     if (popShownDialog()) return;
+    if (closeChatPanel(chat.messageBox)) return;
     // Without a room to leave (none at the start, or its stream failed) back just closes the page.
     if (!hasRoom || !(roomCubit.state instanceof MultiUserBattleRoomSuccess)) {
       closePage();
@@ -385,13 +389,6 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       testID="group-battle-screen"
     >
       {questionArea}
-      {success ? (
-        <GroupBattleChatPanel
-          messageBox={chat.messageBox}
-          roomId={success.battleRoom.roomId}
-          layout={layout}
-        />
-      ) : null}
       {!showUserLeftTheGame && success ? (
         <GroupBattlePlayers
           me={me}
@@ -399,6 +396,14 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
           timerController={timerController}
           opponentProgress={opponentProgress}
           bubbleAnimations={chat.bubbleAnimations}
+          layout={layout}
+        />
+      ) : null}
+      {/* Over the tiles and bubbles: an open panel is never covered by a bubble. */}
+      {success ? (
+        <GroupBattleChatPanel
+          messageBox={chat.messageBox}
+          roomId={success.battleRoom.roomId}
           layout={layout}
         />
       ) : null}

@@ -33,6 +33,7 @@ export function MessageContainer({
   uid,
   isCurrentUser,
   topTail = false,
+  maxWidthFraction = 0.425,
   testID,
 }: {
   /** The player whose messages the bubble shows. */
@@ -40,6 +41,8 @@ export function MessageContainer({
   isCurrentUser: boolean;
   /** The tail on the top edge (the group page's opponents). */
   topTail?: boolean;
+  /** The widest the bubble grows, as a fraction of the screen width. */
+  maxWidthFraction?: number;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -60,7 +63,7 @@ export function MessageContainer({
   return (
     <View
       onLayout={onLayout}
-      style={[styles.bubble, { minWidth: width * 0.2, maxWidth: width * 0.425 }]}
+      style={[styles.bubble, { minWidth: width * 0.2, maxWidth: width * maxWidthFraction }]}
       testID={testID}
     >
       {size.w > 0 ? (

@@ -72,13 +72,14 @@ export function RandomOrPlayFrdDialog() {
     localization.getTranslatedValues(key) ?? key;
 
   const onLetsPlay = () => {
+    const coins = wholeCoins(userDetailsCubit.getUserProfile().coins);
     const check = letsPlayCheck({
-      coins: wholeCoins(userDetailsCubit.getUserProfile().coins),
+      coins,
       categoryRequired,
       selectedCategory: categories.value,
     });
     if (check === 'notEnoughCoins') {
-      if (!video.offer()) UiUtils.errorMessageDialog(errorText('141'));
+      if (!video.offer(randomBattleEntryFee, coins)) UiUtils.errorMessageDialog(errorText('141'));
       return;
     }
     if (check === 'pleaseSelectCategory') {

@@ -166,7 +166,8 @@ export function RoomDialog({
       return;
     }
     if (check === 'notEnoughCoins') {
-      if (!video.offer()) UiUtils.errorMessageDialog(errorText(notEnoughCoins));
+      if (!video.offer(selectedEntryFee, wholeCoins(profile().coins)))
+        UiUtils.errorMessageDialog(errorText(notEnoughCoins));
       return;
     }
     const p = profile();

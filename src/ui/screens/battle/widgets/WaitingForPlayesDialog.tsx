@@ -205,6 +205,14 @@ export function WaitingForPlayesDialog({ quizType, battleLbl }: { quizType: Quiz
             testID="waiting-start"
           />
         </View>
+      ) : room && !isOwner ? (
+        <Text
+          style={[styles.ownerStarts, { color: theme.primaryColor }]}
+          testID="waiting-for-owner"
+          accessibilityLiveRegion="polite"
+        >
+          {t('waitingForOwnerToStartLbl')}
+        </Text>
       ) : null}
     </View>
   );
@@ -353,4 +361,11 @@ const styles = StyleSheet.create({
   others: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   flex: { flex: 1 },
   start: { marginBottom: 20 },
+  ownerStarts: {
+    ...poppins('500'),
+    fontSize: 15,
+    textAlign: 'center',
+    marginHorizontal: 20,
+    marginBottom: 28,
+  },
 });

@@ -187,12 +187,19 @@ export function useLobbyRewardedVideo() {
     if (s instanceof UpdateScoreAndCoinsFailure && s.errorMessage === errorCodeUnauthorizedAccess)
       UiUtils.showAlreadyLoggedInDialog(read);
   });
+  const localization = useAppLocalization();
   return {
-    offer(): boolean {
+    /** Offers the video to a player whose coins fall short of the fee, saying so. */
+    offer(fee: number, coins: number): boolean {
       if (!(rewardedAdCubit.state instanceof RewardedAdLoaded)) return false;
+      const message = (localization.getTranslatedValues('shortOfCoinsVideoLbl') ?? '')
+        .replace('{fee}', String(fee))
+        .replace('{coins}', String(coins))
+        .replace('{reward}', String(lobbyRewardCoins));
       const handle = showDialog<boolean>(
         () => (
           <WatchRewardAdDialogContent
+            message={message}
             onTapYesButton={() => {
               handle.close(true);
               rewardedAdCubit.showAd(systemConfigCubit, () => latest.current());

@@ -108,7 +108,7 @@ export function BattleCard({
           style={[poppins('500'), styles.scoreText, { color: theme.colorScheme.secondary }]}
           testID="result-battle-score"
         >
-          {draw ? `${user2.points}:${user1.points}` : `${winner.points}:${loser.points}`}
+          {`${translate('battlePointsLbl')}  ${draw ? `${user2.points} : ${user1.points}` : `${winner.points} : ${loser.points}`}`}
         </Text>
       </View>
     </View>
