@@ -177,6 +177,19 @@ test('the exit dialog’s yes leaves the room (the later slots move down) and cl
   expect(pageClosed).toHaveBeenCalled();
 });
 
+test('back with the chat panel open closes the panel, and only the next back asks to leave', async () => {
+  await open({ slots: [player(me), player('u-2'), player('u-3')] });
+  fireEvent.press(screen.getByTestId('chat-button'));
+  await advance(400);
+  fireEvent.press(screen.getByTestId('custom-back-button'));
+  expect(screen.queryByTestId('exit-game-yes')).toBeNull();
+  await advance(400);
+  // Closed: the chat button opens it again, and back now asks.
+  fireEvent.press(screen.getByTestId('custom-back-button'));
+  expect(screen.getByTestId('exit-game-yes')).toBeTruthy();
+  expect(pageClosed).not.toHaveBeenCalled();
+});
+
 test('only a real pause leaves the room; the return shows the you-left notice and no end follows', async () => {
   const page = await open({ slots: [player(me), player('u-2'), player('u-3')], questionCount: 1 });
   // Back to the foreground without a pause (a system dialog): nothing happens.
