@@ -67,7 +67,9 @@ export function SinglePlayerCard({
                 arcColor={theme.colorScheme.secondary}
                 textFontSize={20}
                 timeTakenToCompleteQuizInSeconds={
-                  args.examCompletedInMinutes === undefined ? undefined : args.examCompletedInMinutes * 60
+                  args.examCompletedInMinutes === undefined
+                    ? undefined
+                    : Math.round(args.examCompletedInMinutes * 60)
                 }
                 testID="result-ring"
               />
