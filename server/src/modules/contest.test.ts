@@ -160,6 +160,9 @@ describe('get_contest', () => {
       expect(list.data!.map((c) => c.name)).toHaveLength(1);
       expect(languageOf(list.data![0].id)).toBe(Number(hindi));
     }
+    // No language chosen yet ("bn"): the default language's copies.
+    const fallback = (await call('get_contest', 'cy', { language_id: 'bn' })).live_contest as ContestList;
+    expect(fallback.data!.map((c) => languageOf(c.id))).toEqual([seedLanguageId('en')]);
   });
 
   test('a list with nothing in it answers its code; a played contest leaves the live list', async () => {

@@ -3,7 +3,7 @@ import { AlreadyApplied, codes, ReplyError, requireField, type Reply } from '../
 import type { Caller, ServerContext, ServerModule } from '../module';
 import type { CoinChange } from './coinRules';
 import { contestSeed } from '../seed/contestSeed';
-import { mediaUrl } from './quiz';
+import { languageField, mediaUrl } from './quiz';
 
 /** The error table's contest codes. */
 export const contestCodes = {
@@ -237,13 +237,13 @@ export const contestModule: ServerModule = {
         const me = player(caller);
         requireField(fields, 'user_id');
         const now = nowText();
-        const language = (fields.language_id ?? '').trim();
-        if (language !== '' && !/^\d{1,12}$/.test(language)) throw new ReplyError(codes.fillAllData);
+        // "bn" (no language chosen yet) means the default one, as for every question list.
+        const language = fields.language_id === undefined ? null : languageField(ctx, fields);
         const all = (
           ctx.db
             .prepare("SELECT * FROM contests WHERE status = '1' ORDER BY start_date, id")
             .all() as ContestDbRow[]
-        ).filter((c) => language === '' || c.language_id === Number(language));
+        ).filter((c) => language === null || c.language_id === language);
         const past = all.filter((c) => c.end_date < now).reverse();
         // Joined in another language: only that copy is offered.
         const joinedElsewhere = (c: ContestDbRow) =>
