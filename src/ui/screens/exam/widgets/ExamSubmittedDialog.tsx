@@ -11,7 +11,10 @@ import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 
 import { examErrorLanguageKey, examTimeOverCode } from '../examMessages';
 
-/** Tells a player back in the app how the exam they left (a reload, a closed app) was submitted. */
+/**
+ * Tells a player back in the app how an exam was submitted that they left (a reload, a closed
+ * app) or whose post had to wait for the connection.
+ */
 export function ExamSubmittedDialog({
   result,
   outcome,
