@@ -380,6 +380,11 @@ describeInBrowser('accessibility', () => {
 
     const target = await findQuizZoneSubcategory(e2e.backend, 1);
     await open('/selfChallenge', 'self-challenge-screen');
+    // The exam was left by that page load: the player is told how it was submitted.
+    await byId(page, 'exam-submitted-dialog-content').waitFor({ timeout: 30_000 });
+    await check('exam submitted dialog');
+    await byId(page, 'exam-submitted-okay').click();
+    await byId(page, 'exam-submitted-dialog-content').waitFor({ state: 'detached' });
     await byId(page, 'self-challenge-category-dropdown').click();
     await byId(page, `self-challenge-category-dropdown-option-${target.category}`).click();
     await byId(page, 'self-challenge-subcategory-dropdown').click({ timeout: 15_000 });

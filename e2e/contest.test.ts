@@ -87,16 +87,22 @@ describeInBrowser('contests', () => {
     );
     expect(posted?.correct_answers).toBe(answered);
 
-    // Home again: the played contest has left the strip.
+    // Home again: the played contest has left the strip, and no copy of it in another language
+    // took its place.
     await byId(page, 'result-home').click();
     await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
-    await byId(page, 'home-live-contest-2').waitFor({ timeout: 20_000 });
+    await byId(page, 'home-contest-message').getByText('No contest available right now').waitFor({
+      timeout: 20_000,
+    });
+    expect(await byId(page, 'home-live-contest-2').count()).toBe(0);
 
     // Once the contest has ended it stands on the past tab, with the player on its board.
     sql("UPDATE contests SET end_date = '2000-01-01 00:00:00' WHERE id = 1");
     await byId(page, 'home-contest-view-all').click();
     await byId(page, 'contest-screen').waitFor();
-    await byId(page, 'contest-card-2').waitFor({ timeout: 20_000 });
+    await byId(page, 'error-message')
+      .getByText('No contest available right now')
+      .waitFor({ timeout: 20_000 });
     await byId(page, 'contest-tab-past').click();
     await byId(page, 'contest-card-1').click();
     await byId(page, 'contest-leaderboard-screen').waitFor();
@@ -105,6 +111,54 @@ describeInBrowser('contests', () => {
     expect(await first.innerText()).toContain('Zara');
     expect(await first.innerText()).toContain(String(posted?.score));
     expect((await byId(page, 'contest-my-rank-rank').innerText()).trim()).toBe('1');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a contest joined in English is not offered again once the questions are in Hindi', async () => {
+    const account = await createVerifiedAccount(e2e.backend, 'yusuf@example.com', 'secret-pass-5');
+    await registerPlayer(e2e.backend, account, 'Yusuf');
+    sql('UPDATE users SET coins = 100 WHERE firebase_id = ?', account.uid);
+    // Running again, should the test before have ended it.
+    sql('UPDATE contests SET end_date = (SELECT end_date FROM contests WHERE id = 2) WHERE id = 1');
+
+    const { page, pageErrors } = await e2e.open('/');
+    await throughIntroToGuestHome(page);
+    await signInWithEmail(page, account);
+    // English questions: the English copy alone is offered.
+    await byId(page, 'home-live-contest-1').waitFor({ timeout: 20_000 });
+    await byId(page, 'home-contest-view-all').click();
+    await byId(page, 'contest-screen').waitFor();
+    await byId(page, 'contest-card-1').waitFor({ timeout: 20_000 });
+    expect(await byId(page, 'contest-card-2').count()).toBe(0);
+    await byId(page, 'contest-card-1').click();
+    await byId(page, 'question-card-current').waitFor({ timeout: 20_000 });
+    await answerAll(page);
+    await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
+    expect(await byId(page, 'result-title').innerText()).toBe('Quiz completed');
+    await byId(page, 'result-home').click();
+    await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+
+    // The questions in Hindi: its Hindi copy is not offered either, and no fee is taken again.
+    await byId(page, 'home-header').click();
+    await byId(page, 'menu-screen').waitFor();
+    await byId(page, 'menu-entry-language').click();
+    await byId(page, 'language-entry-hi').click();
+    await page.keyboard.press('Escape');
+    await page.getByText('थीम').first().waitFor();
+    await byId(page, 'custom-back-button').click();
+    await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+    // The home page loads its contests when it opens.
+    await page.reload();
+    await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
+    await byId(page, 'home-contest-message').waitFor({ timeout: 20_000 });
+    expect(await byId(page, 'home-live-contest-2').count()).toBe(0);
+    await byId(page, 'home-contest-view-all').click();
+    await byId(page, 'contest-screen').waitFor();
+    await byId(page, 'error-container').first().waitFor({ timeout: 20_000 });
+    expect(await byId(page, 'contest-card-2').count()).toBe(0);
+    const record = serverRecord(e2e.backend, account.uid);
+    expect(record.coins).toBe(90);
+    expect(record.history).toEqual([{ points: 10, type: 'Played Contest' }]);
     expect(pageErrors).toEqual([]);
   });
 });

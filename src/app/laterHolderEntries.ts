@@ -11,6 +11,7 @@ import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBa
 import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
 import { TournamentRepository } from '@/features/tournament/TournamentRepository';
 import { blocProvider, type BlocReader } from '@/platform/bloc/BlocProvider';
+import { showExamSubmittedDialog } from '@/ui/screens/exam/widgets/ExamSubmittedDialog';
 
 laterHolders.register([
   blocProvider(MultiUserBattleRoomCubit, () => new MultiUserBattleRoomCubit(BattleRoomRepository.instance())),
@@ -28,9 +29,14 @@ export function deleteUnusedBattleRooms(userId: string): Promise<void> {
   return BattleRoomRepository.instance().deleteUnusedBattleRoom(userId);
 }
 
-/** Posts the exam results left on the phone (not the exam being taken now). */
+/**
+ * Posts the exam results left on the phone (not the exam being taken now); the player is told
+ * of each one the server has answered for.
+ */
 export function completePendingExams(read: BlocReader, userId: string): void {
-  read(ExamCubit).completePendingExams(userId);
+  read(ExamCubit).completePendingExams(userId, (result, outcome) => {
+    showExamSubmittedDialog(result, outcome);
+  });
 }
 
 /** The running exam's holder back at its start (before the exams list opens). */

@@ -230,7 +230,7 @@ describe('fetchBookmarkAndBadges', () => {
     UiUtils.fetchBookmarkAndBadges(read, '7');
     await act(async () => {});
     // Results left on the phone go with the badge load.
-    expect(examCubit.completePendingExams).toHaveBeenCalledWith('7');
+    expect(examCubit.completePendingExams).toHaveBeenCalledWith('7', expect.any(Function));
     expect(holders.bookmark.state).toBeInstanceOf(BookmarkFetchSuccess);
     expect(holders.guessTheWord.state).toBeInstanceOf(GuessTheWordBookmarkFetchSuccess);
     expect(holders.audio.state).toBeInstanceOf(AudioQuestionBookmarkFetchSuccess);

@@ -7,6 +7,7 @@ import { hashApiToken } from '../auth/apiTokens';
 import { configFromEnv } from '../config';
 import en from '../../../assets/languages/en.json';
 import hi from '../../../assets/languages/hi.json';
+import { languageIdOf } from '../seed/quizSeed';
 import { modules } from './index';
 
 type Json = Record<string, unknown>;
@@ -34,6 +35,9 @@ beforeAll(async () => {
     ['bo', 9],
     ['cy', 100],
     ['dee', 100],
+    ['eve', 100],
+    ['fay', 100],
+    ['gus', 100],
   ] as const)
     ids[name] = Number(
       insert.run(`uid-${name}`, name, `CODE${name}`, hashApiToken(`token-${name}`), coins).lastInsertRowid,
@@ -65,6 +69,51 @@ function liveContest(): { id: string; entry: number } {
   return { id: String(row[0].id), entry: Number(row[0].entry) };
 }
 
+async function callAnonymously(operation: string, fields: Record<string, string>): Promise<Json> {
+  const res = await fetch(`${origin}/Api/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ access_key: accessKey, ...fields }).toString(),
+  });
+  return (await res.json()) as Json;
+}
+
+const seedLanguageId = (code: 'en' | 'hi' | 'ur') => languageIdOf(code);
+
+const languageOf = (contestId: string) =>
+  (
+    server.ctx.db.prepare('SELECT language_id FROM contests WHERE id = ?').get(Number(contestId)) as {
+      language_id: number;
+    }
+  ).language_id;
+
+/** The running contest's copy in another language. */
+function liveCopy(code: 'hi' | 'ur'): string {
+  const row = server.ctx.db
+    .prepare(
+      "SELECT id FROM contests WHERE language_id = ? AND start_date <= datetime('now', 'localtime') AND end_date >= datetime('now', 'localtime')",
+    )
+    .get(seedLanguageId(code)) as { id: number };
+  return String(row.id);
+}
+
+function endedContest(): string {
+  const row = server.ctx.db
+    .prepare("SELECT id FROM contests WHERE end_date < datetime('now', 'localtime') ORDER BY id LIMIT 1")
+    .get() as { id: number };
+  return String(row.id);
+}
+
+const participantsOf = (contestId: string) =>
+  (
+    server.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT user_id FROM contest_entries WHERE contest_id = ?
+           UNION SELECT user_id FROM contest_leaderboard WHERE contest_id = ?)`,
+      )
+      .get(Number(contestId), Number(contestId)) as { n: number }
+  ).n;
+
 const pay = (who: string, contestId: string, coins: number, title = (en as Json).playedContest as string) =>
   call('set_user_coin_score', who, { coins: String(coins), title, status: '1', type: contestId });
 
@@ -93,9 +142,27 @@ describe('get_contest', () => {
     }
     // Every contest has questions of its own language.
     for (const contest of lists.flatMap((l) => l.data!)) {
-      const questions = await call('get_questions_by_contest', 'cy', { contest_id: contest.id });
-      expect((questions.data as unknown[]).length).toBeGreaterThan(0);
+      const row = server.ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM questions q JOIN contests c ON c.id = q.contest_id
+           WHERE q.contest_id = ? AND q.language_id = c.language_id`,
+        )
+        .get(Number(contest.id)) as { n: number };
+      expect(row.n).toBeGreaterThan(0);
     }
+  });
+
+  test('named by the question language, each list holds that language’s copy only', async () => {
+    const hindi = String(seedLanguageId('hi'));
+    const reply = await call('get_contest', 'cy', { language_id: hindi });
+    for (const key of ['past_contest', 'live_contest', 'upcoming_contest']) {
+      const list = reply[key] as ContestList;
+      expect(list.data!.map((c) => c.name)).toHaveLength(1);
+      expect(languageOf(list.data![0].id)).toBe(Number(hindi));
+    }
+    // No language chosen yet ("bn"): the default language's copies.
+    const fallback = (await call('get_contest', 'cy', { language_id: 'bn' })).live_contest as ContestList;
+    expect(fallback.data!.map((c) => languageOf(c.id))).toEqual([seedLanguageId('en')]);
   });
 
   test('a list with nothing in it answers its code; a played contest leaves the live list', async () => {
@@ -154,8 +221,78 @@ describe('the entry fee', () => {
     expect((await postResult('dee', id, '12')).error).toBe(false);
     expect(await pay('dee', id, -entry)).toMatchObject({ error: true, message: '117' });
     expect(coinsOf('dee')).toBe(100 - entry);
-    const live = (await call('get_contest', 'dee')).live_contest as ContestList;
-    expect(live.data!.map((c) => c.id)).not.toContain(id);
+    // Played: gone from the live list, in every language.
+    expect((await call('get_contest', 'dee')).live_contest).toEqual({ error: true, message: '115' });
+  });
+
+  test('joined in Hindi: not offered in English, its fee never taken again, played once', async () => {
+    const english = liveContest();
+    const hindi = liveCopy('hi');
+    const before = coinsOf('eve');
+    const offered = async (language: 'en' | 'hi') =>
+      (
+        (await call('get_contest', 'eve', { language_id: String(seedLanguageId(language)) }))
+          .live_contest as ContestList
+      ).data?.map((c) => c.id) ?? [];
+    expect(await offered('en')).toEqual([english.id]);
+    expect((await pay('eve', hindi, -english.entry)).error).toBe(false);
+    expect(coinsOf('eve')).toBe(before - english.entry);
+    expect(await offered('hi')).toEqual([hindi]);
+    expect(await offered('en')).toEqual([]);
+    // A script paying the English copy too is answered as paid and takes nothing.
+    expect((await pay('eve', english.id, -english.entry)).error).toBe(false);
+    expect(coinsOf('eve')).toBe(before - english.entry);
+    expect((await postResult('eve', hindi, '8')).error).toBe(false);
+    expect(await offered('hi')).toEqual([]);
+    expect(await offered('en')).toEqual([]);
+    // Played in Hindi: the English copy serves no questions and takes no result.
+    expect(await call('get_questions_by_contest', 'eve', { contest_id: english.id })).toMatchObject({
+      error: true,
+      message: '117',
+    });
+    expect(await postResult('eve', english.id, '8')).toMatchObject({ error: true });
+    expect(await pay('eve', english.id, -english.entry)).toMatchObject({ error: true, message: '117' });
+    expect(coinsOf('eve')).toBe(before - english.entry);
+  });
+
+  test('"participants" grows when a player joins', async () => {
+    const { id, entry } = liveContest();
+    const count = async () =>
+      Number(
+        ((await call('get_contest', 'fay')).live_contest as ContestList).data!.find((c) => c.id === id)
+          ?.participants,
+      );
+    const before = await count();
+    expect(before).toBe(participantsOf(id));
+    expect((await pay('fay', id, -entry)).error).toBe(false);
+    expect(await count()).toBe(before + 1);
+  });
+});
+
+describe('get_questions_by_contest', () => {
+  test.each([
+    [
+      'a caller without sign-in',
+      () => callAnonymously('get_questions_by_contest', { contest_id: liveContest().id }),
+      '129',
+    ],
+    [
+      'a player who has not paid',
+      () => call('get_questions_by_contest', 'gus', { contest_id: liveContest().id }),
+      '116',
+    ],
+    [
+      'a contest that is not running',
+      () => call('get_questions_by_contest', 'gus', { contest_id: endedContest() }),
+      '115',
+    ],
+    [
+      'a contest already played',
+      () => call('get_questions_by_contest', 'dee', { contest_id: liveContest().id }),
+      '117',
+    ],
+  ])('refuses %s', async (_case, ask, code) => {
+    expect(await ask()).toMatchObject({ error: true, message: code });
   });
 });
 

@@ -3,7 +3,7 @@ import { AlreadyApplied, codes, ReplyError, requireField, type Reply } from '../
 import type { Caller, ServerContext, ServerModule } from '../module';
 import type { CoinChange } from './coinRules';
 import { contestSeed } from '../seed/contestSeed';
-import { mediaUrl } from './quiz';
+import { languageField, mediaUrl } from './quiz';
 
 /** The error table's contest codes. */
 export const contestCodes = {
@@ -19,6 +19,7 @@ const leaderboardRows = 100;
 interface ContestDbRow {
   id: number;
   language_id: number;
+  edition: string;
   name: string;
   description: string;
   image: string;
@@ -46,9 +47,24 @@ function entryFee(contest: Pick<ContestDbRow, 'entry'>): number {
   return Number.isFinite(fee) && fee > 0 ? fee : 0;
 }
 
+/**
+ * The copies of one contest held in several languages share an edition: the player joins and
+ * plays one of them, once. A contest without an edition stands alone.
+ */
+const editionOf = "CASE WHEN edition = '' THEN 'id:' || id ELSE edition END";
+const sameEdition = `SELECT id FROM contests WHERE ${editionOf} = (SELECT ${editionOf} FROM contests WHERE id = ?)`;
+
+/** Whether the player has played this contest, in any of its languages. */
 function hasPlayed(db: Db, contestId: number, userId: number): boolean {
   return !!db
-    .prepare('SELECT 1 FROM contest_leaderboard WHERE contest_id = ? AND user_id = ?')
+    .prepare(`SELECT 1 FROM contest_leaderboard WHERE contest_id IN (${sameEdition}) AND user_id = ?`)
+    .get(contestId, userId);
+}
+
+/** Whether the player has paid this contest's fee, in any of its languages. */
+function hasPaid(db: Db, contestId: number, userId: number): boolean {
+  return !!db
+    .prepare(`SELECT 1 FROM contest_entries WHERE contest_id IN (${sameEdition}) AND user_id = ?`)
     .get(contestId, userId);
 }
 
@@ -77,28 +93,54 @@ export function contestEntryFee(change: CoinChange, ctx: ServerContext): void {
   if (hasPlayed(db, contestId, change.userId)) throw new ReplyError(contestCodes.contestAlreadyPlayed);
   const fee = entryFee(contest);
   if ((change.coins ?? 0) !== -fee) throw new ReplyError(codes.changeRefused);
+  // Paid already, maybe in another of its languages: the entry stands, nothing more is taken.
+  if (hasPaid(db, contestId, change.userId)) throw new AlreadyApplied();
   const added = db
     .prepare('INSERT OR IGNORE INTO contest_entries (contest_id, user_id, fee, date) VALUES (?, ?, ?, ?)')
     .run(contestId, change.userId, fee, nowText());
   if (added.changes === 0 || fee === 0) throw new AlreadyApplied();
 }
 
-/** Whether the player may post a result: a free contest, or one whose fee the player paid. */
+/**
+ * Whether the player may post a result: a free contest, or one whose fee the player paid (in any
+ * of its languages), and not a copy of one already played in another language.
+ */
 export function mayPostContestResult(db: Db, contestId: number, userId: number): boolean {
   const contest = db.prepare('SELECT entry FROM contests WHERE id = ?').get(contestId) as
     { entry: string } | undefined;
   if (!contest) return false;
-  if (entryFee(contest) === 0) return true;
-  return !!db
-    .prepare('SELECT 1 FROM contest_entries WHERE contest_id = ? AND user_id = ?')
-    .get(contestId, userId);
+  const playedElsewhere = db
+    .prepare(
+      `SELECT 1 FROM contest_leaderboard WHERE contest_id IN (${sameEdition}) AND contest_id <> ? AND user_id = ?`,
+    )
+    .get(contestId, contestId, userId);
+  if (playedElsewhere) return false;
+  return entryFee(contest) === 0 || hasPaid(db, contestId, userId);
 }
 
+/**
+ * A contest's questions go to a signed-in player who joined it (its fee paid, in any of its
+ * languages) and has not played it: "115" when it is not running, "117" once played, "116"
+ * before the fee.
+ */
+export function requireContestEntry(db: Db, contestId: number, caller: Caller | null): void {
+  const me = player(caller);
+  const contest = liveContest(db, contestId);
+  if (!contest) throw new ReplyError(contestCodes.noContest);
+  if (hasPlayed(db, contestId, me.userId)) throw new ReplyError(contestCodes.contestAlreadyPlayed);
+  if (entryFee(contest) > 0 && !hasPaid(db, contestId, me.userId))
+    throw new ReplyError(contestCodes.notPlayedContest);
+}
+
+/** The players who joined (paid) or played the contest. */
 function participants(db: Db, contestId: number): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM contest_leaderboard WHERE contest_id = ?').get(contestId) as {
-      n: number;
-    }
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT user_id FROM contest_entries WHERE contest_id = ?
+           UNION SELECT user_id FROM contest_leaderboard WHERE contest_id = ?)`,
+      )
+      .get(contestId, contestId) as { n: number }
   ).n;
 }
 
@@ -150,6 +192,10 @@ function contestJson(ctx: Parameters<typeof mediaUrl>[0], row: ContestDbRow): Re
   };
 }
 
+/** Gives every contest without an edition the one of its copies in other languages. */
+export const fillEditions = `UPDATE contests SET edition = entry || '|' || image || '|' || start_date || '|' || end_date
+  WHERE edition = '';`;
+
 function contestList(rows: Record<string, unknown>[], emptyCode: string): Record<string, unknown> {
   return rows.length === 0 ? { error: true, message: emptyCode } : { error: false, message: '', data: rows };
 }
@@ -171,22 +217,46 @@ export const contestModule: ServerModule = {
         PRIMARY KEY (contest_id, user_id)
       );`,
     },
+    {
+      // The language copies of one contest have the same picture, fee and dates.
+      id: 'contest-002',
+      sql: `ALTER TABLE contests ADD COLUMN edition TEXT NOT NULL DEFAULT '';
+        ${fillEditions}`,
+    },
   ],
-  seed: (ctx) => contestSeed(ctx.db),
+  seed: (ctx) => {
+    contestSeed(ctx.db);
+    ctx.db.exec(fillEditions);
+  },
   operations: {
-    // The three lists; a running contest the player has played is left out of the live list.
+    // The three lists, in the player's question language when the call names it; a running
+    // contest the player has played (in any of its languages) is left out of the live list.
     get_contest: {
       auth: 'required',
       handler: ({ fields, caller, ctx }) => {
         const me = player(caller);
         requireField(fields, 'user_id');
         const now = nowText();
-        const all = ctx.db
-          .prepare("SELECT * FROM contests WHERE status = '1' ORDER BY start_date, id")
-          .all() as ContestDbRow[];
+        // "bn" (no language chosen yet) means the default one, as for every question list.
+        const language = fields.language_id === undefined ? null : languageField(ctx, fields);
+        const all = (
+          ctx.db
+            .prepare("SELECT * FROM contests WHERE status = '1' ORDER BY start_date, id")
+            .all() as ContestDbRow[]
+        ).filter((c) => language === null || c.language_id === language);
         const past = all.filter((c) => c.end_date < now).reverse();
+        // Joined in another language: only that copy is offered.
+        const joinedElsewhere = (c: ContestDbRow) =>
+          hasPaid(ctx.db, c.id, me.userId) &&
+          !ctx.db
+            .prepare('SELECT 1 FROM contest_entries WHERE contest_id = ? AND user_id = ?')
+            .get(c.id, me.userId);
         const live = all.filter(
-          (c) => c.start_date <= now && c.end_date >= now && !hasPlayed(ctx.db, c.id, me.userId),
+          (c) =>
+            c.start_date <= now &&
+            c.end_date >= now &&
+            !hasPlayed(ctx.db, c.id, me.userId) &&
+            !joinedElsewhere(c),
         );
         const upcoming = all.filter((c) => c.start_date > now);
         const json = (rows: ContestDbRow[]) => rows.map((r) => contestJson(ctx, r));

@@ -1,11 +1,21 @@
 import { nowText, type Db } from '../db';
-import { codes, ok, ReplyError, requireField } from '../envelope';
+import { codes, fail, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { demoExamPlayers, examSeed } from '../seed/examSeed';
-import { encryptFor, idField, languageField } from './quiz';
+import { idField, languageField } from './quiz';
 
-/** The wrong exam key at the start of an exam (the same refusal as an identity that does not match). */
+/**
+ * The wrong exam key at the start of an exam (the same refusal as an identity that does not
+ * match); also the answer to a question request without a running start of that exam.
+ */
 export const examKeyRefused = '125';
+/** A result or a question request that comes after the exam's time and its grace. */
+export const examTimeOver = '161';
+/**
+ * What a result may come late beyond the exam's duration (a slow network, a phone that posts at
+ * its next start). Later results are refused: the exam is closed with no marks.
+ */
+export const examResultGraceMs = 2 * 60_000;
 const todaysExams = '1';
 const completedExams = '2';
 const maxPageSize = 100;
@@ -46,6 +56,7 @@ interface ExamResultDbRow {
   statistics: string;
   total_duration: number;
   date_completed: string;
+  seconds_used: number;
 }
 
 interface MarkCount {
@@ -168,7 +179,7 @@ function examJson(db: Db, exam: ExamModuleDbRow, examStatus: string) {
     language_id: String(exam.language_id),
     title: exam.title,
     date: examDay(exam),
-    exam_key: exam.exam_key,
+    // The key stays on the server: it checks the one the player types.
     duration: String(exam.duration),
     status: exam.status,
     no_of_que: String(totals.count),
@@ -208,7 +219,7 @@ function listCompletedExams(
   if (total === 0) throw new ReplyError(codes.dataNotFound);
   const rows = db
     .prepare(
-      `SELECT r.*, e.title, e.exam_key, e.duration, e.status, e.language_id ${where}
+      `SELECT r.*, e.title, e.duration, e.status, e.language_id ${where}
               ORDER BY r.date_completed DESC, r.exam_module_id DESC LIMIT ? OFFSET ?`,
     )
     .all(me.userId, languageId, limit, offset) as (ExamResultDbRow & ExamModuleDbRow)[];
@@ -218,7 +229,6 @@ function listCompletedExams(
       language_id: String(r.language_id),
       title: r.title,
       date: r.exam_day,
-      exam_key: r.exam_key,
       duration: String(r.duration),
       status: r.status,
       total_duration: String(r.total_duration),
@@ -247,43 +257,66 @@ function startExam(ctx: ServerContext, me: Caller, fields: Record<string, string
   return ok({});
 }
 
+/** The caller's start of an exam, or null. */
+function startOf(db: Db, examId: number, userId: number): ExamResultDbRow | null {
+  return (
+    (db.prepare('SELECT * FROM exam_results WHERE exam_module_id = ? AND user_id = ?').get(examId, userId) as
+      ExamResultDbRow | undefined) ?? null
+  );
+}
+
+/** Whether a start is past the exam's duration and the grace. */
+function overTime(exam: ExamModuleDbRow, started: ExamResultDbRow, now: number): boolean {
+  return now > started.started_ms + exam.duration * 60_000 + examResultGraceMs;
+}
+
+/** The counts of a marked exam, in total, as the result page shows them. */
+function totalsOfMarks(statistics: readonly MarkCount[]): { correct: number; incorrect: number } {
+  let correct = 0;
+  let incorrect = 0;
+  for (const s of statistics) {
+    correct += Number(s.correct_answer);
+    incorrect += Number(s.incorrect);
+  }
+  return { correct, incorrect };
+}
+
 /**
- * The result of a started exam, once. The marks are the server's own, from the answers; the
- * phone's figures are kept beside them. The minutes used never exceed what the server measured.
+ * The result of a started exam, once. The marks, the counts and the minutes used are the
+ * server's own (from the answers, the stored key and its clock); the phone's figures are kept
+ * beside them. A result later than the duration plus the grace is refused ("161") and the exam
+ * closed with no marks, so it is listed as completed and cannot be started again.
  */
 function submitResult(ctx: ServerContext, me: Caller, fields: Record<string, string>) {
   const { db } = ctx;
   const examId = idField(fields, 'exam_module_id');
-  const started = db
-    .prepare('SELECT * FROM exam_results WHERE exam_module_id = ? AND user_id = ?')
-    .get(examId, me.userId) as ExamResultDbRow | undefined;
+  const started = startOf(db, examId, me.userId);
   if (!started) throw new ReplyError(codes.dataNotFound);
   if (started.completed) throw new ReplyError(codes.fillAllData);
   const exam = db.prepare('SELECT * FROM exam_modules WHERE id = ?').get(examId) as ExamModuleDbRow;
   const rulesText = (fields.rules_violated ?? '0').trim();
   if (rulesText !== '0' && rulesText !== '1') throw new ReplyError(codes.fillAllData);
-  const answers = answersField(fields);
+  const now = Date.now();
+  const late = overTime(exam, started, now);
+  const answers = late ? new Map<string, string>() : answersField(fields);
   const captured = capturedIdsField(fields);
   const clientMarks = (fields.obtained_marks ?? '').slice(0, 20);
   const clientStatistics = (fields.statistics ?? '').slice(0, maxClientText);
-  const measured = Math.min(
-    exam.duration,
-    Math.max(1, Math.ceil((Date.now() - started.started_ms) / 60_000)),
-  );
-  const claimed = /^\d{1,6}$/.test((fields.total_duration ?? '').trim())
-    ? Number(fields.total_duration)
-    : measured;
-  const minutes = Math.min(claimed, measured);
-  const { obtained, statistics } = markExam(questionsOf(db, examId), answers);
+  const seconds = Math.min(exam.duration * 60, Math.max(0, Math.round((now - started.started_ms) / 1000)));
+  // A started minute counts as used.
+  const minutes = Math.min(exam.duration, Math.max(1, Math.ceil(seconds / 60)));
+  const questions = questionsOf(db, examId);
+  const { obtained, statistics } = markExam(questions, answers);
   db.prepare(
     `UPDATE exam_results SET completed = 1, obtained_marks = ?, statistics = ?, total_duration = ?,
-       rules_violated = ?, captured_question_ids = ?, client_obtained_marks = ?, client_statistics = ?,
-       client_total_duration = ?, date_completed = ?
+       seconds_used = ?, rules_violated = ?, captured_question_ids = ?, client_obtained_marks = ?,
+       client_statistics = ?, client_total_duration = ?, date_completed = ?
      WHERE exam_module_id = ? AND user_id = ? AND completed = 0`,
   ).run(
     obtained,
     JSON.stringify(statistics),
     minutes,
+    seconds,
     rulesText === '1' ? 1 : 0,
     JSON.stringify(captured),
     clientMarks,
@@ -293,7 +326,20 @@ function submitResult(ctx: ServerContext, me: Caller, fields: Record<string, str
     examId,
     me.userId,
   );
-  return ok({ obtained_marks: String(obtained) }, 'Exam result submitted');
+  if (late) return fail(examTimeOver);
+  const counts = totalsOfMarks(statistics);
+  return ok(
+    {
+      obtained_marks: String(obtained),
+      total_marks: String(questions.reduce((sum, q) => sum + q.marks, 0)),
+      statistics,
+      correct_answer: String(counts.correct),
+      incorrect: String(counts.incorrect),
+      total_duration: String(minutes),
+      total_duration_seconds: String(seconds),
+    },
+    'Exam result submitted',
+  );
 }
 
 const resultFields = [
@@ -351,6 +397,10 @@ export const examModule: ServerModule = {
         date_completed TEXT NOT NULL DEFAULT '',
         PRIMARY KEY (exam_module_id, user_id)
       );`,
+    },
+    {
+      id: 'exam-002',
+      sql: `ALTER TABLE exam_results ADD COLUMN seconds_used INTEGER NOT NULL DEFAULT 0;`,
     },
   ],
   seed: (ctx) => {
@@ -422,11 +472,16 @@ export const examModule: ServerModule = {
         throw new ReplyError(codes.fillAllData);
       },
     },
+    // Only to a player in a running start of the exam, and without the key: the exam page never
+    // shows right or wrong, and the marks are the server's.
     get_exam_module_questions: {
       auth: 'required',
       handler: ({ fields, caller, ctx }) => {
-        player(caller);
+        const me = player(caller);
         const exam = openExam(ctx.db, idField(fields, 'exam_module_id'));
+        const started = startOf(ctx.db, exam.id, me.userId);
+        if (!started || started.completed) throw new ReplyError(examKeyRefused);
+        if (overTime(exam, started, Date.now())) throw new ReplyError(examTimeOver);
         return ok(
           questionsOf(ctx.db, exam.id).map((q) => ({
             id: String(q.id),
@@ -440,7 +495,6 @@ export const examModule: ServerModule = {
             optionc: q.optionc,
             optiond: q.optiond,
             optione: '',
-            answer: encryptFor(caller, ctx, q.answer),
             marks: String(q.marks),
             note: '',
           })),

@@ -10,8 +10,10 @@ import { hashApiToken } from '../auth/apiTokens';
 import { configFromEnv } from '../config';
 import { correctAnswerOf, guessTheWordAnswer, quizSeed, seedLanguages } from '../seed/quizSeed';
 import { bookmarkModule } from './bookmark';
+import { contestModule } from './contest';
 import { coreModule } from './core';
 import { encryptAnswer, quizModule } from './quiz';
+import { progressModule } from './progress';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
 
@@ -35,7 +37,15 @@ beforeAll(async () => {
   const config = { ...configFromEnv({} as NodeJS.ProcessEnv), dataDir, port: 0, logRequests: false };
   accessKey = config.accessKey;
   server = await buildQuizServer(config, {
-    modules: [coreModule, servedPlaysModule, systemConfigModule, quizModule, bookmarkModule],
+    modules: [
+      coreModule,
+      servedPlaysModule,
+      systemConfigModule,
+      quizModule,
+      bookmarkModule,
+      progressModule,
+      contestModule,
+    ],
     verifier: { verify: async () => null },
   });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -333,9 +343,17 @@ describe('other question lists', () => {
     expect(items.every((q) => q.category === String(gk.id))).toBe(true);
   });
 
-  test('contest questions', async () => {
+  test('contest questions, once the fee is paid', async () => {
     const contest = quizSeed.contests[0];
-    expect(await list('get_questions_by_contest', { contest_id: String(contest.id) })).toHaveLength(4);
+    const fields = { contest_id: String(contest.id) };
+    expect(await call('get_questions_by_contest', fields, alice.token)).toEqual({
+      error: true,
+      message: '116',
+    });
+    server.ctx.db
+      .prepare("INSERT INTO contest_entries (contest_id, user_id, fee, date) VALUES (?, ?, 10, '')")
+      .run(contest.id, Number(ids[alice.token]));
+    expect(await list('get_questions_by_contest', fields)).toHaveLength(4);
   });
 });
 

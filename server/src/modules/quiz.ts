@@ -7,6 +7,7 @@ import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { audioClips, picturePng } from '../seed/media';
 import { quizSeed, type QuestionRow } from '../seed/quizSeed';
+import { requireContestEntry } from './contest';
 import { findServed, recordServedQuiz, type ServedKind } from './servedPlays';
 
 // ---------------------------------------------------------------------------------------------
@@ -874,6 +875,7 @@ export const quizModule: ServerModule = {
       auth: 'optional',
       handler: ({ fields, caller, ctx }) => {
         const contestId = idField(fields, 'contest_id');
+        requireContestEntry(ctx.db, contestId, caller);
         return servedList(
           questionsWhere(ctx.db, "pool = 'contest' AND contest_id = ?", contestId),
           caller,

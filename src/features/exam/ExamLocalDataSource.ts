@@ -5,8 +5,9 @@ import type { ExamResultPost } from './ExamRemoteDataSource';
 export const examBox = 'exam';
 
 /**
- * The exams started on this phone whose result has not reached the server. The value is the id
- * itself until the exam ends, then the whole result, so a post that failed can be sent again.
+ * The exams started on this phone whose result has not reached the server. The value is the
+ * result as it stands: the answers are written as they are given, so an exam left by a reload or
+ * a closed app is posted with them, and a post that failed can be sent again.
  */
 export class ExamLocalDataSource {
   private box(): Promise<Box> {
@@ -25,12 +26,12 @@ export class ExamLocalDataSource {
     return Box.isOpen(examBox) ? Box.box(examBox).keys() : [];
   }
 
-  /** Keeps the finished result of an exam until its post has succeeded. */
+  /** Keeps the result of an exam (running or finished) until its post has been answered. */
   async savePendingResult(result: ExamResultPost): Promise<void> {
     await (await this.box()).put(result.examModuleId, JSON.parse(JSON.stringify(result)) as BoxValue);
   }
 
-  /** The finished result kept for an id, or undefined when only the start was recorded. */
+  /** The result kept for an id, or undefined when only the id was recorded. */
   getPendingResult(id: string): ExamResultPost | undefined {
     if (!Box.isOpen(examBox)) return undefined;
     const value = Box.box(examBox).get(id);

@@ -36,6 +36,9 @@ export interface ExamResultPost {
   userId: string;
   /** Question id to the chosen option's letter; absent for the zero post of an unfinished exam. */
   answers?: Readonly<Record<string, string>>;
+  /** Kept on the phone beside the post (never sent): what the player is told once it is in. */
+  title?: string;
+  totalMarks?: string;
 }
 
 /** The exam module calls. Holds no state. */
@@ -68,7 +71,7 @@ export class ExamRemoteDataSource {
     );
   }
 
-  /** Tells the server the player has started; the key goes too, so the server checks it as well. */
+  /** Tells the server the player has started, with the key the player typed, which it checks. */
   updateExamStatusToInExam(examModuleId: string, userId: string, examKey: string): Promise<unknown> {
     return guarded(
       async () =>
@@ -83,6 +86,7 @@ export class ExamRemoteDataSource {
     );
   }
 
+  /** The reply's "data": the server's marking of the result. */
   submitExamResult(result: ExamResultPost): Promise<unknown> {
     return guarded(async () => {
       const envelope = await post(setExamModuleResultUrl, {
@@ -95,7 +99,7 @@ export class ExamRemoteDataSource {
         captured_question_ids: JSON.stringify(result.capturedQuestionIds),
         answers: result.answers === undefined ? undefined : JSON.stringify(result.answers),
       });
-      return envelope.message;
+      return envelope.data;
     });
   }
 }

@@ -7,6 +7,16 @@ import { ExamLocalDataSource } from './ExamLocalDataSource';
 import { ExamRemoteDataSource, type ExamResultPost } from './ExamRemoteDataSource';
 import { Exam } from './models/Exam';
 import { ExamResult } from './models/ExamResult';
+import { ExamSubmission } from './models/ExamSubmission';
+
+/**
+ * How a result post ended: marked by the server, refused for good (its code: a late result is
+ * "161"), or kept on the phone to be posted again (no connection, an unreadable reply).
+ */
+export type ExamPostOutcome =
+  | { kind: 'marked'; submission: ExamSubmission }
+  | { kind: 'refused'; code: string }
+  | { kind: 'kept'; code: string };
 
 /** Every failure leaves as an ExamException: a coded one keeps its code, others carry their text. */
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
@@ -37,8 +47,8 @@ export class ExamRepository {
   private static shared: ExamRepository | null = null;
   readonly examRemoteDataSource = new ExamRemoteDataSource();
   readonly examLocalDataSource = new ExamLocalDataSource();
-  /** Ids whose result post is on its way, so two posts of one result never run at once. */
-  private readonly posting = new Set<string>();
+  /** Result posts on their way, so two posts of one result never run at once. */
+  private readonly posting = new Map<string, Promise<ExamPostOutcome>>();
 
   private constructor() {}
 
@@ -69,11 +79,13 @@ export class ExamRepository {
     });
   }
 
+  /** The questions come without their key: the exam page never shows right or wrong. */
   getExamMouduleQuestions(examModuleId: string): Promise<Question[]> {
     return guarded(async () =>
-      (await this.examRemoteDataSource.getQuestionForExam(examModuleId)).map((q) =>
-        Question.fromJson({ ...asJsonMap(q, 'question') }),
-      ),
+      (await this.examRemoteDataSource.getQuestionForExam(examModuleId)).map((q) => {
+        const json = asJsonMap(q, 'question');
+        return Question.fromJson({ ...json, answer: json.answer ?? {} });
+      }),
     );
   }
 
@@ -83,25 +95,35 @@ export class ExamRepository {
     });
   }
 
+  /** Keeps the result on the phone as it stands (a running exam's answers so far). */
+  async keepResult(result: ExamResultPost): Promise<void> {
+    try {
+      await this.examLocalDataSource.savePendingResult(result);
+    } catch {
+      // Not kept on the phone: the post at the end is the only chance.
+    }
+  }
+
   /**
    * Keeps the result on the phone, posts it, and forgets it once the server has answered for it.
    * Never fails: a result whose post did not get through waits for `completePendingExams`.
    */
-  async submitExamResult(result: ExamResultPost): Promise<void> {
-    try {
-      await this.examLocalDataSource.savePendingResult(result);
-    } catch {
-      // Not kept on the phone: the post below is the only chance.
-    }
-    await this.post(result);
+  async submitExamResult(result: ExamResultPost): Promise<ExamPostOutcome> {
+    await this.keepResult(result);
+    return this.post(result);
   }
 
   /**
-   * Posts every result left on the phone: a kept one as it was, an exam left unfinished as zero
-   * marks, except the exam being taken now. Returns at once; each id leaves the box when its
-   * post has been answered.
+   * Posts every result left on the phone: a kept one as it was (the answers given so far for an
+   * exam left by a reload or a closed app), an exam known only by its id as zero marks, except
+   * the exam being taken now. Returns at once; each id leaves the box when its post has been
+   * answered, and `onSettled` hears of each answered post.
    */
-  completePendingExams(userId: string, runningExamId: string | null = null): void {
+  completePendingExams(
+    userId: string,
+    runningExamId: string | null = null,
+    onSettled?: (result: ExamResultPost, outcome: ExamPostOutcome) => void,
+  ): void {
     for (const id of this.examLocalDataSource.getAllExamModuleIds()) {
       if (id === runningExamId) continue;
       const result = this.examLocalDataSource.getPendingResult(id) ?? {
@@ -113,22 +135,37 @@ export class ExamRepository {
         totalDuration: '0',
         userId,
       };
-      void this.post(result);
+      void this.post(result).then((outcome) => {
+        if (outcome.kind !== 'kept') onSettled?.(result, outcome);
+      });
     }
   }
 
-  private async post(result: ExamResultPost): Promise<void> {
+  private async post(result: ExamResultPost): Promise<ExamPostOutcome> {
     const id = result.examModuleId;
-    if (this.posting.has(id)) return;
-    this.posting.add(id);
-    try {
-      let settled = true;
+    const running = this.posting.get(id);
+    if (running) return running;
+    const posting = (async (): Promise<ExamPostOutcome> => {
+      let outcome: ExamPostOutcome;
       try {
-        await this.examRemoteDataSource.submitExamResult(result);
+        const data = await this.examRemoteDataSource.submitExamResult(result);
+        try {
+          outcome = { kind: 'marked', submission: ExamSubmission.fromJson(data) };
+        } catch {
+          // Taken by the server, but its figures are unreadable: nothing to post again.
+          outcome = { kind: 'refused', code: errorCodeDefault };
+        }
       } catch (e) {
-        settled = !(e instanceof ExamException) || !retriedCodes.has(e.errorMessageCode);
+        const code = e instanceof ExamException ? e.errorMessageCode : errorCodeDefault;
+        outcome = retriedCodes.has(code) ? { kind: 'kept', code } : { kind: 'refused', code };
       }
-      if (settled) await this.examLocalDataSource.removeExamModuleId(id).catch(() => undefined);
+      if (outcome.kind !== 'kept')
+        await this.examLocalDataSource.removeExamModuleId(id).catch(() => undefined);
+      return outcome;
+    })();
+    this.posting.set(id, posting);
+    try {
+      return await posting;
     } finally {
       this.posting.delete(id);
     }

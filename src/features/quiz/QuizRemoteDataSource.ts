@@ -167,11 +167,14 @@ export class QuizRemoteDataSource {
     await post(updateLevelUrl, { category, user_id: userId, subcategory, level });
   }
 
-  /** The decoded reply of "get_contest", untested. */
-  getContest(userId: string): Promise<unknown> {
+  /**
+   * The decoded reply of "get_contest", untested. The question language goes along so that a
+   * contest held in several languages is listed once, in the player's.
+   */
+  getContest(userId: string, languageId = ''): Promise<unknown> {
     return postFormForJson(
       getContestUrl,
-      { get_contest: '1', user_id: userId },
+      { get_contest: '1', user_id: userId, language_id: languageId || undefined },
       (code) => new QuizException(code === errorCodeNoInternet ? code : contestLoadFailure),
     );
   }

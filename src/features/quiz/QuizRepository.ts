@@ -179,9 +179,9 @@ export class QuizRepository {
     return guarded(() => this.quizRemoteDataSource.updateLevel(categoryId, userId, subcategoryId, level));
   }
 
-  getContest(userId: string): Promise<Contests> {
+  getContest(userId: string, languageId = ''): Promise<Contests> {
     return guarded(async () =>
-      Contests.fromJson(asJsonMap(await this.quizRemoteDataSource.getContest(userId), 'reply')),
+      Contests.fromJson(asJsonMap(await this.quizRemoteDataSource.getContest(userId, languageId), 'reply')),
     );
   }
 

@@ -110,8 +110,11 @@ export function OptionContainer(props: OptionContainerProps) {
   const tileHeight = constraints.maxHeight * heightPercentage;
   const isMath = quizType === QuizTypes.mathMania;
 
+  // Without the answer mode the chosen tile is marked, never as right or wrong. The theme's
+  // primary and secondary colours can be alike, so it also gets a ring and a dot of its own.
+  const chosen = !showAnswerCorrectness && answered && submittedAnswerId === answerOption.id;
   const backgroundColor = (() => {
-    if (!showAnswerCorrectness && answered && submittedAnswerId === answerOption.id) {
+    if (chosen) {
       console.log('Submitted answer id is : ', submittedAnswerId);
       console.log('Stop here');
       return theme.primaryColor;
@@ -156,6 +159,7 @@ export function OptionContainer(props: OptionContainerProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={answerOption.title}
+      accessibilityState={showAnswerCorrectness ? undefined : { selected: chosen }}
       onPressIn={() => press.forward()}
       onPressOut={() => press.reverse()}
       onPress={onTap}
@@ -171,10 +175,17 @@ export function OptionContainer(props: OptionContainerProps) {
               height: tileHeight,
               backgroundColor,
             },
+            chosen ? [styles.chosen, { borderColor: theme.colorScheme.onTertiary }] : null,
           ]}
           testID={`option-${answerOption.id}-tile`}
         >
-          <View style={[styles.content, { paddingVertical: multiLine ? 7.5 : 0 }]}>
+          <View
+            style={[
+              styles.content,
+              { paddingVertical: multiLine ? 7.5 : 0 },
+              chosen ? styles.chosenContent : null,
+            ]}
+          >
             {isMath ? (
               <View style={styles.texOption}>
                 <TeXView
@@ -191,6 +202,17 @@ export function OptionContainer(props: OptionContainerProps) {
               </Text>
             )}
           </View>
+          {chosen ? (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, styles.chosenMarkBox]}
+              testID={`option-${answerOption.id}-chosen`}
+            >
+              <View style={[styles.chosenMark, { borderColor: theme.scaffoldBackgroundColor }]}>
+                <View style={[styles.chosenDot, { backgroundColor: theme.scaffoldBackgroundColor }]} />
+              </View>
+            </View>
+          ) : null}
           {showAnswerCorrectness ? (
             <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centred]}>
               <Animated.View
@@ -272,4 +294,16 @@ const styles = StyleSheet.create({
   pollRow: { flexDirection: 'row', alignItems: 'center' },
   pollGap: { width: 4 },
   percentage: { ...poppins('400'), fontSize: 16 },
+  chosen: { borderWidth: 3 },
+  chosenContent: { paddingEnd: 40 },
+  chosenMarkBox: { alignItems: 'flex-end', justifyContent: 'center', paddingEnd: 14 },
+  chosenMark: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosenDot: { width: 8, height: 8, borderRadius: 4 },
 });

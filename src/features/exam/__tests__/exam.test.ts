@@ -57,10 +57,12 @@ beforeEach(async () => {
 });
 
 describe('records', () => {
-  test('an exam with a missing or non-text key fails; it writes itself back under the same keys', () => {
+  test('an exam with a missing or non-text field fails; it writes itself back under the same keys', () => {
     expect(Exam.fromJson(examJson('1')).toJson()).toEqual(examJson('1'));
-    expect(() => Exam.fromJson({ ...examJson('1'), exam_key: undefined })).toThrow(TypeError);
+    expect(() => Exam.fromJson({ ...examJson('1'), title: undefined })).toThrow(TypeError);
     expect(() => Exam.fromJson(examJson('1', { duration: 30 }))).toThrow(TypeError);
+    // The server keeps the key to itself: a list without it reads.
+    expect(Exam.fromJson({ ...examJson('1'), exam_key: undefined }).examKey).toBe('');
   });
 
   test('a result without duration, marks or statistics reads as "0", "0" and none', () => {
@@ -129,28 +131,86 @@ async function startedExam(marks: string[], answerAgain = '0') {
     set_exam_module_result: ok({}),
   });
   const cubit = new ExamCubit(ExamRepository.instance());
-  await cubit.startExam(Exam.fromJson(examJson('7', { answer_again: answerAgain })), '5');
+  await cubit.startExam(Exam.fromJson(examJson('7', { answer_again: answerAgain })), '5', ' 4321 ');
   return { cubit, calls };
 }
 
+/** The server's marking of a result, as "set_exam_module_result" answers it. */
+const marking = (obtained: string, correct: string, incorrect: string) =>
+  ok({
+    obtained_marks: obtained,
+    total_marks: '13',
+    statistics: [{ mark: '1', correct_answer: correct, incorrect }],
+    correct_answer: correct,
+    incorrect,
+    total_duration: '2',
+    total_duration_seconds: '71',
+  });
+
 describe('ExamCubit', () => {
-  test('the start fetches, marks the player in the exam with the key, and records the id', async () => {
+  test('the start sends the typed key, records the exam, then fetches its questions', async () => {
     const { cubit, calls } = await startedExam(['2', '10', '1']);
     expect(cubit.state).toBeInstanceOf(ExamFetchSuccess);
-    expect(calls.map((c) => c.operation)).toEqual(['get_exam_module_questions', 'set_exam_module_result']);
-    expect(names(calls[1])).toEqual(['access_key', 'exam_module_id', 'user_id', 'exam_key']);
+    expect(calls.map((c) => c.operation)).toEqual(['set_exam_module_result', 'get_exam_module_questions']);
+    expect(names(calls[0])).toEqual(['access_key', 'exam_module_id', 'user_id', 'exam_key']);
+    expect(valueOf(calls[0], 'exam_key')).toBe('4321');
     expect(Box.box(examBox).keys()).toEqual(['7']);
     // Marks in numeric order; the server's order inside a group.
     expect(cubit.getQuestions().map((q) => q.marks)).toEqual(['1', '2', '10']);
     expect(cubit.getUniqueQuestionMark()).toEqual(['1', '2', '10']);
   });
 
-  test('a failed question fetch leaves the server and the box untouched', async () => {
-    const calls = installQuizFakeServer({ get_exam_module_questions: failure('102') });
+  test('a refused key keeps nothing; a failed fetch after the start is tried again without a new start', async () => {
+    let calls = installQuizFakeServer({ set_exam_module_result: failure('125') });
     const cubit = new ExamCubit(ExamRepository.instance());
-    await cubit.startExam(exam, '5');
-    expect(cubit.state).toEqual(new ExamFetchFailure('102'));
-    expect(calls).toHaveLength(1);
+    await cubit.startExam(exam, '5', '9999');
+    expect(cubit.state).toEqual(new ExamFetchFailure('125'));
+    expect(calls.map((c) => c.operation)).toEqual(['set_exam_module_result']);
+    expect(Box.box(examBox).keys()).toEqual([]);
+
+    calls = installQuizFakeServer({
+      set_exam_module_result: ok({}),
+      get_exam_module_questions: failure('126'),
+    });
+    await cubit.startExam(exam, '5', '1234');
+    expect(cubit.state).toEqual(new ExamFetchFailure('126'));
+    expect(Box.box(examBox).keys()).toEqual(['7']);
+    calls = installQuizFakeServer({
+      set_exam_module_result: failure('103'),
+      get_exam_module_questions: ok(questionsWithMarks(['1'])),
+    });
+    await cubit.startExam(exam, '5', '1234');
+    expect(cubit.state).toBeInstanceOf(ExamFetchSuccess);
+    expect(calls.map((c) => c.operation)).toEqual(['get_exam_module_questions']);
+  });
+
+  test('questions without a key read; the answers given are kept on the phone as they come', async () => {
+    installQuizFakeServer({
+      set_exam_module_result: ok({}),
+      get_exam_module_questions: ok(questionsWithMarks(['1', '1']).map(({ answer: _key, ...q }) => q)),
+    });
+    const cubit = new ExamCubit(ExamRepository.instance());
+    await cubit.startExam(exam, '5', '1234');
+    expect(cubit.getQuestions()).toHaveLength(2);
+    cubit.updateQuestionWithAnswer('2', 'c');
+    await settle();
+    expect(ExamRepository.instance().examLocalDataSource.getPendingResult('7')).toMatchObject({
+      examModuleId: '7',
+      userId: '5',
+      answers: { '2': 'c' },
+      title: 'Exam 7',
+    });
+
+    // The app is reloaded: a new holder posts the kept answers, and hears the server's marks.
+    const calls = installQuizFakeServer({ set_exam_module_result: marking('1', '1', '1') });
+    const settled: unknown[] = [];
+    new ExamCubit(ExamRepository.instance()).completePendingExams('5', (result, outcome) =>
+      settled.push([result.title, outcome.kind]),
+    );
+    await settle();
+    await settle();
+    expect(valueOf(calls[0], 'answers')).toBe('{"2":"c"}');
+    expect(settled).toEqual([['Exam 7', 'marked']]);
     expect(Box.box(examBox).keys()).toEqual([]);
   });
 
@@ -182,9 +242,13 @@ describe('ExamCubit', () => {
     const { cubit } = await startedExam(['1', '1', '1', '1', '2', '2']);
     for (const q of cubit.getQuestions())
       if (q.marks === '2' || q.id === '1') cubit.updateQuestionWithAnswer(q.id!, 'a');
-    const calls = installQuizFakeServer({ set_exam_module_result: ok({}) });
-    cubit.submitResult(['3', '3'], true, '12', '5', testUid);
-    await cubit.lastResultPost;
+    const calls = installQuizFakeServer({ set_exam_module_result: marking('5', '3', '3') });
+    const outcome = await cubit.submitResult(['3', '3'], true, '12', '5', testUid);
+    // What the result page shows is the server's marking.
+    expect(outcome).toMatchObject({
+      kind: 'marked',
+      submission: { obtainedMarks: 5, correctAnswers: 3, incorrectAnswers: 3, secondsUsed: 71 },
+    });
     const post = calls[0];
     expect(names(post)).toEqual([
       'access_key',
@@ -213,8 +277,7 @@ describe('ExamCubit', () => {
     const { cubit } = await startedExam(['1', '2']);
     cubit.updateQuestionWithAnswer('1', 'a');
     installQuizFakeServer({});
-    cubit.submitResult([], false, '4', '5', testUid);
-    await cubit.lastResultPost;
+    expect(await cubit.submitResult([], false, '4', '5', testUid)).toEqual({ kind: 'kept', code: '126' });
     expect(Box.box(examBox).keys()).toEqual(['7']);
 
     const calls = installQuizFakeServer({ set_exam_module_result: ok({}) });

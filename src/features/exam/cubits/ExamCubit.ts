@@ -2,7 +2,8 @@ import type { Question } from '@/features/quiz/models/Question';
 import { Cubit } from '@/platform/bloc/Cubit';
 import { AnswerEncryption } from '@/utils/answerEncryption';
 
-import type { ExamRepository } from '../ExamRepository';
+import type { ExamPostOutcome, ExamRepository } from '../ExamRepository';
+import type { ExamResultPost } from '../ExamRemoteDataSource';
 import type { Exam } from '../models/Exam';
 import { Statistics } from '../models/Statistics';
 
@@ -53,9 +54,11 @@ function wholeMarks(question: Question): number {
 /** The exam being taken: its start, the player's answers and the posted result. */
 export class ExamCubit extends Cubit<ExamState> {
   /** The latest result post (settled when the server has answered, or the phone kept it). */
-  lastResultPost: Promise<void> = Promise.resolve();
+  lastResultPost: Promise<ExamPostOutcome | null> = Promise.resolve(null);
   /** The exam on show whose result has not been posted yet: it is not pending, it is running. */
   private runningExamId: string | null = null;
+  /** The exam the server has started for the player (its key accepted), until it is posted. */
+  private started: ExamResultPost | null = null;
 
   constructor(private readonly examRepository: ExamRepository) {
     super(new ExamInitial());
@@ -63,16 +66,39 @@ export class ExamCubit extends Cubit<ExamState> {
 
   /** Set from outside: the home page puts the holder back to its start before the exams list. */
   updateState(state: ExamState): void {
-    if (!(state instanceof ExamFetchSuccess)) this.runningExamId = null;
+    if (!(state instanceof ExamFetchSuccess)) {
+      this.runningExamId = null;
+      this.started = null;
+    }
     this.emit(state);
   }
 
-  async startExam(exam: Exam, userId: string): Promise<void> {
+  /**
+   * Starts the exam on the server with the key the player typed (the server checks it, "125"
+   * when wrong), records it on the phone, then fetches its questions, which the server hands
+   * only to a started exam. After a failed fetch, a new try for the same exam only fetches.
+   */
+  async startExam(exam: Exam, userId: string, examKey = ''): Promise<void> {
     this.emit(new ExamFetchInProgress());
     try {
+      if (this.started?.examModuleId !== exam.id) {
+        await this.examRepository.updateExamStatusToInExam(exam.id, userId, examKey.trim());
+        this.started = {
+          capturedQuestionIds: [],
+          examModuleId: exam.id,
+          obtainedMarks: '0',
+          rulesViolated: false,
+          statistics: [],
+          totalDuration: '0',
+          userId,
+          answers: {},
+          title: exam.title,
+          totalMarks: exam.totalMarks,
+        };
+        // From here a reload or a closed app still posts the exam, with the answers given.
+        await this.examRepository.keepResult(this.started);
+      }
       const questions = await this.examRepository.getExamMouduleQuestions(exam.id);
-      await this.examRepository.updateExamStatusToInExam(exam.id, userId, exam.examKey);
-      await this.examRepository.examLocalDataSource.addExamModuleId(exam.id);
       this.runningExamId = exam.id;
       this.emit(new ExamFetchSuccess(arrangeQuestions(questions), exam));
     } catch (e) {
@@ -132,6 +158,16 @@ export class ExamCubit extends Cubit<ExamState> {
     // The same list, changed in place: it is the live record of the answers.
     state.questions[index] = state.questions[index].updateQuestionWithAnswer(answerId);
     this.emit(new ExamFetchSuccess(state.questions, state.exam));
+    if (this.started?.examModuleId === state.exam.id) {
+      this.started = { ...this.started, answers: this.answersOf(state.questions) };
+      void this.examRepository.keepResult(this.started);
+    }
+  }
+
+  private answersOf(questions: readonly Question[]): Record<string, string> {
+    const answers: Record<string, string> = {};
+    for (const q of questions) if (q.attempted && q.id) answers[q.id] = q.submittedAnswerId;
+    return answers;
   }
 
   canUserSubmitAnswerAgainInExam(): boolean {
@@ -139,8 +175,9 @@ export class ExamCubit extends Cubit<ExamState> {
   }
 
   /**
-   * Posts the result in the background. The repository keeps it on the phone until the server
-   * has answered for it, so a failed post is sent again at the next start.
+   * Posts the result with the answers given; the server marks it. The repository keeps it on
+   * the phone until the server has answered for it, so a failed post is sent again at the next
+   * start. Resolves with the outcome (the server's marks when it took the result).
    */
   submitResult(
     capturedQuestionIds: readonly string[],
@@ -148,17 +185,16 @@ export class ExamCubit extends Cubit<ExamState> {
     totalDuration: string,
     userId: string,
     firebaseId: string,
-  ): void {
+  ): Promise<ExamPostOutcome | null> {
     const state = this.state;
-    if (!(state instanceof ExamFetchSuccess)) return;
+    if (!(state instanceof ExamFetchSuccess)) return Promise.resolve(null);
     const statistics = this.getUniqueQuestionMark().map((mark) => {
       const group = this.getQuestionsByMark(mark);
       const correct = group.filter((q) => this.isCorrect(q, firebaseId)).length;
       return new Statistics(mark, String(correct), String(group.length - correct)).toJson();
     });
     this.runningExamId = null;
-    const answers: Record<string, string> = {};
-    for (const q of state.questions) if (q.attempted && q.id) answers[q.id] = q.submittedAnswerId;
+    this.started = null;
     this.lastResultPost = this.examRepository.submitExamResult({
       capturedQuestionIds: [...capturedQuestionIds],
       examModuleId: state.exam.id,
@@ -167,12 +203,18 @@ export class ExamCubit extends Cubit<ExamState> {
       statistics,
       totalDuration,
       userId,
-      answers,
+      answers: this.answersOf(state.questions),
+      title: state.exam.title,
+      totalMarks: state.exam.totalMarks,
     });
+    return this.lastResultPost;
   }
 
   /** Posts what earlier exams left on the phone; the exam being taken now is not one of them. */
-  completePendingExams(userId: string): void {
-    this.examRepository.completePendingExams(userId, this.runningExamId);
+  completePendingExams(
+    userId: string,
+    onSettled?: (result: ExamResultPost, outcome: ExamPostOutcome) => void,
+  ): void {
+    this.examRepository.completePendingExams(userId, this.runningExamId, onSettled);
   }
 }

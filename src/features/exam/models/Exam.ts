@@ -1,4 +1,4 @@
-import { asJsonMap, requiredText, type JsonMap } from '@/features/quiz/models/jsonReaders';
+import { asJsonMap, optionalText, requiredText, type JsonMap } from '@/features/quiz/models/jsonReaders';
 
 const keys = {
   id: 'id',
@@ -16,12 +16,16 @@ const keys = {
 
 type ExamFields = { readonly [K in keyof typeof keys]: string };
 
-/** One exam module open today. Every key is required text; a missing one fails the read. */
+/**
+ * One exam module open today. Every key is required text (a missing one fails the read) except
+ * "exam_key", which the server keeps to itself.
+ */
 export class Exam implements ExamFields {
   readonly id!: string;
   readonly languageId!: string;
   readonly title!: string;
   readonly date!: string;
+  /** Empty: the server checks the key the player types and never sends it. */
   readonly examKey!: string;
   /** Whole minutes. */
   readonly duration!: string;
@@ -42,7 +46,8 @@ export class Exam implements ExamFields {
     const json = asJsonMap(value, 'exam');
     const fields = {} as Record<keyof ExamFields, string>;
     for (const [field, key] of Object.entries(keys))
-      fields[field as keyof ExamFields] = requiredText(json, key);
+      fields[field as keyof ExamFields] =
+        key === keys.examKey ? (optionalText(json, key) ?? '') : requiredText(json, key);
     return new Exam(fields);
   }
 

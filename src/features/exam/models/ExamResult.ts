@@ -63,7 +63,8 @@ export class ExamResult implements ExamResultFields {
       languageId: requiredText(json, 'language_id'),
       title: requiredText(json, 'title'),
       date: requiredText(json, 'date'),
-      examKey: requiredText(json, 'exam_key'),
+      // The server keeps the key to itself; a reply that still sends it is read as before.
+      examKey: optionalText(json, 'exam_key') ?? '',
       duration: requiredText(json, 'duration'),
       status: requiredText(json, 'status'),
       totalDuration: optionalText(json, 'total_duration') ?? '0',

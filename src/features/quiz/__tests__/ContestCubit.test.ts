@@ -6,7 +6,7 @@ import {
 } from '../cubits/GetContestLeaderboardCubit';
 import { QuizRemoteDataSource } from '../QuizRemoteDataSource';
 import { QuizRepository } from '../QuizRepository';
-import { failure, installQuizFakeServer, names, ok } from '../testSupport/fakeQuizServer';
+import { failure, installQuizFakeServer, names, ok, valueOf } from '../testSupport/fakeQuizServer';
 
 const contest = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -70,6 +70,16 @@ describe('ContestCubit', () => {
     expect(state).toBeInstanceOf(ContestFailure);
     // A description, not a code: the pages show the default message.
     expect((state as ContestFailure).errorMessage).toMatch(/TypeError/);
+  });
+
+  test('the question language goes along, and a reload that names none keeps it', async () => {
+    const reply = { past_contest: list('1'), live_contest: list('2'), upcoming_contest: list('3') };
+    const calls = installQuizFakeServer({ get_contest: reply });
+    const cubit = new ContestCubit(QuizRepository.instance());
+    await cubit.getContest('7');
+    await cubit.getContest('7', '15');
+    await cubit.getContest('7');
+    expect(calls.map((c) => valueOf(c, 'language_id'))).toEqual([undefined, '15', '15']);
   });
 
   test.each([

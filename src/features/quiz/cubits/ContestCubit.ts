@@ -23,10 +23,14 @@ export class ContestCubit extends Cubit<ContestState> {
     super(new ContestInitial());
   }
 
-  async getContest(userId: string): Promise<void> {
+  /** The question language of the last load; a reload that names none keeps it. */
+  private languageId = '';
+
+  async getContest(userId: string, languageId?: string): Promise<void> {
+    if (languageId !== undefined) this.languageId = languageId;
     this.emit(new ContestProgress());
     try {
-      this.emit(new ContestSuccess(await this.quizRepository.getContest(userId)));
+      this.emit(new ContestSuccess(await this.quizRepository.getContest(userId, this.languageId)));
     } catch (e) {
       this.emit(new ContestFailure(String(e)));
     }

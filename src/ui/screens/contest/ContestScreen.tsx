@@ -13,7 +13,7 @@ import { ContestCubit, ContestFailure, ContestSuccess } from '@/features/quiz/cu
 import type { Contest, ContestDetails } from '@/features/quiz/models/Contest';
 import { QuizRepository } from '@/features/quiz/QuizRepository';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
-import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { NetworkPicture } from '@/ui/screens/home/widgets/NetworkPicture';
 import { errorMessageOf, useInterstitialAdOnOpen } from '@/ui/screens/quiz/widgets/selectionCommon';
 import { withOpacity } from '@/ui/styles/colors';
@@ -57,7 +57,9 @@ export function ContestScreen(_props: RoutePageProps<'/contest'>) {
   const state = useBlocState(contestCubit);
   const [tab, setTab] = useState<ContestType>(1);
 
-  const load = () => void contestCubit.getContest(userDetails.getUserId());
+  const read = useBlocReader();
+  const load = () =>
+    void contestCubit.getContest(userDetails.getUserId(), UiUtils.getCurrentQuestionLanguageId(read));
   useEffect(() => {
     load();
     // The page's start runs once.

@@ -4,7 +4,6 @@ import {
   FlatList,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -17,7 +16,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { ExamCubit, ExamFetchSuccess } from '@/features/exam/cubits/ExamCubit';
+import type { ExamPostOutcome } from '@/features/exam/ExamRepository';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import type { Question } from '@/features/quiz/models/Question';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
@@ -27,19 +28,18 @@ import { keepAwake } from '@/platform/keepAwake/keepAwake';
 import { screenCapture } from '@/platform/screenCapture/screenCapture';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { showBottomSheet, type OverlayHandle } from '@/ui/overlay/overlayStore';
-import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
-import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
-import { OptionContainer } from '@/ui/widgets/OptionContainer';
-import { QuestionContainer } from '@/ui/widgets/QuestionContainer';
 import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
-import { AnswerEncryption } from '@/utils/answerEncryption';
+import { errorCodeDefault } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
+import { examErrorLanguageKey } from './examMessages';
 import { leaveCountdown, leaveGraceSeconds } from './examClock';
+import { ExamAlertOverlay } from './widgets/ExamAlertOverlay';
+import { ExamQuestionPage } from './widgets/ExamQuestionPage';
 import { ExamQuestionStatusBottomSheetContainer } from './widgets/ExamQuestionStatusBottomSheetContainer';
 import { ExamTimerContainer, type ExamTimerHandle } from './widgets/ExamTimerContainer';
 
@@ -50,58 +50,6 @@ function Arrow({ direction, color }: { direction: 'previous' | 'next'; color: st
     <Svg width={28} height={28} viewBox="0 0 24 24" style={direction === 'next' ? styles.flipped : undefined}>
       <Path d="M15.4 7.4 14 6l-6 6 6 6 1.4-1.4-4.6-4.6z" fill={color} />
     </Svg>
-  );
-}
-
-function ExamQuestionPage({
-  question,
-  index,
-  width,
-  height,
-  firebaseId,
-  submitAnswer,
-  hasSubmittedAnswerForCurrentQuestion,
-}: {
-  question: Question;
-  index: number;
-  width: number;
-  height: number;
-  firebaseId: string;
-  submitAnswer: (optionId: string) => void;
-  hasSubmittedAnswerForCurrentQuestion: () => boolean;
-}) {
-  const theme = useAppTheme();
-  const constraints = { maxWidth: width * 0.85, maxHeight: height };
-  const correctOptionId = AnswerEncryption.decryptCorrectAnswer(question.correctAnswer, firebaseId);
-  return (
-    <ScrollView
-      style={{ width }}
-      contentContainerStyle={styles.questionPage}
-      testID={`exam-question-${index + 1}`}
-    >
-      <QuestionContainer
-        question={question}
-        questionNumber={index + 1}
-        questionColor={theme.colorScheme.onTertiary}
-        isMathQuestion={false}
-      />
-      <View style={styles.options}>
-        {question.answerOptions.map((option) => (
-          <OptionContainer
-            key={`${question.id}-${option.id}`}
-            answerOption={option}
-            constraints={constraints}
-            correctOptionId={correctOptionId}
-            hasSubmittedAnswerForCurrentQuestion={hasSubmittedAnswerForCurrentQuestion}
-            quizType={QuizTypes.exam}
-            showAnswerCorrectness={false}
-            showAudiencePoll={false}
-            submitAnswer={submitAnswer}
-            submittedAnswerId={question.submittedAnswerId}
-          />
-        ))}
-      </View>
-    </ScrollView>
   );
 }
 
@@ -129,6 +77,13 @@ export function ExamScreen() {
   const [userLeftTheExam, setUserLeftTheExam] = useState(false);
   const [isScreenRecordingInIos, setIsScreenRecordingInIos] = useState(false);
   const exitDialog = useRef<OverlayHandle<unknown> | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const statusSheet = useRef<OverlayHandle<unknown> | null>(null);
   // One result per exam: whichever way it ends first posts it.
   const resultPosted = useRef(false);
@@ -143,44 +98,74 @@ export function ExamScreen() {
 
   const getCompletedExamDuration = (): number | undefined => timerKey.current?.getCompletedExamDuration();
 
-  const submitResult = () => {
-    if (resultPosted.current) return;
+  const lastPost = useRef<Promise<ExamPostOutcome | null>>(Promise.resolve(null));
+  const submitResult = (): Promise<ExamPostOutcome | null> => {
+    if (resultPosted.current) return lastPost.current;
     resultPosted.current = true;
-    examCubit.submitResult(
+    lastPost.current = examCubit.submitResult(
       capturedQuestionIds.current,
       capturedQuestionIds.current.length > 0,
       String(getCompletedExamDuration() ?? 0),
       userDetailsCubit.getUserId(),
       userDetailsCubit.getUserFirebaseId(),
     );
+    return lastPost.current;
+  };
+
+  // The result page shows the server's marks, so it opens once the server has marked the exam.
+  const [submission, setSubmission] = useState<{ message?: LanguageKey; retry: boolean } | null>(null);
+  const showResult = async () => {
+    setSubmission({ retry: false });
+    const outcome = await submitResult();
+    if (!mounted.current) return;
+    if (!outcome || outcome.kind !== 'marked' || !(examCubit.state instanceof ExamFetchSuccess)) {
+      // Kept on the phone: posted again from here, or at the next start.
+      if (outcome?.kind === 'kept') resultPosted.current = false;
+      setSubmission({
+        message:
+          outcome?.kind === 'kept'
+            ? 'examResultKeptMsg'
+            : examErrorLanguageKey(outcome && outcome.kind !== 'marked' ? outcome.code : errorCodeDefault),
+        retry: outcome?.kind === 'kept',
+      });
+      return;
+    }
+    const marked = outcome.submission;
+    const exam = examCubit.getExam();
+    backGuard.allowLeaving();
+    void pushReplacementNamed('/result', {
+      quizType: QuizTypes.exam,
+      exam: { title: exam.title, totalMarks: marked.totalMarks },
+      obtainedMarks: marked.obtainedMarks,
+      // The time as used, to the second.
+      examCompletedInMinutes: marked.secondsUsed / 60,
+      correctExamAnswers: marked.correctAnswers,
+      incorrectExamAnswers: marked.incorrectAnswers,
+      numberOfPlayer: 1,
+    });
   };
 
   const navigateToResultScreen = () => {
     exitDialog.current?.close();
     statusSheet.current?.close();
     if (!(examCubit.state instanceof ExamFetchSuccess)) return;
-    submitResult();
-    const firebaseId = userDetailsCubit.getUserFirebaseId();
-    backGuard.allowLeaving();
-    void pushReplacementNamed('/result', {
-      quizType: QuizTypes.exam,
-      exam: examCubit.getExam(),
-      obtainedMarks: examCubit.obtainedMarks(firebaseId),
-      examCompletedInMinutes: getCompletedExamDuration(),
-      correctExamAnswers: examCubit.correctAnswers(firebaseId),
-      incorrectExamAnswers: examCubit.incorrectAnswers(firebaseId),
-      numberOfPlayer: 1,
-    });
+    timerKey.current?.cancelTimer();
+    void showResult();
   };
 
   const onTapBackButton = () => {
+    if (submission) {
+      // While the result is on its way back waits; after it, back leaves like "OK".
+      if (submission.message) backGuard.leave();
+      return;
+    }
     if (userLeftTheExam || !(examCubit.state instanceof ExamFetchSuccess)) {
       backGuard.leave();
       return;
     }
     if (exitDialog.current) return;
     const dialog = showExitGameDialog(() => {
-      submitResult();
+      void submitResult();
       dialog.close();
       backGuard.leave();
     });
@@ -203,7 +188,7 @@ export function ExamScreen() {
     statusSheet.current?.close();
     canGiveExamAgainTimeInSeconds.current = 0;
     setUserLeftTheExam(true);
-    submitResult();
+    void submitResult();
   };
 
   const setCanGiveExamTimer = () => {
@@ -347,6 +332,8 @@ export function ExamScreen() {
         <FlatList
           ref={pager}
           data={questions}
+          // The list is the same array with answers replaced in place: each answer redraws.
+          extraData={examState}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -362,7 +349,6 @@ export function ExamScreen() {
               index={index}
               width={pageWidth}
               height={bodyHeight}
-              firebaseId={userDetailsCubit.getUserFirebaseId()}
               submitAnswer={(optionId) => submitAnswer(index, optionId)}
               hasSubmittedAnswerForCurrentQuestion={() => examCubit.getQuestions()[index]?.attempted ?? false}
             />
@@ -406,24 +392,34 @@ export function ExamScreen() {
         </Pressable>
       </View>
       {userLeftTheExam ? (
-        <View style={[StyleSheet.absoluteFill, styles.veil]} testID="exam-left-overlay">
-          <View
-            accessibilityViewIsModal
-            style={[styles.alert, { backgroundColor: theme.scaffoldBackgroundColor }]}
-          >
-            <Text style={[styles.alertText, { color: textColor }]}>{t('youLeftTheExam')}</Text>
-            <CustomRoundedButton
-              buttonTitle={t('okayLbl')}
-              onTap={() => backGuard.leave()}
-              backgroundColor={theme.primaryColor}
-              titleColor={theme.colorScheme.background}
-              widthPercentage={0.3}
-              height={40}
-              radius={10}
-              testID="exam-left-okay"
-            />
-          </View>
-        </View>
+        <ExamAlertOverlay
+          message={t('youLeftTheExam')}
+          buttons={[{ title: t('okayLbl'), onTap: () => backGuard.leave(), testID: 'exam-left-okay' }]}
+          testID="exam-left-overlay"
+        />
+      ) : null}
+      {submission && !userLeftTheExam ? (
+        <ExamAlertOverlay
+          message={t(submission.message ?? 'submittingButton')}
+          buttons={
+            submission.message
+              ? [
+                  ...(submission.retry
+                    ? [
+                        {
+                          title: t('retryLbl'),
+                          onTap: () => void showResult(),
+                          testID: 'exam-submission-retry',
+                        },
+                      ]
+                    : []),
+                  { title: t('okayLbl'), onTap: () => backGuard.leave(), testID: 'exam-submission-okay' },
+                ]
+              : []
+          }
+          testID="exam-submission-overlay"
+          messageTestID="exam-submission-message"
+        />
       ) : null}
       {isScreenRecordingInIos ? (
         <View style={[StyleSheet.absoluteFill, styles.black]} testID="exam-recording-cover" />
@@ -445,14 +441,9 @@ const styles = StyleSheet.create({
   title: { ...poppins('600'), fontSize: 18 },
   subtitle: { ...poppins('400'), fontSize: 14 },
   pager: { flex: 1 },
-  questionPage: { paddingTop: 16, paddingBottom: 24, alignItems: 'center' },
-  options: { marginTop: 8, alignItems: 'center' },
   bottomMenu: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   arrow: { padding: 10 },
   statusButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   flipped: { transform: [{ scaleX: -1 }] },
-  veil: { backgroundColor: withOpacity('#000000', 0.5), alignItems: 'center', justifyContent: 'center' },
-  alert: { borderRadius: 20, padding: 24, marginHorizontal: 32, alignItems: 'center' },
-  alertText: { ...poppins('500'), fontSize: 16, textAlign: 'center', marginBottom: 20 },
   black: { backgroundColor: '#000000' },
 });

@@ -153,7 +153,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       // A page that opened before the record had arrived loads the player's contests now.
       if (live.current.contestsLoadedFor !== (profile.id ?? '')) {
         live.current.contestsLoadedFor = profile.id ?? '';
-        void read(ContestCubit).getContest(profile.id ?? '');
+        void read(ContestCubit).getContest(profile.id ?? '', UiUtils.getCurrentQuestionLanguageId(read));
       }
       if ((profile.name ?? '') === '') {
         showUpdateNameBottomSheet();
@@ -207,7 +207,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       void read(QuizoneCategoryCubit).getQuizCategory(languageId, userId);
       if (userId !== '') {
         now.contestsLoadedFor = userId;
-        void read(ContestCubit).getContest(userId);
+        void read(ContestCubit).getContest(userId, languageId);
       }
       // A record that was already here when the page opened: its lists load now.
       const state = userDetailsCubit.state;

@@ -1,3 +1,5 @@
+import { Locale } from '@/app/localization/Locale';
+import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pushNamed, pushReplacementNamed } from '@/app/navigation';
@@ -43,6 +45,7 @@ async function show(reply: object) {
     { type: ContestCubit, value: new ContestCubit(QuizRepository.instance()) },
     { type: UpdateScoreAndCoinsCubit, value: debit },
     { type: SystemConfigCubit, value: {} },
+    { type: AppLocalizationCubit, value: { state: { language: new Locale('en') } } },
     { type: InterstitialAdCubit, value: { showAd: jest.fn() } },
   ] as unknown as BlocProviderSpec[];
   render(

@@ -5,8 +5,9 @@ import { Locale } from '@/app/localization/Locale';
 import { pushReplacementNamed } from '@/app/navigation';
 import { ExamCubit, ExamFetchFailure, ExamFetchInProgress } from '@/features/exam/cubits/ExamCubit';
 import type { ExamResultPost } from '@/features/exam/ExamRemoteDataSource';
-import type { ExamRepository } from '@/features/exam/ExamRepository';
+import type { ExamPostOutcome, ExamRepository } from '@/features/exam/ExamRepository';
 import { Exam } from '@/features/exam/models/Exam';
+import { ExamSubmission } from '@/features/exam/models/ExamSubmission';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { Question } from '@/features/quiz/models/Question';
@@ -73,20 +74,28 @@ const examJson = (extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
+/** The server's marking every post gets, unless a test answers otherwise. */
+const marked: ExamPostOutcome = {
+  kind: 'marked',
+  submission: new ExamSubmission(3, '4', 2, 1, 2, 71, []),
+};
+
 function fakeRepository(marks: string[]) {
   const posts: ExamResultPost[] = [];
+  const outcomes: ExamPostOutcome[] = [];
   const repository = {
     getExamMouduleQuestions: jest.fn(async () =>
       marks.map((mark, i) => Question.fromJson(questionJson(`q${i + 1}`, 'a', { marks: mark }))),
     ),
     updateExamStatusToInExam: jest.fn(async () => undefined),
-    examLocalDataSource: { addExamModuleId: jest.fn(async () => undefined) },
+    keepResult: jest.fn(async () => undefined),
     submitExamResult: jest.fn(async (post: ExamResultPost) => {
       posts.push(post);
+      return outcomes.shift() ?? marked;
     }),
     completePendingExams: jest.fn(),
   };
-  return { repository, posts };
+  return { repository, posts, outcomes };
 }
 
 function rootProviders(examCubit: ExamCubit) {
@@ -120,9 +129,9 @@ afterEach(() => {
 });
 
 async function renderExam(marks = ['2', '1', '1'], exam: Record<string, string> = {}) {
-  const { repository, posts } = fakeRepository(marks);
+  const { repository, posts, outcomes } = fakeRepository(marks);
   const examCubit = new ExamCubit(repository as unknown as ExamRepository);
-  await examCubit.startExam(Exam.fromJson(examJson(exam)), 'u-7');
+  await examCubit.startExam(Exam.fromJson(examJson(exam)), 'u-7', '1234');
   render(
     <MultiBlocProvider providers={rootProviders(examCubit)}>
       <ExamScreen />
@@ -130,7 +139,7 @@ async function renderExam(marks = ['2', '1', '1'], exam: Record<string, string> 
     </MultiBlocProvider>,
   );
   await advance(0);
-  return { examCubit, posts };
+  return { examCubit, posts, outcomes };
 }
 
 const lifecycle = async (state: AppStateStatus) => {
@@ -145,9 +154,15 @@ describe('ExamScreen', () => {
     expect(screen.getByTestId('exam-timer')).toHaveTextContent('01:58');
     expect(examCubit.getQuestions().map((q) => q.marks)).toEqual(['1', '1', '2']);
 
+    expect(screen.queryByTestId('option-a-chosen')).toBeNull();
     fireEvent.press(screen.getAllByTestId('option-a')[0]);
     fireEvent.press(screen.getAllByTestId('option-b')[0]);
     expect(examCubit.getQuestions()[0].submittedAnswerId).toBe('a');
+    // The chosen tile is marked as chosen, never as right or wrong.
+    expect(screen.getAllByTestId('option-a-chosen')).toHaveLength(1);
+    expect(screen.queryByTestId('option-b-chosen')).toBeNull();
+    expect(screen.queryByTestId('option-correct-icon')).toBeNull();
+    expect(screen.queryByTestId('option-wrong-icon')).toBeNull();
   });
 
   test('with "answer_again" the new option replaces the old', async () => {
@@ -155,6 +170,8 @@ describe('ExamScreen', () => {
     fireEvent.press(screen.getAllByTestId('option-a')[0]);
     fireEvent.press(screen.getAllByTestId('option-c')[0]);
     expect(examCubit.getQuestions()[0]).toMatchObject({ submittedAnswerId: 'c', attempted: true });
+    expect(screen.queryByTestId('option-a-chosen')).toBeNull();
+    expect(screen.getByTestId('option-c-chosen')).toBeTruthy();
   });
 
   test('away for three seconds: the exam goes on; away for six: it is posted once and the player is out', async () => {
@@ -220,15 +237,43 @@ describe('ExamScreen', () => {
       rulesViolated: true,
       capturedQuestionIds: ['q1', 'q1'],
       totalDuration: '2',
+      answers: { q1: 'a' },
     });
     const [route, args] = (pushReplacementNamed as jest.Mock).mock.calls[0];
     expect(route).toBe('/result');
+    // The result page shows the server's marking, and the time as used.
     expect(args).toMatchObject({
-      obtainedMarks: 1,
-      correctExamAnswers: 1,
-      incorrectExamAnswers: 2,
-      examCompletedInMinutes: 2,
+      exam: { title: 'Science exam', totalMarks: '4' },
+      obtainedMarks: 3,
+      correctExamAnswers: 2,
+      incorrectExamAnswers: 1,
+      examCompletedInMinutes: 71 / 60,
     });
+  });
+
+  test('a result the server did not get stays on the phone: the page says so and Retry sends it', async () => {
+    const { posts, outcomes } = await renderExam(['1']);
+    outcomes.push({ kind: 'kept', code: '126' });
+    fireEvent.press(screen.getByTestId('exam-question-status-button'));
+    fireEvent.press(screen.getByTestId('exam-submit-button'));
+    await advance(0);
+    expect(screen.getByTestId('exam-submission-message')).toHaveTextContent(/kept on this phone/);
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('exam-submission-retry'));
+    await advance(0);
+    expect(posts).toHaveLength(2);
+    expect(pushReplacementNamed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a result refused as late tells so; no result page opens', async () => {
+    const { outcomes } = await renderExam(['1']);
+    outcomes.push({ kind: 'refused', code: '161' });
+    fireEvent.press(screen.getByTestId('exam-question-status-button'));
+    fireEvent.press(screen.getByTestId('exam-submit-button'));
+    await advance(0);
+    expect(screen.getByTestId('exam-submission-message')).toHaveTextContent(/time was over/);
+    expect(screen.queryByTestId('exam-submission-retry')).toBeNull();
+    expect(pushReplacementNamed).not.toHaveBeenCalled();
   });
 
   test('the question-status sheet groups the questions by marks and submits', async () => {
@@ -242,6 +287,7 @@ describe('ExamScreen', () => {
     fireEvent.press(screen.getByTestId('exam-submit-button'));
     expect(screen.queryByTestId('exam-question-status-sheet')).toBeNull();
     expect(posts).toHaveLength(1);
+    await advance(0);
     expect(pushReplacementNamed).toHaveBeenCalledTimes(1);
   });
 });
@@ -261,19 +307,25 @@ describe('ExamKeyBottomSheetContainer', () => {
   }
   const message = () => screen.queryByTestId('exam-key-message');
 
-  test('the rules are checked before the key; blanks around the key are accepted, one more character is not', async () => {
+  test('the rules are checked before the key; the typed key goes to the server, blanks trimmed', async () => {
     const { start } = await renderSheet();
     fireEvent.changeText(screen.getByTestId('exam-key-field'), '1234');
     fireEvent.press(screen.getByTestId('exam-key-start'));
     expect(message()).toHaveTextContent('Please accept the exam rules');
     fireEvent.press(screen.getByTestId('exam-accept-rules'));
-    fireEvent.changeText(screen.getByTestId('exam-key-field'), '12345');
+    fireEvent.changeText(screen.getByTestId('exam-key-field'), '   ');
     fireEvent.press(screen.getByTestId('exam-key-start'));
     expect(message()).toHaveTextContent('Please enter a valid exam key');
     expect(start).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByTestId('exam-key-field'), ' 1234 ');
+    fireEvent.changeText(screen.getByTestId('exam-key-field'), ' 12345 ');
     fireEvent.press(screen.getByTestId('exam-key-start'));
-    expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: '7' }), 'u-7');
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ id: '7' }), 'u-7', '12345');
+  });
+
+  test('a key the server refuses ("125") shows the invalid key message', async () => {
+    const { examCubit } = await renderSheet();
+    act(() => examCubit.updateState(new ExamFetchFailure('125')));
+    expect(message()).toHaveTextContent('Please enter a valid exam key');
   });
 
   test('"viewAllRules" shows all six rules and goes away', async () => {

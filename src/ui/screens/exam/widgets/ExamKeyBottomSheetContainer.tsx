@@ -20,7 +20,8 @@ import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
-import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
+
+import { examErrorLanguageKey } from '../examMessages';
 
 /** The exam rules, shown as they stand in every language. */
 export const examRuleTexts = [
@@ -60,8 +61,7 @@ export function ExamKeyBottomSheetContainer({
   const textColor = theme.colorScheme.onTertiary;
 
   useBlocListener(examCubit, (state) => {
-    if (state instanceof ExamFetchFailure)
-      setErrorMessage(t(convertErrorCodeToLanguageKey(state.errorMessage)));
+    if (state instanceof ExamFetchFailure) setErrorMessage(t(examErrorLanguageKey(state.errorMessage)));
     else if (state instanceof ExamFetchSuccess) navigateToExamScreen();
   });
 
@@ -79,11 +79,12 @@ export function ExamKeyBottomSheetContainer({
       setErrorMessage(t('pleaseAcceptExamRules'));
       return;
     }
-    if (key.trim() !== exam.examKey) {
+    // The server checks the key ("125" when wrong); the list never carries it.
+    if (key.trim() === '') {
       setErrorMessage(t('enterValidExamKey'));
       return;
     }
-    void examCubit.startExam(exam, userDetailsCubit.getUserId());
+    void examCubit.startExam(exam, userDetailsCubit.getUserId(), key.trim());
   };
 
   const rules = showAllExamRules ? examRuleTexts : examRuleTexts.slice(0, 2);

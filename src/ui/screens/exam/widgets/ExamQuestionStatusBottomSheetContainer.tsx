@@ -69,11 +69,18 @@ export function ExamQuestionStatusBottomSheetContainer({
                     }}
                     style={[
                       styles.square,
-                      { backgroundColor: q.attempted ? theme.primaryColor : theme.colorScheme.secondary },
+                      q.attempted
+                        ? { backgroundColor: theme.primaryColor }
+                        : [styles.open, { borderColor: theme.colorScheme.secondary }],
                     ]}
                     testID={`exam-question-square-${index + 1}`}
                   >
-                    <Text style={[styles.squareText, { color: theme.colorScheme.background }]}>
+                    <Text
+                      style={[
+                        styles.squareText,
+                        { color: q.attempted ? theme.colorScheme.background : theme.colorScheme.secondary },
+                      ]}
+                    >
                       {index + 1}
                     </Text>
                   </Pressable>
@@ -98,12 +105,22 @@ export function ExamQuestionStatusBottomSheetContainer({
       </View>
       <View style={styles.legend}>
         {[
-          { color: theme.primaryColor, label: t('attemptedLbl') },
-          { color: theme.colorScheme.secondary, label: t('unAttemptedLbl') },
+          { attempted: true, label: t('attemptedLbl') },
+          { attempted: false, label: t('unAttemptedLbl') },
         ].map((item) => (
           <View key={item.label} style={styles.legendItem}>
-            <View style={[styles.legendDot, { backgroundColor: item.color }]}>
-              <CheckIcon size={14} color={theme.colorScheme.background} />
+            <View
+              style={[
+                styles.legendDot,
+                item.attempted
+                  ? { backgroundColor: theme.primaryColor }
+                  : [styles.open, { borderColor: theme.colorScheme.secondary }],
+              ]}
+            >
+              <CheckIcon
+                size={14}
+                color={item.attempted ? theme.colorScheme.background : theme.colorScheme.secondary}
+              />
             </View>
             <Text style={[styles.legendText, { color: textColor }]}>{item.label}</Text>
           </View>
@@ -131,6 +148,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   squareText: { ...poppins('500'), fontSize: 14 },
+  // Not attempted: an empty frame, so it never looks like an attempted square.
+  open: { backgroundColor: 'transparent', borderWidth: 2 },
   submit: { alignItems: 'center', marginTop: 20 },
   legend: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10 },

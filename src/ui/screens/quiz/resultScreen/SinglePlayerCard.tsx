@@ -33,10 +33,19 @@ export function SinglePlayerCard({
   const wrong = exam ? (args.incorrectExamAnswers ?? 0) : total - correct;
   const coinsShown = showCoinsAndScore(args, winner);
 
-  const title = exam ? (args.exam?.title ?? '') : translate(winner ? 'victoryLbl' : 'defeatLbl');
+  // Win or lose only where the game has a winner: a contest is ranked on its leaderboard, a
+  // self-challenge has none, and a fun-and-learn passage can be won (its coins) but not lost.
+  const noOutcome =
+    args.quizType === QuizTypes.contest ||
+    args.quizType === QuizTypes.selfChallenge ||
+    (args.quizType === QuizTypes.funAndLearn && !winner);
+  const title = exam
+    ? (args.exam?.title ?? '')
+    : translate(noOutcome ? 'quizCompletedLbl' : winner ? 'victoryLbl' : 'defeatLbl');
   const subtitle = exam
     ? translate('examResult')
-    : translate(winner ? 'congratulationsLbl' : 'betterNextLbl');
+    : translate(noOutcome ? 'yourResultLbl' : winner ? 'congratulationsLbl' : 'betterNextLbl');
+  const celebration = exam || winner || noOutcome;
 
   const outerDisc = cardHeight * (compact ? 0.19 : 0.22);
   const innerDisc = outerDisc * 0.85;
@@ -46,12 +55,12 @@ export function SinglePlayerCard({
   return (
     <>
       <SvgImage
-        source={UiUtils.getImagePath(exam || winner ? 'celebration.svg' : 'celebration_loss.svg')}
+        source={UiUtils.getImagePath(celebration ? 'celebration.svg' : 'celebration_loss.svg')}
         width="100%"
         height="100%"
         fit="cover"
         style={StyleSheet.absoluteFill}
-        testID={exam || winner ? 'result-celebration' : 'result-celebration-loss'}
+        testID={celebration ? 'result-celebration' : 'result-celebration-loss'}
       />
       <View style={styles.top}>
         <Greeting title={title} subtitle={subtitle} onBack={onBack} />
@@ -67,7 +76,9 @@ export function SinglePlayerCard({
                 arcColor={theme.colorScheme.secondary}
                 textFontSize={20}
                 timeTakenToCompleteQuizInSeconds={
-                  args.examCompletedInMinutes === undefined ? undefined : args.examCompletedInMinutes * 60
+                  args.examCompletedInMinutes === undefined
+                    ? undefined
+                    : Math.round(args.examCompletedInMinutes * 60)
                 }
                 testID="result-ring"
               />
@@ -114,12 +125,14 @@ export function SinglePlayerCard({
                 />
               </View>
             </View>
-            <Text
-              style={[poppins('500'), styles.playerLabel, { color: theme.scaffoldBackgroundColor }]}
-              testID="result-player-label"
-            >
-              {translate(winner ? 'winnerLbl' : 'youLossLbl')}
-            </Text>
+            {noOutcome ? null : (
+              <Text
+                style={[poppins('500'), styles.playerLabel, { color: theme.scaffoldBackgroundColor }]}
+                testID="result-player-label"
+              >
+                {translate(winner ? 'winnerLbl' : 'youLossLbl')}
+              </Text>
+            )}
           </>
         )}
       </View>

@@ -49,6 +49,7 @@ export interface ResultScreenArguments {
   hasUsedAnyLifeline?: boolean;
   exam?: ResultExam;
   obtainedMarks?: number;
+  /** The time the exam took, in minutes; a fraction carries the seconds. */
   examCompletedInMinutes?: number;
   correctExamAnswers?: number;
   incorrectExamAnswers?: number;
@@ -138,7 +139,7 @@ export function readResultScreenArguments(map: unknown): ResultScreenArguments {
     hasUsedAnyLifeline: flag(m.hasUsedAnyLifeline),
     exam: exam(m.exam),
     obtainedMarks: integer(m.obtainedMarks),
-    examCompletedInMinutes: integer(m.examCompletedInMinutes),
+    examCompletedInMinutes: real(m.examCompletedInMinutes),
     correctExamAnswers: integer(m.correctExamAnswers),
     incorrectExamAnswers: integer(m.incorrectExamAnswers),
   };

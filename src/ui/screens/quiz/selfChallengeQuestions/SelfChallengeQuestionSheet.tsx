@@ -8,7 +8,7 @@ import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 
-/** The numbered squares of the questions, answered ones in the primary colour, and Submit. */
+/** The numbered squares of the questions, answered ones filled in the primary colour, and Submit. */
 export function SelfChallengeQuestionSheet({
   questionsCubit,
   currentIndex,
@@ -26,11 +26,19 @@ export function SelfChallengeQuestionSheet({
   const localization = useAppLocalization();
   const state = useBlocState(questionsCubit);
   const questions = state instanceof QuestionsFetchSuccess ? state.questions : [];
-  const legend = (colour: string, key: 'attemptedLbl' | 'unAttemptedLbl') => (
+  // Not attempted is an empty frame: the theme's primary and secondary colours can be alike.
+  const fill = (attempted: boolean) =>
+    attempted
+      ? { backgroundColor: theme.primaryColor }
+      : [styles.open, { borderColor: theme.colorScheme.secondary }];
+  const legend = (attempted: boolean, key: 'attemptedLbl' | 'unAttemptedLbl') => (
     <View style={styles.legendItem}>
-      <View style={[styles.dot, { backgroundColor: colour }]}>
+      <View style={[styles.dot, fill(attempted)]}>
         <Svg width={12} height={12} viewBox="0 0 24 24">
-          <Path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill={theme.backgroundColor} />
+          <Path
+            d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z"
+            fill={attempted ? theme.backgroundColor : theme.colorScheme.secondary}
+          />
         </Svg>
       </View>
       <Text style={[styles.legendText, { color: theme.colorScheme.secondary }]}>
@@ -64,13 +72,17 @@ export function SelfChallengeQuestionSheet({
             onPress={() => {
               if (index !== currentIndex()) onTapQuestion(index);
             }}
-            style={[
-              styles.square,
-              { backgroundColor: question.attempted ? theme.primaryColor : theme.colorScheme.secondary },
-            ]}
+            style={[styles.square, fill(question.attempted)]}
             testID={`self-challenge-square-${index + 1}-${question.attempted ? 'attempted' : 'open'}`}
           >
-            <Text style={[styles.squareText, { color: theme.backgroundColor }]}>{index + 1}</Text>
+            <Text
+              style={[
+                styles.squareText,
+                { color: question.attempted ? theme.backgroundColor : theme.colorScheme.secondary },
+              ]}
+            >
+              {index + 1}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -86,8 +98,8 @@ export function SelfChallengeQuestionSheet({
         testID="self-challenge-submit"
       />
       <View style={styles.legend}>
-        {legend(theme.primaryColor, 'attemptedLbl')}
-        {legend(theme.colorScheme.secondary, 'unAttemptedLbl')}
+        {legend(true, 'attemptedLbl')}
+        {legend(false, 'unAttemptedLbl')}
       </View>
     </ScrollView>
   );
@@ -106,6 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   squareText: { ...poppins('600'), fontSize: 16 },
+  open: { backgroundColor: 'transparent', borderWidth: 2 },
   legend: { flexDirection: 'row', justifyContent: 'center', marginTop: 15 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10 },
   dot: {

@@ -211,6 +211,33 @@ describe('the result card', () => {
     );
   });
 
+  test.each([
+    ['a contest', QuizTypes.contest, 9, 'Quiz completed'],
+    ['a lost contest', QuizTypes.contest, 2, 'Quiz completed'],
+    ['a self-challenge', QuizTypes.selfChallenge, 9, 'Quiz completed'],
+    ['a low self-challenge', QuizTypes.selfChallenge, 2, 'Quiz completed'],
+    ['a won fun-and-learn', QuizTypes.funAndLearn, 9, 'Victory'],
+    ['a low fun-and-learn', QuizTypes.funAndLearn, 2, 'Quiz completed'],
+  ])('%s says win or lose only where there is a winner', async (_case, quizType, right, title) => {
+    renderResult({
+      numberOfPlayer: 1,
+      quizType,
+      myPoints: right * 4,
+      questions: answered(10, right),
+      contestId: '3',
+      timeTakenToCompleteQuiz: 30,
+      entryFee: 0,
+    });
+    await settle();
+    expect(text('result-title')).toBe(title);
+    if (title === 'Victory') expect(text('result-player-label')).toBe('Winner');
+    else {
+      expect(text('result-subtitle')).toBe('Your result');
+      expect(screen.queryByTestId('result-player-label')).toBeNull();
+      expect(screen.queryByText('Defeat')).toBeNull();
+    }
+  });
+
   test('a lost quiz zone at a lower level shows the two answer tiles and play again', async () => {
     renderResult(quizZone(3, { unlockedLevel: 4 }));
     await settle();

@@ -69,7 +69,13 @@ describe('self-challenge', () => {
     fireEvent.press(screen.getByTestId('option-a'));
     fireEvent.press(screen.getByTestId('option-a'));
     fireEvent.press(screen.getByTestId('option-b'));
+    // The chosen option is marked, and follows a changed answer; nothing says right or wrong.
+    expect(screen.getByTestId('option-b-chosen')).toBeTruthy();
+    expect(screen.queryByTestId('option-a-chosen')).toBeNull();
     fireEvent.press(screen.getByTestId('option-a'));
+    expect(screen.getByTestId('option-a-chosen')).toBeTruthy();
+    expect(screen.queryByTestId('option-b-chosen')).toBeNull();
+    expect(screen.queryByTestId('option-correct-icon')).toBeNull();
     fireEvent.press(screen.getByTestId('self-challenge-next'));
     await advance(600);
     expect(screen.getByTestId('question-counter')).toHaveTextContent('2 | 3');
