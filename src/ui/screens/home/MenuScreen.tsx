@@ -261,7 +261,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
           <View style={styles.bandRow}>
             <CustomBackButton iconColor={theme.backgroundColor} />
             <Text role="heading" aria-level={1} style={[styles.bandTitle, { color: theme.backgroundColor }]}>
-              Profile
+              {localization.textOf('profileLbl')}
             </Text>
           </View>
         </View>

@@ -174,7 +174,7 @@ export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournamen
   else if (state instanceof TournamentCreated || state instanceof TournamentJoined)
     content = (
       <Text style={[styles.waiting, { color: theme.colorScheme.secondary }]} testID="tournament-waiting">
-        Waiting for players
+        {localization.textOf('waitingForPlayersLbl')}
       </Text>
     );
   else content = <CircularProgressContainer />;

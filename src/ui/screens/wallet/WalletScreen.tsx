@@ -179,9 +179,7 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
       <Text style={[styles.heading, { color: textColor }]}>{localization.textOf('notesLbl')}</Text>
       <View style={styles.note}>
         <View style={[styles.dot, { backgroundColor: theme.colorScheme.secondary }]} />
-        <Text style={[styles.noteText, { color: textColor }]}>
-          You will receive your payment between 20th and 30th of the month
-        </Text>
+        <Text style={[styles.noteText, { color: textColor }]}>{localization.textOf('paymentWindowLbl')}</Text>
       </View>
     </ScrollView>
   );

@@ -360,7 +360,13 @@ export function GuessTheWordQuestionContainer({
             <Pressable
               key={keyIndex}
               accessibilityRole="button"
-              accessibilityLabel={key === eraseTile ? 'erase' : key === ' ' ? 'space' : key}
+              accessibilityLabel={
+                key === eraseTile
+                  ? localization.textOf('eraseLbl')
+                  : key === ' '
+                    ? localization.textOf('spaceLbl')
+                    : key
+              }
               disabled={placed}
               onPress={() => onTapKey(keyIndex)}
               style={[styles.key, { backgroundColor: primary, opacity: placed ? 0.5 : 1 }]}
