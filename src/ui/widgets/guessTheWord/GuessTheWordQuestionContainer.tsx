@@ -395,6 +395,10 @@ export function GuessTheWordQuestionContainer({
             <Text style={[styles.keyText, { color: background }]}>
               {localization.getTranslatedValues('hint')}
             </Text>
+            {/* A hint is paid: the button says how much before the tap. */}
+            <Text style={[styles.hintCost, { color: background }]} testID="gtw-hint-cost">
+              {localization.textWith('coinsAmountLbl', { coins: hintCost })}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -431,12 +435,15 @@ const styles = StyleSheet.create({
   key: { width: 40, height: 40, margin: 5, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   keyText: { ...poppins('700'), fontSize: 16 },
   space: { paddingHorizontal: 9 },
+  // At least 80 by 40; it grows with its two lines at a large text size.
   hint: {
-    width: 80,
-    height: 40,
+    minWidth: 80,
+    minHeight: 40,
+    paddingHorizontal: 8,
     margin: 5,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  hintCost: { fontSize: 10, lineHeight: 12 },
 });
