@@ -68,6 +68,7 @@ const visibleProps = new Set([
   'text',
   'message',
   'hint',
+  'greeting',
 ]);
 const languageKeys = new Set(Object.keys(en));
 /** Texts that stay as written, each for its reason. */
@@ -122,16 +123,34 @@ function hardCodedTexts(file: string, source: string): string[] {
       const init = node.initializer;
       const value = ts.isStringLiteral(init) ? init : ts.isJsxExpression(init) ? init.expression : undefined;
       literalTexts(value).forEach((t) => report(node, t));
-    } else if (
-      ts.isPropertyAssignment(node) &&
-      ['title', 'label', 'heading', 'content', 'message'].includes(node.name.getText()) &&
-      isInsideJsx(node)
-    )
-      literalTexts(node.initializer).forEach((t) => report(node, t));
+    } else if (ts.isPropertyAssignment(node) && visibleFields.has(node.name.getText())) {
+      // Inside JSX any such field; in a page's code a text of words (an id or a route has none).
+      const texts = literalTexts(node.initializer);
+      if (isInsideJsx(node)) texts.forEach((t) => report(node, t));
+      else if (isInsideFunction(node))
+        texts.filter((t) => /\p{L}+\s+\p{L}+/u.test(t)).forEach((t) => report(node, t));
+    }
     ts.forEachChild(node, visit);
   };
   visit(tree);
   return found;
+}
+
+/** Fields of objects that pages draw (a dialog's actions, a card's lines). */
+const visibleFields = new Set([
+  'title',
+  'label',
+  'heading',
+  'content',
+  'message',
+  'name',
+  'detail',
+  'subtitle',
+]);
+
+function isInsideFunction(node: ts.Node): boolean {
+  for (let at: ts.Node | undefined = node.parent; at; at = at.parent) if (ts.isFunctionLike(at)) return true;
+  return false;
 }
 
 /** An object written inside JSX (props of a dialog's actions and the like). */
@@ -162,9 +181,14 @@ describe('texts in the page code', () => {
       const g = <Text>{localization.textOf('viewAll')}</Text>;
       const h = <Text>{\`\${a} | \${b}\`}</Text>;
       const i = <View accessibilityRole="button" pointerEvents="box-none" />;
+      function Card() {
+        const card = { name: 'Hello Guest', picture: 'a b.svg', route: '/menuScreen' };
+        return <Header greeting={\`\${hello} Guest\`} />;
+      }
+      const games = [{ title: 'Tank Defender' }];
     `;
     expect(hardCodedTexts('sample.tsx', source).map((line) => line.replace(/^sample\.tsx:\d+ /, ''))).toEqual(
-      ['"View All"', '"Coins"', '"Game Zone"', '"Search"', '"UPDATE"'],
+      ['"View All"', '"Coins"', '"Game Zone"', '"Search"', '"UPDATE"', '"Hello Guest"', '"Guest"'],
     );
   });
 });
