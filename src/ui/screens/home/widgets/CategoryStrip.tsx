@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
     marginTop: 22,
     marginBottom: 10,
   },
-  heading: { ...poppins('600'), fontSize: 18 },
+  // The heading gives way to the link at a large text size instead of pushing it off the row.
+  heading: { ...poppins('600'), fontSize: 18, flexShrink: 1 },
   viewAll: { ...poppins('500'), fontSize: 14, textDecorationLine: 'underline' },
   holder: { paddingHorizontal: sidePadding, paddingBottom: arrowSize / 2, alignItems: 'center' },
   card: {
