@@ -70,7 +70,11 @@ async function openCategoriesWithInterstitial(page: Page): Promise<void> {
 
 describeInBrowser('advertisements', () => {
   const e2e = useE2E({
-    runtimeConfig: { EXPO_PUBLIC_TEST_AD_REWARD_SECONDS: String(rewardSeconds) },
+    // This road is about the advertisements themselves: no grace time before the first one.
+    runtimeConfig: {
+      EXPO_PUBLIC_TEST_AD_REWARD_SECONDS: String(rewardSeconds),
+      EXPO_PUBLIC_TEST_AD_FIRST_INTERSTITIAL_SECONDS: '0',
+    },
     closeTestAds: false,
   });
 

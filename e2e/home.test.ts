@@ -47,13 +47,16 @@ describeInBrowser('home page and menu', () => {
 
     await byId(page, 'custom-back-button').click();
     await byId(page, 'home-guest').waitFor();
-    await page.getByText('नमस्ते Guest').waitFor();
+    await page.getByText('नमस्ते अतिथि').waitFor();
     await page.getByText('आज का मुकाबला').first().waitFor();
+    // The home page's own headings and coin amounts are in Hindi too.
+    for (const text of ['क्विज़ ज़ोन', 'सभी देखें']) await page.getByText(text).first().waitFor();
+    expect(await page.getByText(/Quiz Zone|View All|Game Zone|Coins/).count()).toBe(0);
 
     // The next start fetches the stored language's texts before the first page.
     await page.reload();
     await byId(page, 'home-guest').waitFor({ timeout: 30_000 });
-    await page.getByText('नमस्ते Guest').waitFor();
+    await page.getByText('नमस्ते अतिथि').waitFor();
     expect(pageErrors).toEqual([]);
   });
 

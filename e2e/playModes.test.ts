@@ -43,7 +43,8 @@ async function typeWord(page: Page): Promise<void> {
   const word = guessTheWordAnswer(clue);
   if (!word) throw new Error(`the seed has no word for "${clue}"`);
   for (const letter of word) {
-    const name = letter === ' ' ? 'space' : letter;
+    // The space key is read out by its name in the player's language ("Space" in English).
+    const name = letter === ' ' ? 'Space' : letter;
     // A letter used before is dimmed and takes no taps; the next free key with it is taken.
     await card
       .locator(`[data-testid^="gtw-key-"][aria-label="${name}"]:not([aria-disabled="true"])`)

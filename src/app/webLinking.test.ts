@@ -1,6 +1,10 @@
-import { setBuiltRoutes } from './navigation';
-import { Routes, routeRegistry } from './Routes';
-import { pageOfPath, pathOfPage } from './webLinking';
+import { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
+
+import { pushNamed, setBuiltRoutes } from './navigation';
+import { Routes, routeRegistry, type RouteName } from './Routes';
+import { checkedArguments, pageOfPath, pathOfPage, reopenAfterStartUp } from './webLinking';
+
+jest.mock('./navigation', () => ({ ...jest.requireActual('./navigation'), pushNamed: jest.fn() }));
 
 class Profile {
   constructor(readonly id: string) {}
@@ -47,5 +51,95 @@ describe('the page a reload reopens', () => {
   test('a route without a page is not reopened', () => {
     setBuiltRoutes([Routes.aboutApp]);
     expect(pageOfPath('/statistics')).toBeNull();
+  });
+});
+
+describe('arguments typed into an address', () => {
+  const guest = { isGuest: true };
+  const member = { isGuest: false };
+  const cup = TournamentDetails.quizCup();
+  const page = (name: RouteName, args: unknown) => checkedArguments({ name, arguments: args }, guest);
+
+  test.each<[string, RouteName, unknown, { arguments: unknown } | null]>([
+    ['a page without arguments ignores any', Routes.aboutApp, { x: 1 }, { arguments: undefined }],
+    [
+      'the menu without its flag is the session guest menu',
+      Routes.menuScreen,
+      undefined,
+      { arguments: true },
+    ],
+    [
+      'the menu never takes the signed-in flag from the address',
+      Routes.menuScreen,
+      false,
+      { arguments: true },
+    ],
+    ['the coin store likewise', Routes.coinStore, false, { arguments: true }],
+    [
+      'a category with a known quiz type',
+      Routes.category,
+      { quizType: 'QuizTypes.audioQuestions', type: 7 },
+      { arguments: { quizType: 'QuizTypes.audioQuestions', type: undefined, typeId: undefined } },
+    ],
+    ['a category with an unknown quiz type stays home', Routes.category, { quizType: 'x' }, null],
+    ['a category without arguments stays home', Routes.category, undefined, null],
+    ['levels need both texts', Routes.levels, { maxLevel: 3, categoryId: 'c1' }, null],
+    ['an information page by its key', Routes.appSettings, 'aboutUs', { arguments: 'aboutUs' }],
+    ['an unknown information page stays home', Routes.appSettings, 'secret', null],
+    [
+      'a subcategory list needs its quiz type',
+      Routes.subCategory,
+      { categoryId: '1', category_name: 'A' },
+      null,
+    ],
+    ['a list is not a map', Routes.funAndLearnTitle, ['category', '1'], null],
+    [
+      'statistics with a stray value',
+      Routes.statistics,
+      { appWideStatistic: 'yes' },
+      { arguments: undefined },
+    ],
+    [
+      'contest ranks keep only a text id',
+      Routes.contestLeaderboard,
+      { contestId: { $gt: '' } },
+      { arguments: { contestId: undefined } },
+    ],
+  ])('%s', (_case, name, args, expected) => {
+    expect(page(name, args)).toEqual(expected);
+  });
+
+  test('a signed-in session opens the signed-in menu whatever the address says', () => {
+    expect(checkedArguments({ name: Routes.menuScreen, arguments: true }, member)).toEqual({
+      arguments: false,
+    });
+  });
+
+  test.each([
+    [{ id: '9', title: 'Cup', entryFee: '7' }, new TournamentDetails('9', 'Cup', 7)],
+    [{ entryFee: -3 }, cup],
+    [{ entryFee: null, title: ['x'] }, cup],
+    ['garbage', cup],
+  ])('tournament details %j', (args, details) => {
+    expect(page(Routes.tournament, args)).toEqual({ arguments: details });
+  });
+
+  test('after a reload the checked arguments, with the guest flag of the home page, are opened', async () => {
+    setBuiltRoutes(Object.keys(routeRegistry));
+    const opened: unknown[][] = [];
+    jest.mocked(pushNamed).mockImplementation(async (...call: unknown[]) => {
+      opened.push(call);
+      return undefined;
+    });
+    const home = (isGuest: boolean) =>
+      ({ routes: [{ name: 'page', params: { name: Routes.home, arguments: isGuest } }] }) as never;
+    reopenAfterStartUp(pageOfPath('/menuScreen'))(home(true));
+    reopenAfterStartUp(pageOfPath('/menuScreen?a=false'))(home(true));
+    reopenAfterStartUp(pageOfPath('/category?a=%7B%7D'))(home(false));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toEqual([
+      [Routes.menuScreen, true],
+      [Routes.menuScreen, true],
+    ]);
   });
 });

@@ -1,7 +1,10 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { QuizTypes } from '@/features/quiz/models/QuizTypes';
+import { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
+
 import { pushNamed, routeHasPage, type PageParams, type StackParamList } from './navigation';
-import { Routes, isRouteName, type RouteName } from './Routes';
+import { Routes, isRouteName, type RouteArgumentsMap, type RouteName } from './Routes';
 
 // The web build's addresses. Every page has a path made from its route name ("login" is
 // "/login", "/quiz" stays "/quiz"), with its arguments in the query when they are plain data.
@@ -10,7 +13,7 @@ import { Routes, isRouteName, type RouteName } from './Routes';
 // can stand alone.
 
 /** Pages that live only inside a running game or sign-in; a reload never reopens them. */
-const notReopened: ReadonlySet<string> = new Set<string>([
+const notReopenedNames = [
   Routes.splash,
   Routes.home,
   Routes.introSlider,
@@ -30,7 +33,9 @@ const notReopened: ReadonlySet<string> = new Set<string>([
   Routes.guessTheWord,
   Routes.funAndLearn,
   Routes.exam,
-]);
+] as const;
+type NotReopened = (typeof notReopenedNames)[number];
+const notReopened: ReadonlySet<string> = new Set<string>(notReopenedNames);
 
 /** Arguments that held more than plain data (they lived only in the running app). */
 const liveArguments = 'live';
@@ -72,7 +77,104 @@ export function pathOfPage(name: string, args: unknown): string {
 
 export interface ReopenedPage {
   name: RouteName;
+  /** As read from the address: anyone can type it, so it is checked before the page sees it. */
   arguments: unknown;
+}
+
+/** What the app knows for itself when it reopens a page, whatever the address says. */
+export interface ReopenSession {
+  isGuest: boolean;
+}
+
+/** The checked arguments of a reopened page, or `noPage` when they cannot open it (home stays). */
+type ArgumentCheck<N extends RouteName> = (
+  raw: unknown,
+  session: ReopenSession,
+) => RouteArgumentsMap[N] | NoPage;
+const noPage = Symbol('noPage');
+type NoPage = typeof noPage;
+
+function mapOf(raw: unknown): Record<string, unknown> | null {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw)
+    ? (raw as Record<string, unknown>)
+    : null;
+}
+const textIn = (map: Record<string, unknown> | null, key: string) =>
+  typeof map?.[key] === 'string' ? (map[key] as string) : undefined;
+const quizTypes: ReadonlySet<unknown> = new Set(Object.values(QuizTypes));
+const quizTypeIn = (map: Record<string, unknown> | null, key: string) =>
+  quizTypes.has(map?.[key]) ? (map![key] as QuizTypes) : undefined;
+/** Required texts of a map; `noPage` when one is missing or not text. */
+function texts<K extends string>(raw: unknown, keys: readonly K[]): Record<K, string> | NoPage {
+  const map = mapOf(raw);
+  const out = {} as Record<K, string>;
+  for (const key of keys) {
+    const value = textIn(map, key);
+    if (value === undefined) return noPage;
+    out[key] = value;
+  }
+  return out;
+}
+const infoPages = ['aboutUs', 'privacyPolicy', 'termsAndConditions', 'contactUs', 'howToPlayLbl'] as const;
+
+/**
+ * Every page a reload can reopen whose arguments are more than nothing: what it takes from an
+ * address. Guest flags come from the session, never from the address.
+ */
+const argumentChecks: {
+  [
+    N in Exclude<RouteName, NotReopened> as RouteArgumentsMap[N] extends undefined ? never : N
+  ]: ArgumentCheck<N>;
+} = {
+  '/menuScreen': (_raw, session) => session.isGuest,
+  '/coinStore': (_raw, session) => session.isGuest,
+  '/subcategoryAndLevel': (raw) => {
+    const map = mapOf(raw);
+    return { category_id: textIn(map, 'category_id'), category_name: textIn(map, 'category_name') };
+  },
+  '/category': (raw) => {
+    const map = mapOf(raw);
+    const quizType = quizTypeIn(map, 'quizType');
+    if (!quizType) return noPage;
+    return { quizType, type: textIn(map, 'type'), typeId: textIn(map, 'typeId') };
+  },
+  '/funAndLearnTitle': (raw) => texts(raw, ['type', 'typeId']),
+  '/contestLeaderboard': (raw) => ({ contestId: textIn(mapOf(raw), 'contestId') }),
+  '/appSettings': (raw) => infoPages.find((page) => page === raw) ?? noPage,
+  '/levels': (raw) => texts(raw, ['maxLevel', 'categoryId']),
+  '/subCategory': (raw) => {
+    const fields = texts(raw, ['categoryId', 'category_name']);
+    const quizType = quizTypeIn(mapOf(raw), 'quizType');
+    return fields === noPage || !quizType ? noPage : { ...fields, quizType };
+  },
+  // Missing or odd details are the Quiz Cup's own.
+  '/tournament': (raw) => {
+    const map = mapOf(raw);
+    const cup = TournamentDetails.quizCup();
+    const given = map?.entryFee;
+    const fee =
+      typeof given === 'number' || (typeof given === 'string' && given.trim() !== '') ? Number(given) : NaN;
+    return new TournamentDetails(
+      textIn(map, 'id') ?? cup.id,
+      textIn(map, 'title') ?? cup.title,
+      Number.isSafeInteger(fee) && fee >= 0 ? fee : cup.entryFee,
+    );
+  },
+  '/statistics': (raw) => {
+    const flag = mapOf(raw)?.appWideStatistic;
+    return typeof flag === 'boolean' ? { appWideStatistic: flag } : undefined;
+  },
+};
+
+/**
+ * The arguments a reopened page gets: the checked ones, nothing for a page that takes none, or
+ * null when the address cannot open the page (the home page then stays).
+ */
+export function checkedArguments(page: ReopenedPage, session: ReopenSession): { arguments: unknown } | null {
+  const check = (argumentChecks as Partial<Record<RouteName, ArgumentCheck<RouteName>>>)[page.name];
+  if (!check) return { arguments: undefined };
+  const checked = check(page.arguments, session);
+  return checked === noPage ? null : { arguments: checked };
 }
 
 /** The page a reload at `address` (path and query) reopens, or null. */
@@ -130,9 +232,12 @@ export function reopenAfterStartUp(
     const reopen = pending;
     pending = null;
     if (routes.length === 1 && top.name === Routes.home) {
+      // The home page's own argument says whether the start-up landed as a guest.
+      const checked = checkedArguments(reopen, { isGuest: top.arguments !== false });
+      if (!checked) return;
       // Pages read the player's id as they open, so the record the start-up asked for comes first.
       void whenReady().then(() =>
-        (pushNamed as (name: RouteName, args?: unknown) => Promise<unknown>)(reopen.name, reopen.arguments),
+        (pushNamed as (name: RouteName, args?: unknown) => Promise<unknown>)(reopen.name, checked.arguments),
       );
     }
   };

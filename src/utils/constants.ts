@@ -114,10 +114,21 @@ export const testAdInterstitialIntervalSeconds = (() => {
     setting(
       'EXPO_PUBLIC_TEST_AD_INTERSTITIAL_INTERVAL_SECONDS',
       process.env.EXPO_PUBLIC_TEST_AD_INTERSTITIAL_INTERVAL_SECONDS,
-      '60',
+      '300',
     ),
   );
-  return Number.isFinite(seconds) && seconds >= 0 ? seconds : 60;
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : 300;
+})();
+/** The test network fills no interstitial this many seconds after the app starts. */
+export const testAdFirstInterstitialSeconds = (() => {
+  const seconds = Number(
+    setting(
+      'EXPO_PUBLIC_TEST_AD_FIRST_INTERSTITIAL_SECONDS',
+      process.env.EXPO_PUBLIC_TEST_AD_FIRST_INTERSTITIAL_SECONDS,
+      '180',
+    ),
+  );
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : 180;
 })();
 
 export const appName = 'Quiz';

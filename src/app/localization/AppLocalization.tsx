@@ -107,6 +107,13 @@ export class AppLocalization {
     return this.localizedValues.get(key) ?? '';
   }
 
+  /** The text of the key with each "{name}" in it replaced by its value (numbers stay in place). */
+  textWith(key: LanguageKey, values: Readonly<Record<string, string | number>>): string {
+    return this.textOf(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+    );
+  }
+
   get isRightToLeft(): boolean {
     return rightToLeft.has(this.locale.languageCode);
   }

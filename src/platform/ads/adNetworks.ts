@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import {
   adsMode,
+  testAdFirstInterstitialSeconds,
   testAdInterstitialIntervalSeconds,
   testAdRewardSeconds,
   unityAdsTestMode,
@@ -17,6 +18,7 @@ function createDefaultAdsPort(): AdsPort {
     return createTestAdsPort({
       rewardSeconds: testAdRewardSeconds,
       interstitialIntervalMs: testAdInterstitialIntervalSeconds * 1000,
+      firstInterstitialMs: testAdFirstInterstitialSeconds * 1000,
     });
   }
   // Loaded only here, so a test build (and Jest) never pulls in the networks' native modules.

@@ -22,8 +22,9 @@ import { testAdPresenter, type TestAdKind, type TestAdPresenter } from './testAd
 /**
  * The test network: every network's calls are answered by placeholders on this device, so the
  * web build and local play go through the same advertisement rules as a store build, with no
- * outside service. Like a real network, a load takes a moment, and interstitials are capped: after
- * one has been shown, the next is filled only once the interval has passed.
+ * outside service. Like a real network, a load takes a moment, and interstitials are capped the
+ * way players put up with them: none in the first minutes after start, and after one has been
+ * shown the next is filled only once the interval has passed.
  */
 export interface TestAdNetworkOptions {
   readonly presenter?: TestAdPresenter;
@@ -31,8 +32,10 @@ export interface TestAdNetworkOptions {
   readonly rewardSeconds: number;
   /** How long a load takes (default one second). */
   readonly loadDelayMs?: number;
-  /** The least time between two interstitials shown (default one minute; 0: no cap). */
+  /** The least time between two interstitials shown (default five minutes; 0: no cap). */
   readonly interstitialIntervalMs?: number;
+  /** How long after start the first interstitial can be filled (default three minutes). */
+  readonly firstInterstitialMs?: number;
   /** The clock (tests). */
   readonly now?: () => number;
 }
@@ -67,14 +70,15 @@ export function createTestAdsPort(options: TestAdNetworkOptions): AdsPort {
   const presenter = options.presenter ?? testAdPresenter;
   const delay = options.loadDelayMs ?? 1000;
   const rewardSeconds = options.rewardSeconds;
-  const interval = options.interstitialIntervalMs ?? 60_000;
+  const interval = options.interstitialIntervalMs ?? 300_000;
   const now = options.now ?? Date.now;
+  const firstFill = now() + (options.firstInterstitialMs ?? 180_000);
   const afterLoad = (run: () => void) => setTimeout(run, delay);
   // The frequency cap, across the three networks: an interstitial load is filled no earlier than
-  // the interval after the last interstitial shown.
+  // the first-fill time and the interval after the last interstitial shown.
   let lastInterstitialShown = Number.NEGATIVE_INFINITY;
   const afterInterstitialLoad = (run: () => void) =>
-    setTimeout(run, Math.max(delay, lastInterstitialShown + interval - now()));
+    setTimeout(run, Math.max(delay, firstFill - now(), lastInterstitialShown + interval - now()));
   const presentInterstitial = (request: Omit<Parameters<TestAdPresenter['present']>[0], 'kind'>) => {
     const presented = presenter.present({ ...request, kind: 'interstitial' });
     if (presented) lastInterstitialShown = now();

@@ -353,7 +353,7 @@ export function BookmarkScreen() {
               testID={`bookmark-tab-${t.tab}`}
             >
               <Text
-                numberOfLines={1}
+                numberOfLines={2}
                 style={[styles.tabLabel, { color: theme.primaryColor, opacity: t.tab === tab.tab ? 1 : 0.5 }]}
               >
                 {localization.getTranslatedValues(t.label) ?? ''}
@@ -388,9 +388,10 @@ const styles = StyleSheet.create({
   titleRow: { justifyContent: 'center', minHeight: 40 },
   title: { ...poppins('500'), fontSize: 22, textAlign: 'center', marginHorizontal: 64 },
   back: { position: 'absolute', start: 20, top: 0, bottom: 0, justifyContent: 'center' },
-  tabRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 6 },
-  tab: { paddingHorizontal: 8, paddingVertical: 6 },
-  tabLabel: { ...poppins('500'), fontSize: 16 },
+  // The tabs share the width and their names wrap, so none runs off the screen's edges.
+  tabRow: { flexDirection: 'row', marginTop: 6, paddingHorizontal: 8 },
+  tab: { flex: 1, paddingHorizontal: 4, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { ...poppins('500'), fontSize: 15, textAlign: 'center' },
   sheet: { padding: 20, paddingBottom: 30 },
   sheetQuestion: { ...poppins('700'), fontSize: 18 },
   divider: { height: 1, marginVertical: 12 },

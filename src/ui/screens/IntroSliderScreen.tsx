@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -35,6 +35,7 @@ import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { pagerKeyboardProps, turnPagerByKey, type PagerKeyEvent } from '@/ui/widgets/pagerKeyboard';
+import { useMouseSwipe } from '@/ui/widgets/useMouseSwipe';
 import { UiUtils } from '@/utils/uiUtils';
 
 /** One page of the introduction, its texts already translated. */
@@ -233,6 +234,14 @@ export function IntroSliderScreen() {
     turnPagerByKey(event, localization.isRightToLeft, (step) =>
       goToPage(Math.min(slides.length - 1, Math.max(0, page + step))),
     );
+
+  // A mouse drags the slides as a finger swipes them.
+  const onMouseStep = useCallback(
+    (step: number) => goToPage(Math.min(slides.length - 1, Math.max(0, pageRef.current + step))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- goToPage reads the width as it stands
+    [width],
+  );
+  useMouseSwipe(scroller, width, onMouseStep);
 
   const finish = () => {
     settingsCubit.changeShowIntroSlider();

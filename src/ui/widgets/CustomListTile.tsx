@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -28,6 +29,7 @@ export function CustomListTile({
   testID,
 }: CustomListTileProps) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const { width, height } = useWindowDimensions();
   const secondary = theme.colorScheme.secondary;
   return (
@@ -65,7 +67,7 @@ export function CustomListTile({
         {onTrailingTap ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Remove"
+            accessibilityLabel={localization.textOf('removeLbl')}
             hitSlop={8}
             onPress={onTrailingTap}
             style={styles.close}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { UiUtils } from '@/utils/uiUtils';
@@ -26,6 +27,7 @@ export function RoundedAppbar({
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const color = appTextAndIconColor ?? theme.primaryColor;
+  const rightToLeft = useAppLocalization().isRightToLeft;
   return (
     <View
       style={[
@@ -39,10 +41,18 @@ export function RoundedAppbar({
         <Text role="heading" aria-level={1} numberOfLines={2} style={[styles.title, { color }]}>
           {title}
         </Text>
-        <View style={styles.start}>
+        {/* Placed by the reading direction of the table itself: the page's layout direction may still be left to right. */}
+        <View style={[styles.edge, rightToLeft ? styles.right : styles.left]} testID="rounded-appbar-back">
           <CustomBackButton removeSnackBars={removeSnackBars} iconColor={color} />
         </View>
-        {trailingChild ? <View style={styles.end}>{trailingChild}</View> : null}
+        {trailingChild ? (
+          <View
+            style={[styles.edge, rightToLeft ? styles.left : styles.right]}
+            testID="rounded-appbar-trailing"
+          >
+            {trailingChild}
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -58,6 +68,7 @@ const styles = StyleSheet.create({
   row: { justifyContent: 'center', minHeight: 40 },
   // Clear of the back button (25 in, about 41 wide) on either side.
   title: { ...poppins('400'), fontSize: 22, textAlign: 'center', marginHorizontal: 68 },
-  start: { position: 'absolute', start: 25, bottom: 0, top: 0, justifyContent: 'center' },
-  end: { position: 'absolute', end: 25, bottom: 0, top: 0, justifyContent: 'center' },
+  edge: { position: 'absolute', bottom: 0, top: 0, justifyContent: 'center' },
+  left: { left: 25 },
+  right: { right: 25 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { AnimationController } from '@/ui/animation/AnimationController';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -25,6 +26,7 @@ export function UserDetailsWithTimerContainer({
   isCurrentUser: boolean;
 }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const { width } = useWindowDimensions();
   const color = { color: theme.colorScheme.secondary };
   const align = isCurrentUser ? 'flex-start' : 'flex-end';
@@ -52,7 +54,7 @@ export function UserDetailsWithTimerContainer({
         {name}
       </Text>
       <View style={[styles.row, { justifyContent: align }]}>
-        <Text style={[styles.text, color]}>Points</Text>
+        <Text style={[styles.text, color]}>{localization.textOf('pointsLbl')}</Text>
         <View style={styles.gap5} />
         <Text style={[styles.text, color]}>{`: ${points}`}</Text>
       </View>

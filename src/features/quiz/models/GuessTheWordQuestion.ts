@@ -2,6 +2,7 @@ import { AnswerEncryption } from '@/utils/answerEncryption';
 
 import { CorrectAnswer } from './Question';
 import { asJsonMap, requiredText, shuffled, textForm, type JsonMap } from './jsonReaders';
+import { graphemesOf } from '@/utils/graphemes';
 
 /** The last tile of every word: the erase key. */
 export const eraseTile = '!';
@@ -65,8 +66,8 @@ export class GuessTheWordQuestion implements GuessTheWordQuestionFields {
   }
 
   private static build(json: JsonMap, idKey: string, word: string): GuessTheWordQuestion {
-    // One tile and one slot per UTF-16 code unit.
-    const characters = word.split('');
+    // One tile and one slot per letter as read, its vowel signs and marks included.
+    const characters = graphemesOf(word);
     return new GuessTheWordQuestion({
       id: requiredText(json, idKey),
       languageId: requiredText(json, 'language_id'),

@@ -34,6 +34,20 @@ function roundEntries(value: unknown): TournamentRoundEntry[] {
   }));
 }
 
+/** A finished battle of the tournament as its document records it: the battle and its winner's uid. */
+export interface TournamentBattleResult {
+  id: string;
+  winnerId: string;
+}
+
+function battleResults(value: unknown): TournamentBattleResult[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isJsonMap)
+    .filter((entry) => typeof entry.id === 'string' && typeof entry.winnerId === 'string')
+    .map((entry) => ({ id: entry.id as string, winnerId: entry.winnerId as string }));
+}
+
 /** A "tournaments" document. */
 export class Tournament {
   constructor(
@@ -45,7 +59,14 @@ export class Tournament {
     readonly quaterFinals: readonly TournamentRoundEntry[],
     readonly semiFinals: readonly TournamentRoundEntry[],
     readonly quaterFinalsResult: readonly unknown[],
+    /** The finished battles' winners ("battlesResult"), for the page to show; malformed entries left out. */
+    readonly battlesResult: readonly TournamentBattleResult[] = [],
   ) {}
+
+  /** The winner's uid of a battle once its result is recorded; "" for a recorded draw. */
+  winnerOf(battleId: string): string | undefined {
+    return this.battlesResult.find((r) => r.id === battleId)?.winnerId;
+  }
 
   static convertStatusFromStringToEnum(value: string): TournamentStatus {
     if (value === TournamentStatus.notStarted) return TournamentStatus.notStarted;
@@ -71,6 +92,7 @@ export class Tournament {
       roundEntries(data.quaterFinals),
       roundEntries(data.semiFinals),
       Array.isArray(data.quaterFinalsResult) ? [...data.quaterFinalsResult] : [],
+      battleResults(data.battlesResult),
     );
   }
 }

@@ -35,8 +35,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const port = (interstitialIntervalMs = 0) =>
-  createTestAdsPort({ presenter, rewardSeconds: 5, loadDelayMs: 300, interstitialIntervalMs });
+const port = (interstitialIntervalMs = 0, firstInterstitialMs = 0) =>
+  createTestAdsPort({
+    presenter,
+    rewardSeconds: 5,
+    loadDelayMs: 300,
+    interstitialIntervalMs,
+    firstInterstitialMs,
+  });
 
 async function readyRewarded(adsType: number) {
   const cubit = new RewardedAdCubit(port());
@@ -123,6 +129,35 @@ describe.each(networks)('the test network standing in for %s', (_name, adsType) 
     expect(presenter.current).toMatchObject({ kind: 'interstitial' });
   });
 });
+
+test.each([
+  // [minutes played, interstitials asked for every 30 s, at most shown]
+  [35, 8],
+  [60, 12],
+])(
+  'with the default cap, a page asking every 30 s over %i minutes shows at most %i interstitials, none in the first 3 minutes',
+  async (minutes, most) => {
+    const cubit = new InterstitialAdCubit(
+      createTestAdsPort({ presenter, rewardSeconds: 5, loadDelayMs: 300 }),
+    );
+    const config = adsConfig(1);
+    const shownAt: number[] = [];
+    cubit.createInterstitialAd(config);
+    for (let second = 30; second <= minutes * 60; second += 30) {
+      await jest.advanceTimersByTimeAsync(30_000);
+      cubit.showAd(config);
+      if (presenter.current) {
+        shownAt.push(second);
+        presenter.close();
+        await jest.advanceTimersByTimeAsync(0);
+      }
+    }
+    expect(shownAt[0]).toBeGreaterThanOrEqual(180);
+    expect(shownAt.length).toBeLessThanOrEqual(most);
+    expect(shownAt.length).toBeGreaterThan(1);
+    shownAt.slice(1).forEach((at, i) => expect(at - shownAt[i]).toBeGreaterThanOrEqual(300));
+  },
+);
 
 test('without a mounted host a Google video fails to show and the holder loads again', async () => {
   detachHost();

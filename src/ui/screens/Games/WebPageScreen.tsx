@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { currentAppLocalization, useAppLocalization } from '@/app/localization/AppLocalization';
 import type { RoutePageProps, RouteName } from '@/app/Routes';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { UpdateScoreAndCoinsCubit } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
@@ -24,8 +25,7 @@ import {
   elapsedTimeLabel,
   webPageCoins,
   webPageMembers,
-  webPageNoticeTexts,
-  webPageNoticeTitle,
+  webPageNoticeText,
   type WebPageMember,
   type WebPageName,
 } from './webPageMembers';
@@ -40,10 +40,13 @@ export const webPageProviders: readonly BlocProviderSpec[] = [
 
 function CoinNotice({ text }: { text: string }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const overlay = useOverlay();
   return (
     <DialogSurface testID="web-page-notice-content">
-      <Text style={[styles.noticeTitle, { color: theme.primaryColor }]}>{webPageNoticeTitle}</Text>
+      <Text style={[styles.noticeTitle, { color: theme.primaryColor }]}>
+        {localization.textOf('coinEarningTitle')}
+      </Text>
       <Text style={[styles.noticeBody, { color: theme.colorScheme.secondary }]}>{text}</Text>
       <Pressable
         accessibilityRole="button"
@@ -51,7 +54,9 @@ function CoinNotice({ text }: { text: string }) {
         style={styles.noticeButton}
         testID="web-page-notice-ok"
       >
-        <Text style={[styles.noticeButtonText, { color: theme.primaryColor }]}>OK</Text>
+        <Text style={[styles.noticeButtonText, { color: theme.primaryColor }]}>
+          {localization.textOf('okayLbl')}
+        </Text>
       </Pressable>
     </DialogSurface>
   );
@@ -73,6 +78,7 @@ function webPageBack(member: WebPageMember, page: EmbeddedWebPageHandle | null):
  */
 export function WebPageScreen({ member }: { member: WebPageMember }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
@@ -100,7 +106,7 @@ export function WebPageScreen({ member }: { member: WebPageMember }) {
       setElapsedMs(Date.now() - startedAt);
     }, 1000);
     const noticeTimer = setTimeout(() => {
-      showDialog(() => <CoinNotice text={webPageNoticeTexts[member.notice]} />, {
+      showDialog(() => <CoinNotice text={webPageNoticeText(member.notice, currentAppLocalization())} />, {
         testID: 'web-page-notice',
       });
     }, 0);
@@ -115,7 +121,7 @@ export function WebPageScreen({ member }: { member: WebPageMember }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const label = elapsedTimeLabel(elapsedMs);
+  const label = elapsedTimeLabel(elapsedMs, localization.textOf('elapsedTimeLbl'));
   const web = (
     <EmbeddedWebPage
       ref={webPage}
@@ -133,13 +139,22 @@ export function WebPageScreen({ member }: { member: WebPageMember }) {
         testID={`web-page-${member.name}`}
       >
         {web}
-        <Text
-          style={[styles.overlayLabel, { top: 16 + (insets?.top ?? 0), color: theme.primaryColor }]}
-          pointerEvents="none"
-          testID="web-page-elapsed"
-        >
-          {label}
-        </Text>
+        {/* The game fills the screen: its own arrow, as the phone's back button does, closes it. */}
+        <View style={[styles.overlayBar, { top: 8 + (insets?.top ?? 0) }]} pointerEvents="box-none">
+          <View style={[styles.overlayBack, { backgroundColor: theme.backgroundColor }]}>
+            <CustomBackButton
+              iconColor={theme.primaryColor}
+              onTap={() => webPageBack(member, webPage.current)}
+            />
+          </View>
+          <Text
+            style={[styles.overlayLabel, { color: theme.primaryColor }]}
+            pointerEvents="none"
+            testID="web-page-elapsed"
+          >
+            {label}
+          </Text>
+        </View>
       </View>
     );
   }
@@ -171,7 +186,9 @@ export function webPageRoute(name: WebPageName) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlayLabel: { position: 'absolute', left: 16, fontSize: 20, ...poppins('500') },
+  overlayBar: { position: 'absolute', start: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  overlayBack: { borderRadius: 10, opacity: 0.9 },
+  overlayLabel: { fontSize: 20, ...poppins('500') },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+import type { AppLocalization } from '@/app/localization/AppLocalization';
 import { CoinTitles } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
 import type { OrientationRequest } from '@/platform/orientation/windowOrientation';
 import { webPageUrls } from '@/utils/constants';
@@ -35,13 +36,28 @@ export const webPageCreditTicks = 8640;
 /** Seconds between interstitial requests. */
 export const webPageAdTicks = 120;
 
-/** The coin notice: what the page really pays (3 coins per 2 h 24 min), not a rounder promise. */
-export const webPageNoticeTitle = 'Coin Earning!';
-export const webPageNoticeTexts: Record<WebPageMember['notice'], string> = {
-  play: '3 coins will be added for every 2 hours 24 minutes you play here. Keep the game open for at least 2 hours 24 minutes to collect them.',
-  spend:
-    '3 coins will be added for every 2 hours 24 minutes you spend here. Keep the page open for at least 2 hours 24 minutes to collect them.',
+/** The notice's body per member: its language key. */
+export const webPageNoticeKeys: Record<WebPageMember['notice'], 'webNoticePlay' | 'webNoticeSpend'> = {
+  play: 'webNoticePlay',
+  spend: 'webNoticeSpend',
 };
+
+/**
+ * The coin notice: what the page really pays, worked out from the credit period (one tick a
+ * second), so the text and the timer can never disagree.
+ */
+export function webPageNoticeText(notice: WebPageMember['notice'], localization: AppLocalization): string {
+  const minutes = Math.round(webPageCreditTicks / 60);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const period = [
+    hours > 0 ? `${hours} ${localization.textOf('hoursLbl')}` : '',
+    rest > 0 || hours === 0 ? `${rest} ${localization.textOf('minutesLbl')}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return localization.textWith(webPageNoticeKeys[notice], { coins: webPageCoins, period });
+}
 
 const gamePaths: Record<Exclude<WebPageName, 'ChatGPT' | 'Google'>, string> = {
   Game1: '/games/tank-defender/index.html',
@@ -103,11 +119,11 @@ export const webPageMembers: Record<WebPageName, WebPageMember> = {
   },
 };
 
-/** "Elapsed Time: M:SS": whole minutes (not wrapped at 60), then seconds as two digits. */
-export function elapsedTimeLabel(elapsedMs: number): string {
+/** "<prefix>: M:SS": whole minutes (not wrapped at 60), then seconds as two digits. */
+export function elapsedTimeLabel(elapsedMs: number, prefix: string): string {
   const seconds = Math.max(0, Math.floor(elapsedMs / 1000));
   const rest = seconds % 60;
-  return `Elapsed Time: ${Math.floor(seconds / 60)}:${rest < 10 ? '0' : ''}${rest}`;
+  return `${prefix}: ${Math.floor(seconds / 60)}:${rest < 10 ? '0' : ''}${rest}`;
 }
 
 /**

@@ -167,6 +167,7 @@ function ListRow({ place, row }: { place: number; row: ContestLeaderboard }) {
 
 function MyRankRow() {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   return (
     <View style={[styles.myRank, { backgroundColor: theme.primaryColor }]} testID="contest-my-rank">
       <View style={styles.myRankStart}>
@@ -175,7 +176,9 @@ function MyRankRow() {
         </Text>
         <CircularImageContainer imagePath={QuizRemoteDataSource.profile ?? ''} width={40} height={40} />
       </View>
-      <Text style={[styles.myRankText, { color: theme.backgroundColor }]}>My Rank</Text>
+      <Text style={[styles.myRankText, { color: theme.backgroundColor }]}>
+        {localization.textOf('myRank')}
+      </Text>
       <Text style={[styles.myRankText, { color: theme.backgroundColor }]} testID="contest-my-rank-score">
         {QuizRemoteDataSource.score || '-'}
       </Text>

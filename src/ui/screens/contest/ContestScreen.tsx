@@ -209,7 +209,7 @@ export function ContestCard({
       <Text style={[styles.columnLabel, { color: withOpacity(theme.colorScheme.onTertiary, 0.6) }]}>
         {localization.getTranslatedValues(label) ?? ''}
       </Text>
-      <Text style={[styles.columnValue, { color: theme.colorScheme.onTertiary }]} numberOfLines={1}>
+      <Text style={[styles.columnValue, { color: theme.colorScheme.onTertiary }]} numberOfLines={2}>
         {value ?? ''}
       </Text>
     </View>
@@ -308,5 +308,6 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', paddingBottom: 12 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   columnLabel: { ...poppins('400'), fontSize: 13 },
-  columnValue: { ...poppins('600'), fontSize: 15 },
+  // A date and time wraps onto a second line rather than lose its end.
+  columnValue: { ...poppins('600'), fontSize: 15, textAlign: 'center' },
 });

@@ -360,7 +360,7 @@ export function ExamScreen() {
       <View style={[styles.bottomMenu, { height: bottomMenuHeight, paddingBottom: bottom }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="previous question"
+          accessibilityLabel={localization.textOf('previousQuestionLbl')}
           onPress={() => !first && goToQuestion(currentQuestionIndex - 1)}
           style={[styles.arrow, { opacity: first ? 0.5 : 1 }]}
           testID="exam-previous"
@@ -383,7 +383,7 @@ export function ExamScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="next question"
+          accessibilityLabel={localization.textOf('nextQuestionLbl')}
           onPress={() => !last && goToQuestion(currentQuestionIndex + 1)}
           style={[styles.arrow, { opacity: last ? 0.5 : 1 }]}
           testID="exam-next"

@@ -3,6 +3,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
@@ -58,6 +59,7 @@ function BrandIcon({ kind, color }: { kind: ContactLink['icon']; color: string }
 /** The app's outside channels as two large cards; a tap opens the channel outside the app. */
 export function ContactScreen() {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const entries = contactEntries();
   return (
@@ -65,7 +67,7 @@ export function ContactScreen() {
       <View style={[styles.appBar, { paddingTop: insets?.top ?? 0, backgroundColor: theme.backgroundColor }]}>
         <CustomBackButton iconColor={theme.primaryColor} />
         <Text style={[styles.title, { color: theme.primaryColor }]} accessibilityRole="header">
-          Contact Us
+          {localization.textOf('contactUsTitle')}
         </Text>
       </View>
       <View style={styles.grid}>

@@ -347,7 +347,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       <View testID="home-guest">
         <HomeHeader
           profileUrl=""
-          greeting={`${localization.getTranslatedValues('hello') ?? ''} Guest`}
+          greeting={`${localization.textOf('hello')} ${localization.textOf('guestLbl')}`}
           onTapHeader={() => void pushNamed('/menuScreen', true)}
           onTapLeaderboard={openGuestModeDialog}
         />

@@ -238,7 +238,11 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
   // The card: the guest's fixed texts, or the loaded record (empty until it is loaded).
   let card = null;
   if (isGuest) {
-    card = { picture: '', name: 'Hello Guest', detail: 'Email or Mobile Details show' };
+    card = {
+      picture: '',
+      name: `${localization.textOf('hello')} ${localization.textOf('guestLbl')}`,
+      detail: localization.textOf('guestDetailLbl'),
+    };
   } else if (userState instanceof UserDetailsFetchSuccess) {
     const profile = userState.userProfile;
     const mobile = read(AuthCubit).getAuthProvider() === AuthProvider.mobile;
@@ -261,7 +265,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
           <View style={styles.bandRow}>
             <CustomBackButton iconColor={theme.backgroundColor} />
             <Text role="heading" aria-level={1} style={[styles.bandTitle, { color: theme.backgroundColor }]}>
-              Profile
+              {localization.textOf('profileLbl')}
             </Text>
           </View>
         </View>
@@ -332,7 +336,8 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
                 onPress={() => onTapEntry(entry.key)}
                 style={({ pressed }) => [
                   styles.tile,
-                  { width: tileWidth, height: tileWidth / 4, backgroundColor: theme.backgroundColor },
+                  // Grows for a name on two lines (a long one, another language, a large text size).
+                  { width: tileWidth, minHeight: tileWidth / 4, backgroundColor: theme.backgroundColor },
                   pressed && styles.pressed,
                 ]}
                 testID={entryTestId(entry.key)}
@@ -344,7 +349,7 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
                   color={theme.primaryColor}
                 />
                 <Text
-                  numberOfLines={1}
+                  numberOfLines={2}
                   ellipsizeMode="tail"
                   style={[styles.tileText, { color: theme.primaryColor }]}
                 >
@@ -412,6 +417,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 12,
     paddingHorizontal: 12,
+    paddingVertical: 6,
     gap: 10,
   },
   pressed: { opacity: 0.6 },

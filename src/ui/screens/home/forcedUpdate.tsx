@@ -1,3 +1,4 @@
+import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import { showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import type { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { UiUtils } from '@/utils/uiUtils';
@@ -29,10 +30,14 @@ export function showUpdateDialog(): OverlayHandle<unknown> {
   return showDialog(
     () => (
       <AlertDialog
-        title="New Update Available"
-        content="There is a newer version of the app available. Please update now!"
+        title={currentAppLocalization().textOf('newUpdateTitle')}
+        content={currentAppLocalization().textOf('newUpdateMessage')}
         actions={[
-          { label: 'UPDATE', onPress: () => void openStoreListing(), testID: 'update-dialog-update' },
+          {
+            label: currentAppLocalization().textOf('updateLbl').toUpperCase(),
+            onPress: () => void openStoreListing(),
+            testID: 'update-dialog-update',
+          },
         ]}
         testID="update-dialog"
       />

@@ -3,6 +3,8 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { pushNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
@@ -132,6 +134,7 @@ function CategoryPicture({ uri }: { uri: string | undefined }) {
 
 function CategoryTile({ category, quizType }: { category: Category; quizType: QuizTypes }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const textColor = theme.primaryColor;
   const onPress = () => {
     const step = nextStepForCategory(quizType, category);
@@ -160,7 +163,7 @@ function CategoryTile({ category, quizType }: { category: Category; quizType: Qu
         </Text>
         {quizType === QuizTypes.quizZone ? (
           <Text numberOfLines={1} style={[styles.subtitle, { color: withOpacity(textColor, 0.8) }]}>
-            {`Question: ${category.noOfQue ?? ''}`}
+            {`${localization.textOf('questionCountLbl')}: ${category.noOfQue ?? ''}`}
           </Text>
         ) : null}
       </View>
@@ -173,10 +176,24 @@ function CategoryTile({ category, quizType }: { category: Category; quizType: Qu
 
 const categoryFailureCode = failureCodeReader(QuizCategoryFailure);
 
+const categoryPageTitles: Partial<Record<QuizTypes, LanguageKey>> = {
+  [QuizTypes.quizZone]: 'quizZone',
+  [QuizTypes.audioQuestions]: 'audioQuestions',
+  [QuizTypes.mathMania]: 'mathMania',
+  [QuizTypes.guessTheWord]: 'guessTheWord',
+  [QuizTypes.funAndLearn]: 'funAndLearn',
+};
+
+/** The page's title: the name of its quiz type as the home page shows it. */
+export function categoryPageTitle(quizType: QuizTypes | undefined): LanguageKey {
+  return (quizType && categoryPageTitles[quizType]) ?? 'selectCategory';
+}
+
 /** "/category": the categories of one quiz type, each leading to that type's next step. */
 export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/category'>) {
   const quizType = routeArguments?.quizType;
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const read = useBlocReader();
   const quizCategoryCubit = useBloc(QuizCategoryCubit);
@@ -208,6 +225,15 @@ export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/c
     >
       <View style={styles.backRow}>
         <CustomBackButton iconColor={theme.primaryColor} />
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={2}
+          style={[styles.pageTitle, { color: theme.primaryColor }]}
+          testID="category-title"
+        >
+          {localization.textOf(categoryPageTitle(quizType))}
+        </Text>
       </View>
       <View style={styles.list}>
         <SelectionLoadBody
@@ -234,7 +260,15 @@ export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/c
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  backRow: { flex: 2, paddingHorizontal: 20, paddingTop: 30, alignItems: 'flex-start' },
+  backRow: {
+    flex: 2,
+    paddingHorizontal: 20,
+    paddingTop: 30,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  pageTitle: { ...poppins('500'), fontSize: 20, flex: 1, paddingTop: 6 },
   list: { flex: 15 },
   tile: {
     height: 130,

@@ -62,6 +62,7 @@ const comprehensionFailureCode = failureCodeReader(ComprehensionFailure);
 export function FunAndLearnTitleScreen({ arguments: routeArguments }: RoutePageProps<'/funAndLearnTitle'>) {
   const { type, typeId } = routeArguments;
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useWindowDimensions();
   const read = useBlocReader();
@@ -112,6 +113,15 @@ export function FunAndLearnTitleScreen({ arguments: routeArguments }: RoutePageP
       </View>
       <View style={[styles.back, { top: top + 15 }]}>
         <CustomBackButton iconColor={theme.primaryColor} />
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[styles.pageTitle, { color: theme.primaryColor }]}
+          testID="fun-and-learn-title"
+        >
+          {localization.textOf('funAndLearn')}
+        </Text>
       </View>
       <SelectionBanner />
     </View>
@@ -120,7 +130,8 @@ export function FunAndLearnTitleScreen({ arguments: routeArguments }: RoutePageP
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  back: { position: 'absolute', start: 20 },
+  back: { position: 'absolute', start: 20, end: 20, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pageTitle: { ...poppins('500'), fontSize: 20, flex: 1 },
   list: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   tile: {
     marginHorizontal: 20,

@@ -48,6 +48,20 @@ const untilRemovedMs = 2_147_483_647;
 /** The question counts on offer. */
 export const numberOfQuestionOptions: readonly number[] = Array.from({ length: 10 }, (_, i) => (i + 1) * 5);
 
+/**
+ * The counts offered for a choice holding `available` questions (its "no_of_que"): none above it,
+ * and the whole choice when that is not a step of 5. Unknown or unreadable: every count.
+ */
+export function questionCountOptions(available: string | undefined): readonly number[] {
+  const count = Number(available);
+  if (available === undefined || available.trim() === '' || !Number.isInteger(count) || count < 0)
+    return numberOfQuestionOptions;
+  const offered = numberOfQuestionOptions.filter((n) => n <= count);
+  if (count > 0 && count < numberOfQuestionOptions[numberOfQuestionOptions.length - 1] && count % 5 !== 0)
+    offered.push(count);
+  return offered;
+}
+
 /** Minutes on offer, in steps of 3 up to the configured most (a remainder is dropped). */
 export function minuteOptions(maxMinutes: number): number[] {
   const count = Number.isFinite(maxMinutes) && maxMinutes > 0 ? Math.floor(maxMinutes / 3) : 0;
@@ -180,8 +194,23 @@ export function SelfChallengeScreen() {
     setChoices((c) => ({ ...c, selectedSubcategory: name, selectedSubcategoryId: entry?.id ?? '' }));
   };
 
+  // The questions the chosen subcategory, or a category without any, holds.
+  const availableQuestions = isNoSubcategories(subCategoryState)
+    ? categoryState instanceof QuizCategorySuccess
+      ? categoryState.categories.find((c) => (c.id ?? '') === choices.selectedCategoryId)?.noOfQue
+      : undefined
+    : subCategoryState instanceof SubCategoryFetchSuccess
+      ? subCategoryState.subcategories.find((s) => (s.id ?? '') === choices.selectedSubcategoryId)?.noOfQue
+      : undefined;
+  const questionCounts = questionCountOptions(availableQuestions);
+  // A count chosen for a larger choice is not offered any more: it counts as not chosen.
+  const numberOfQuestions =
+    choices.numberOfQuestions !== undefined && questionCounts.includes(choices.numberOfQuestions)
+      ? choices.numberOfQuestions
+      : undefined;
+
   const startSelfChallenge = () => {
-    const { selectedCategory, selectedSubcategory, numberOfQuestions, minutes } = choices;
+    const { selectedCategory, selectedSubcategory, minutes } = choices;
     const timeAndSizeChosen = numberOfQuestions !== undefined && minutes !== undefined;
     const categoryChosen = selectedCategory !== _defaultSelectedCategoryValue;
     if (isNoSubcategories(subCategoryCubit.state)) {
@@ -235,13 +264,23 @@ export function SelfChallengeScreen() {
       accessibilityRole="button"
       aria-pressed={selected}
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: selected ? theme.colorScheme.secondary : greyShade100 }]}
+      style={[
+        styles.chip,
+        selected
+          ? // The box is drawn in the primary colour too: a ring and bold text set the chosen chip apart.
+            [
+              styles.chosenChip,
+              { backgroundColor: theme.colorScheme.secondary, borderColor: theme.backgroundColor },
+            ]
+          : { backgroundColor: greyShade100 },
+      ]}
       testID={testID}
     >
       {/* The dark theme's primary is a light grey, unreadable on the grey chip. */}
       <Text
         style={[
           styles.chipText,
+          selected && styles.chosenChipText,
           { color: selected || theme.brightness === 'dark' ? theme.backgroundColor : theme.primaryColor },
         ]}
       >
@@ -296,10 +335,10 @@ export function SelfChallengeScreen() {
           <Text style={[styles.boxTitle, { color: theme.backgroundColor }]}>{t('selectNoQusLbl')}</Text>
           <View style={styles.gap} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow}>
-            {numberOfQuestionOptions.map((n) =>
+            {questionCounts.map((n) =>
               chip(
                 n,
-                choices.numberOfQuestions === n,
+                numberOfQuestions === n,
                 () => setChoices((c) => ({ ...c, numberOfQuestions: n })),
                 `self-challenge-questions-${n}`,
               ),
@@ -361,5 +400,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
+  chosenChip: { borderWidth: 2.5, transform: [{ scale: 1.08 }] },
   chipText: { ...poppins('500'), fontSize: 18 },
+  chosenChipText: { ...poppins('700') },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushNamed } from '@/app/navigation';
@@ -61,24 +61,68 @@ function failureOf(state: unknown): string | null {
   return null;
 }
 
-function FirstQuarterFinal({ tournament }: { tournament: Tournament }) {
-  const first = tournament.quaterFinals[0];
-  if (!first) return null;
+function QuarterFinals({ tournament }: { tournament: Tournament }) {
+  const theme = useAppTheme();
+  const localization = useAppLocalization();
+  const text = theme.colorScheme.secondary;
   const player = (uid: string) => tournament.players.find((p) => p.uid === uid);
-  const picture = (uid: string, side: string) => {
+  const side = (uid: string, testID: string, won: boolean | undefined) => {
     const p = player(uid);
-    return p ? (
-      <View testID={`tournament-pair-${side}`}>
+    if (!p) return <View style={styles.side} />;
+    return (
+      <View style={[styles.side, won === false && styles.lost]} testID={testID}>
         <CircularImageContainer imagePath={p.profileUrl} width={60} height={60} />
+        <Text numberOfLines={1} style={[styles.playerName, { color: text }]}>
+          {p.name}
+        </Text>
       </View>
-    ) : null;
+    );
   };
   return (
-    <View style={styles.pair} testID="tournament-first-pair">
-      {picture(first.user1, 'user1')}
-      <View style={styles.pairGap} />
-      {picture(first.user2, 'user2')}
-    </View>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.bracket}
+      testID="tournament-quarter-finals"
+    >
+      {tournament.quaterFinals.map((battle, index) => {
+        const winnerId = tournament.winnerOf(battle.id);
+        const winner = winnerId ? player(winnerId) : undefined;
+        const decided = winnerId !== undefined;
+        const result = !decided
+          ? localization.textOf('playingLbl')
+          : winner
+            ? `${localization.textOf('winnerLbl')}: ${winner.name}`
+            : localization.textOf('noWinnerLbl');
+        // The first pair keeps the ids it always had.
+        const prefix = index === 0 ? 'tournament-pair' : `tournament-pair-${index + 1}`;
+        return (
+          <View
+            key={battle.id || index}
+            style={[styles.match, { backgroundColor: theme.backgroundColor }]}
+            testID={index === 0 ? 'tournament-first-pair' : `tournament-match-${index + 1}`}
+          >
+            <Text style={[styles.matchTitle, { color: theme.primaryColor }]}>
+              {localization.textWith('quarterFinalLbl', { number: index + 1 })}
+            </Text>
+            <View style={styles.pair}>
+              {side(battle.user1, `${prefix}-user1`, decided ? winnerId === battle.user1 : undefined)}
+              <View style={styles.pairGap} />
+              {side(battle.user2, `${prefix}-user2`, decided ? winnerId === battle.user2 : undefined)}
+            </View>
+            <Text
+              style={[styles.result, { color: decided ? theme.primaryColor : text }]}
+              testID={`tournament-result-${index + 1}`}
+            >
+              {result}
+            </Text>
+          </View>
+        );
+      })}
+      {/* No semi-final or final follows: the page says so rather than leave the player waiting. */}
+      <Text style={[styles.ends, { color: text }]} testID="tournament-ends">
+        {localization.textOf('tournamentEndsLbl')}
+      </Text>
+    </ScrollView>
   );
 }
 
@@ -170,11 +214,11 @@ export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournamen
         topMargin={0.1}
       />
     );
-  else if (state instanceof TournamentStarted) content = <FirstQuarterFinal tournament={state.tournament} />;
+  else if (state instanceof TournamentStarted) content = <QuarterFinals tournament={state.tournament} />;
   else if (state instanceof TournamentCreated || state instanceof TournamentJoined)
     content = (
       <Text style={[styles.waiting, { color: theme.colorScheme.secondary }]} testID="tournament-waiting">
-        Waiting for players
+        {localization.textOf('waitingForPlayersLbl')}
       </Text>
     );
   else content = <CircularProgressContainer />;
@@ -189,6 +233,15 @@ export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournamen
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waiting: { ...poppins('500'), fontSize: 18 },
+  scroll: { alignSelf: 'stretch' },
+  bracket: { padding: 20, gap: 14, alignItems: 'stretch' },
+  match: { borderRadius: 12, padding: 12, alignItems: 'center', gap: 8 },
+  matchTitle: { ...poppins('600'), fontSize: 16 },
   pair: { flexDirection: 'row', alignItems: 'center' },
   pairGap: { width: 25 },
+  side: { width: 110, alignItems: 'center', gap: 4 },
+  lost: { opacity: 0.45 },
+  playerName: { ...poppins('500'), fontSize: 14 },
+  result: { ...poppins('600'), fontSize: 15, textAlign: 'center' },
+  ends: { ...poppins('400'), fontSize: 14, textAlign: 'center', marginTop: 4 },
 });

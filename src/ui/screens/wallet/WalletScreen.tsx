@@ -134,9 +134,13 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
       accessibilityRole="tab"
       aria-selected={tab === value}
       onPress={() => setTab(value)}
+      style={styles.tabButton}
       testID={`wallet-tab-${key}`}
     >
-      <Text style={[styles.tab, { color: theme.primaryColor, opacity: tab === value ? 1 : 0.5 }]}>
+      <Text
+        numberOfLines={2}
+        style={[styles.tab, { color: theme.primaryColor, opacity: tab === value ? 1 : 0.5 }]}
+      >
         {localization.textOf(key)}
       </Text>
     </Pressable>
@@ -179,9 +183,7 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
       <Text style={[styles.heading, { color: textColor }]}>{localization.textOf('notesLbl')}</Text>
       <View style={styles.note}>
         <View style={[styles.dot, { backgroundColor: theme.colorScheme.secondary }]} />
-        <Text style={[styles.noteText, { color: textColor }]}>
-          You will receive your payment between 20th and 30th of the month
-        </Text>
+        <Text style={[styles.noteText, { color: textColor }]}>{localization.textOf('paymentWindowLbl')}</Text>
       </View>
     </ScrollView>
   );
@@ -305,8 +307,10 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   back: { position: 'absolute', start: 12 },
   title: { ...poppins('700'), fontSize: 20 },
-  tabs: { flexDirection: 'row', justifyContent: 'center', gap: 48, marginTop: 8 },
-  tab: { ...poppins('600'), fontSize: 17, paddingVertical: 6 },
+  // The labels share the width and wrap at a large text size rather than run off the screen.
+  tabs: { flexDirection: 'row', justifyContent: 'center', gap: 48, marginTop: 8, paddingHorizontal: 16 },
+  tabButton: { flexShrink: 1 },
+  tab: { ...poppins('600'), fontSize: 17, paddingVertical: 6, textAlign: 'center' },
   body: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   requestTab: { padding: 20, gap: 14, alignItems: 'center' },
   heading: { ...poppins('600'), fontSize: 16, alignSelf: 'flex-start' },

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppLocalizationProvider, loadAppLocalization } from '@/app/localization/AppLocalization';
+import { Locale } from '@/app/localization/Locale';
 import { popByPlayer } from '@/app/navigation';
 import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
@@ -95,6 +97,27 @@ describe('back buttons', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(popByPlayer).not.toHaveBeenCalled();
   });
+
+  test.each([
+    ['en', { left: 25 }, { right: 25 }],
+    ['hi', { left: 25 }, { right: 25 }],
+    ['ur', { right: 25 }, { left: 25 }],
+  ])(
+    'RoundedAppbar in %s: the back arrow at the start of the line, the trailing child at its end',
+    async (code, back, trailing) => {
+      const locale = new Locale(code);
+      await loadAppLocalization(locale);
+      render(
+        <AppLocalizationProvider locale={locale}>
+          <RoundedAppbar title="t" trailingChild={<Text testID="trailing">x</Text>} />
+        </AppLocalizationProvider>,
+      );
+      expect(StyleSheet.flatten(screen.getByTestId('rounded-appbar-back').props.style)).toMatchObject(back);
+      expect(StyleSheet.flatten(screen.getByTestId('rounded-appbar-trailing').props.style)).toMatchObject(
+        trailing,
+      );
+    },
+  );
 
   test('RoundedAppbar without a trailing child: its back button closes the page', () => {
     render(<RoundedAppbar title="About us" />);

@@ -360,7 +360,13 @@ export function GuessTheWordQuestionContainer({
             <Pressable
               key={keyIndex}
               accessibilityRole="button"
-              accessibilityLabel={key === eraseTile ? 'erase' : key === ' ' ? 'space' : key}
+              accessibilityLabel={
+                key === eraseTile
+                  ? localization.textOf('eraseLbl')
+                  : key === ' '
+                    ? localization.textOf('spaceLbl')
+                    : key
+              }
               disabled={placed}
               onPress={() => onTapKey(keyIndex)}
               style={[styles.key, { backgroundColor: primary, opacity: placed ? 0.5 : 1 }]}
@@ -388,6 +394,10 @@ export function GuessTheWordQuestionContainer({
           >
             <Text style={[styles.keyText, { color: background }]}>
               {localization.getTranslatedValues('hint')}
+            </Text>
+            {/* A hint is paid: the button says how much before the tap. */}
+            <Text style={[styles.hintCost, { color: background }]} testID="gtw-hint-cost">
+              {localization.textWith('coinsAmountLbl', { coins: hintCost })}
             </Text>
           </Pressable>
         ) : null}
@@ -425,12 +435,15 @@ const styles = StyleSheet.create({
   key: { width: 40, height: 40, margin: 5, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   keyText: { ...poppins('700'), fontSize: 16 },
   space: { paddingHorizontal: 9 },
+  // At least 80 by 40; it grows with its two lines at a large text size.
   hint: {
-    width: 80,
-    height: 40,
+    minWidth: 80,
+    minHeight: 40,
+    paddingHorizontal: 8,
     margin: 5,
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  hintCost: { fontSize: 10, lineHeight: 12 },
 });

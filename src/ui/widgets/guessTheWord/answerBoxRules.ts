@@ -1,4 +1,5 @@
 import { eraseTile } from '@/features/quiz/models/GuessTheWordQuestion';
+import { graphemesOf } from '@/utils/graphemes';
 
 /** The boxes of one word: which key sits in each box (-1: empty), the selection and the hints left. */
 export interface AnswerBoxState {
@@ -42,9 +43,23 @@ export function erase(state: AnswerBoxState): AnswerBoxState {
 }
 
 /**
- * Puts a key in the selected box (the key there before is freed) and selects the next box unless
- * this was the last. A key already in a box is not placed again, so a quick second tap on the
- * same key changes nothing.
+ * The box the next key goes to after `from` was filled: the next empty box after it, else the
+ * first empty one, so a letter a hint put in is never typed over; with every box full, the box
+ * after `from` unless it was the last.
+ */
+export function nextBoxAfter(submittedAnswer: readonly number[], from: number): number {
+  const count = submittedAnswer.length;
+  for (let step = 1; step < count; step++) {
+    const box = (from + step) % count;
+    if (submittedAnswer[box] === -1) return box;
+  }
+  return from < count - 1 ? from + 1 : from;
+}
+
+/**
+ * Puts a key in the selected box (the key there before is freed) and selects the box the next
+ * key goes to. A key already in a box is not placed again, so a quick second tap on the same key
+ * changes nothing.
  */
 export function placeKey(
   state: AnswerBoxState,
@@ -57,8 +72,7 @@ export function placeKey(
   const at = state.currentSelectedIndex;
   const next = [...state.submittedAnswer];
   next[at] = keyIndex;
-  const last = next.length - 1;
-  return { ...state, submittedAnswer: next, currentSelectedIndex: at < last ? at + 1 : at };
+  return { ...state, submittedAnswer: next, currentSelectedIndex: nextBoxAfter(next, at) };
 }
 
 /** The key a hint puts in `box`: the last free key carrying the box's letter, or -1. */
@@ -68,7 +82,7 @@ export function hintKeyFor(
   answer: string,
   options: readonly string[],
 ): number {
-  const letter = answer[box];
+  const letter = graphemesOf(answer)[box];
   for (let k = options.length - 1; k >= 0; k--) {
     if (options[k] === letter && options[k] !== eraseTile && !isKeyPlaced(state, k)) return k;
   }
@@ -91,7 +105,7 @@ export function canTakeHint(state: AnswerBoxState, answer: string, options: read
 
 /**
  * Fills the box drawn by `pick` (an index into the fillable boxes) with its right letter, selects
- * it and uses one hint. Null when no hint can be taken: nothing is then charged.
+ * the first empty box (the hinted one when none is left) and uses one hint. Null when no hint can be taken: nothing is then charged.
  */
 export function takeHint(
   state: AnswerBoxState,
@@ -107,7 +121,11 @@ export function takeHint(
   const next = [...state.submittedAnswer];
   next[box] = key;
   return {
-    state: { submittedAnswer: next, currentSelectedIndex: box, hintsCounter: state.hintsCounter - 1 },
+    state: {
+      submittedAnswer: next,
+      currentSelectedIndex: next.includes(-1) ? next.indexOf(-1) : box,
+      hintsCounter: state.hintsCounter - 1,
+    },
     box,
   };
 }

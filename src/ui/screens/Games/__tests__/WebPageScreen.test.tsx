@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { loadAppLocalization } from '@/app/localization/AppLocalization';
+import { Locale } from '@/app/localization/Locale';
 import { pop } from '@/app/navigation';
 import { InterstitialAdCubit } from '@/features/ads/cubits/InterstitialAdCubit';
 import { UpdateScoreAndCoinsCubit } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
@@ -20,7 +22,9 @@ import {
   WebPageCoinTimer,
   elapsedTimeLabel,
   gameUrl,
+  webPageCreditTicks,
   webPageMembers,
+  webPageNoticeText,
   type WebPageName,
 } from '../webPageMembers';
 import { WebPageScreen } from '../WebPageScreen';
@@ -79,7 +83,22 @@ describe('coin timer', () => {
     [0, 'Elapsed Time: 0:00'],
     [65_000, 'Elapsed Time: 1:05'],
     [(75 * 60 + 3) * 1000, 'Elapsed Time: 75:03'],
-  ])('the label after %i ms reads %s', (ms, text) => expect(elapsedTimeLabel(ms)).toBe(text));
+  ])('the label after %i ms reads %s', (ms, text) => expect(elapsedTimeLabel(ms, 'Elapsed Time')).toBe(text));
+
+  test.each([
+    ['en', 'play', '3 coins will be added for every 2 hours 24 minutes you play here'],
+    ['hi', 'play', 'यहाँ खेलने के हर 2 घंटे 24 मिनट पर 3 सिक्के'],
+    ['ur', 'spend', 'یہاں گزارے ہر 2 گھنٹے 24 منٹ پر 3 سکے'],
+  ] as const)(
+    'the %s notice (%s) names the real period of 8640 one-second ticks',
+    async (code, notice, text) => {
+      expect(webPageCreditTicks).toBe(8640);
+      const localization = await loadAppLocalization(new Locale(code));
+      const body = webPageNoticeText(notice, localization);
+      expect(body).toContain(text);
+      expect(body).not.toMatch(/[{}]/);
+    },
+  );
 
   test('game addresses join the host setting and the game path once', () => {
     expect(gameUrl('https://g.example/games', '/games/brick-out/index.html')).toBe(
@@ -157,6 +176,14 @@ test('a game page asks for landscape, shows the real credit in its notice, pays 
 
   view.unmount();
   expect(preferOrientations).toHaveBeenLastCalledWith('portrait');
+});
+
+test('a game page has its own back arrow, which closes it', () => {
+  setUp('Game3');
+  act(() => jest.advanceTimersByTime(0));
+  act(() => overlays.closeAll());
+  fireEvent.press(screen.getByTestId('custom-back-button'));
+  expect(pop).toHaveBeenCalledTimes(1);
 });
 
 test('with no player record the page pays nothing and posts nothing', () => {

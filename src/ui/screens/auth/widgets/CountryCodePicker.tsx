@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { showBottomSheet } from '@/ui/overlay/overlayStore';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
 import { withOpacity } from '@/ui/styles/colors';
@@ -66,6 +67,7 @@ export function CountryCodePicker({ initialSelection, onChanged, disabled = fals
 
 function CountryList({ onPick }: { onPick: (country: Country) => void }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const overlay = useOverlay();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
@@ -82,7 +84,7 @@ function CountryList({ onPick }: { onPick: (country: Country) => void }) {
       <TextInput
         value={query}
         onChangeText={setQuery}
-        placeholder="Search"
+        placeholder={localization.textOf('searchLbl')}
         placeholderTextColor={withOpacity(text, 0.5)}
         autoCorrect={false}
         style={[styles.search, { color: text, borderColor: withOpacity(text, 0.2) }]}

@@ -167,7 +167,7 @@ export function WaitingForPlayesDialog({ quizType, battleLbl }: { quizType: Quiz
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="share"
+          accessibilityLabel={t('shareLbl')}
           onPress={onShare}
           style={styles.share}
           testID="waiting-share"

@@ -99,7 +99,7 @@ export function ExamKeyBottomSheetContainer({
       <View style={styles.closeRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={localization.textOf('closeLbl')}
           onPress={() => {
             if (!(examCubit.state instanceof ExamFetchInProgress)) overlay?.close();
           }}

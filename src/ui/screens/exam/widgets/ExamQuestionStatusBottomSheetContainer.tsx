@@ -39,7 +39,7 @@ export function ExamQuestionStatusBottomSheetContainer({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={localization.textOf('closeLbl')}
           onPress={() => overlay?.close()}
           style={styles.close}
           testID="exam-question-status-close"

@@ -89,7 +89,7 @@ export function ExamResultBottomSheetContainer({ examResult }: { examResult: Exa
     <View testID="exam-result-sheet">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={localization.textOf('closeLbl')}
         onPress={() => overlay?.close()}
         style={[styles.close, { backgroundColor: theme.colorScheme.background }]}
         testID="exam-result-close"

@@ -33,16 +33,17 @@ const arrowSize = 36;
 /** "Quiz Zone" with its "View All" link. */
 export function CategoryHeading({ onTapViewAll }: { onTapViewAll: () => void }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   return (
     <View style={styles.headingRow} testID="home-quiz-zone">
-      <Text style={[styles.heading, { color: theme.primaryColor }]}>Quiz Zone</Text>
+      <Text style={[styles.heading, { color: theme.primaryColor }]}>{localization.textOf('quizZone')}</Text>
       <Pressable
         accessibilityRole="button"
         hitSlop={8}
         onPress={onTapViewAll}
         testID="home-quiz-zone-view-all"
       >
-        <Text style={[styles.viewAll, { color: theme.primaryColor }]}>View All</Text>
+        <Text style={[styles.viewAll, { color: theme.primaryColor }]}>{localization.textOf('viewAll')}</Text>
       </Pressable>
     </View>
   );
@@ -116,7 +117,9 @@ export function CategoryStrip({ cateLength, onToggle, onTapCategory }: CategoryS
             />
             {/* Kept for screen readers; drawn at size 0. */}
             <Text style={styles.hidden}>{category.categoryName ?? ''}</Text>
-            <Text style={styles.hidden}>{`Question: ${category.noOfQue ?? ''}`}</Text>
+            <Text
+              style={styles.hidden}
+            >{`${localization.textOf('questionCountLbl')}: ${category.noOfQue ?? ''}`}</Text>
           </Pressable>
         ))}
       </View>
@@ -165,7 +168,8 @@ const styles = StyleSheet.create({
     marginTop: 22,
     marginBottom: 10,
   },
-  heading: { ...poppins('600'), fontSize: 18 },
+  // The heading gives way to the link at a large text size instead of pushing it off the row.
+  heading: { ...poppins('600'), fontSize: 18, flexShrink: 1 },
   viewAll: { ...poppins('500'), fontSize: 14, textDecorationLine: 'underline' },
   holder: { paddingHorizontal: sidePadding, paddingBottom: arrowSize / 2, alignItems: 'center' },
   card: {

@@ -116,7 +116,9 @@ function ContestDesign({
         <View style={styles.texts}>
           <Text style={[styles.line, { color: text }]}>
             {`${localization.getTranslatedValues('entryFeesLbl') ?? ''} `}
-            <Text style={styles.bold}>{`${contest.entry ?? ''} Coins`}</Text>
+            <Text style={styles.bold}>
+              {localization.textWith('coinsAmountLbl', { coins: contest.entry ?? '' })}
+            </Text>
           </Text>
           <Text style={[styles.line, { color: text }]}>
             {`${localization.getTranslatedValues('endsOnLbl') ?? ''} `}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushNamed } from '@/app/navigation';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { poppins } from '@/ui/styles/fonts';
@@ -85,12 +86,18 @@ function ButtonGrid({
 
 /** "Game Zone": the nine web games. */
 export function GameZone() {
-  return <ButtonGrid heading="Game Zone" buttons={gameButtons} testID="home-game-zone" />;
+  const localization = useAppLocalization();
+  return (
+    <ButtonGrid heading={localization.textOf('gameZone')} buttons={gameButtons} testID="home-game-zone" />
+  );
 }
 
 /** "Earn From AI": the one AI page. */
 export function EarnFromAi() {
-  return <ButtonGrid heading="Earn From AI" buttons={[aiButton]} testID="home-earn-from-ai" />;
+  const localization = useAppLocalization();
+  return (
+    <ButtonGrid heading={localization.textOf('earnFromAi')} buttons={[aiButton]} testID="home-earn-from-ai" />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -59,7 +59,8 @@ export function QuizMenuSection({
               styles.card,
               {
                 width: cardWidth,
-                height: largeIcons ? cardWidth * 0.9 : cardWidth * 1.05,
+                // At least this high; a large text size makes the card taller, not the title cut.
+                minHeight: largeIcons ? cardWidth * 0.9 : cardWidth * 1.05,
                 backgroundColor: theme.backgroundColor,
               },
               UiUtils.buildBoxShadow({ blurRadius: 8, offset: { dx: 0, dy: 3 } }),

@@ -5,7 +5,7 @@ import { Category } from '@/features/quiz/models/Category';
 import { Subcategory } from '@/features/quiz/models/Subcategory';
 import { QuizException } from '@/features/quiz/QuizException';
 
-import { SelfChallengeScreen, minuteOptions } from '../SelfChallengeScreen';
+import { SelfChallengeScreen, minuteOptions, questionCountOptions } from '../SelfChallengeScreen';
 import { advance, renderSelectionPage, testUserId, withFakeClock } from '../testSupport/selectionHarness';
 
 jest.mock('@/app/navigation', () => ({
@@ -25,13 +25,25 @@ test.each([
   expect(minuteOptions(max)).toEqual(expected);
 });
 
+test.each([
+  ['12', [5, 10, 12]],
+  ['30', [5, 10, 15, 20, 25, 30]],
+  ['3', [3]],
+  ['0', []],
+  ['80', [5, 10, 15, 20, 25, 30, 35, 40, 45, 50]],
+  [undefined, [5, 10, 15, 20, 25, 30, 35, 40, 45, 50]],
+  ['many', [5, 10, 15, 20, 25, 30, 35, 40, 45, 50]],
+])('a choice of %s questions offers %j', (available, expected) => {
+  expect(questionCountOptions(available)).toEqual(expected);
+});
+
 const categories = [
   new Category('c1', 'History', '', '0', '40', '0', false),
   new Category('c2', 'Science', '', '2', '40', '0', false),
 ];
 const scienceSubcategories = [
-  new Subcategory('s1', 'Physics', '20', '0', false),
-  new Subcategory('s2', 'Biology', '20', '0', false),
+  new Subcategory('s1', 'Physics', '12', '0', false),
+  new Subcategory('s2', 'Biology', '30', '0', false),
 ];
 
 /** History has no subcategories ("102"); Science has two. */
@@ -80,10 +92,19 @@ test('a category with subcategories starts from the chosen subcategory', async (
   fireEvent.press(screen.getByTestId('self-challenge-category-dropdown'));
   fireEvent.press(screen.getByTestId('self-challenge-category-dropdown-option-c2'));
   await advance();
-  // The first subcategory comes chosen; the player picks the second.
+  // The first subcategory comes chosen, with no more questions offered than its 12.
   expect(screen.getByText('Physics')).toBeTruthy();
+  expect(screen.getByTestId('self-challenge-questions-12')).toBeTruthy();
+  expect(screen.queryByTestId('self-challenge-questions-15')).toBeNull();
+  // A chosen chip stands out from the box it lies in: ringed, bold.
+  fireEvent.press(screen.getByTestId('self-challenge-questions-12'));
+  expect(screen.getByTestId('self-challenge-questions-12')).toHaveStyle({ borderWidth: 2.5 });
+  expect(screen.getByTestId('self-challenge-questions-10')).not.toHaveStyle({ borderWidth: 2.5 });
+  // The player picks the second, larger one: 12 is no longer on offer, so it is chosen again.
   fireEvent.press(screen.getByTestId('self-challenge-subcategory-dropdown'));
   fireEvent.press(screen.getByTestId('self-challenge-subcategory-dropdown-option-s2'));
+  expect(screen.queryByTestId('self-challenge-questions-12')).toBeNull();
+  expect(screen.queryByTestId('self-challenge-questions-35')).toBeNull();
 
   choose(25, 9);
   expect(pushNamed).toHaveBeenCalledWith('/selfChallengeQuestions', {

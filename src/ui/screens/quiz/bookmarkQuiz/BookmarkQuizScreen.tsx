@@ -67,6 +67,7 @@ import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
 import { BookmarkQuizCompleted, BookmarkWordSubmit } from './BookmarkQuizParts';
+import { graphemesOf } from '@/utils/graphemes';
 
 const answerPauseMs = 1000;
 
@@ -82,7 +83,7 @@ export const bookmarkQuizScreenProviders: readonly BlocProviderSpec[] = [
 function freshWord(word: GuessTheWordQuestion): GuessTheWordQuestion {
   return new GuessTheWordQuestion({
     ...word,
-    submittedAnswer: word.answer.split('').map(() => ''),
+    submittedAnswer: graphemesOf(word.answer).map(() => ''),
     hasAnswered: false,
   });
 }

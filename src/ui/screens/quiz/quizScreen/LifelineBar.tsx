@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
@@ -6,8 +6,16 @@ import { CoinTitles } from '@/features/profileManagement/cubits/UpdateScoreAndCo
 import type { Question } from '@/features/quiz/models/Question';
 import { SvgImage } from '@/ui/images/SvgImage';
 import { withOpacity } from '@/ui/styles/colors';
+import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { audiencePoll, fiftyFifty, resetTime, skip, type LifelineKey } from '@/utils/lifeLineOptions';
+import {
+  LifelineStatus,
+  audiencePoll,
+  fiftyFifty,
+  resetTime,
+  skip,
+  type LifelineKey,
+} from '@/utils/lifeLineOptions';
 import { UiUtils } from '@/utils/uiUtils';
 
 /** The lifelines of the bar, in its order, with their pictures and coin-history titles. */
@@ -26,34 +34,56 @@ const lifelineNames: Readonly<Record<LifelineKey, LanguageKey>> = {
   [skip]: 'skipQuestionLbl',
 };
 
-/** The bar of lifelines under the question; fifty-fifty is faded on a two-answer question. */
+/**
+ * The bar of lifelines under the question, saying what each costs; a lifeline already taken is
+ * greyed, and fifty-fifty is faded on a two-answer question.
+ */
 export function LifelineBar({
   question,
   height,
   notAvailableText,
+  statuses,
+  cost,
   onTapLifeline,
 }: {
   question: Question | undefined;
   height: number;
   notAvailableText: string;
+  statuses: ReadonlyMap<LifelineKey, LifelineStatus>;
+  cost: number;
   onTapLifeline: (key: LifelineKey, title: string) => void;
 }) {
+  const theme = useAppTheme();
+  const localization = useAppLocalization();
+  const costText = localization.textWith('lifelineCostLbl', { coins: cost });
   return (
-    <View style={[styles.lifelines, { paddingBottom: height * 0.025 }]} testID="lifeline-bar">
-      {lifelineButtons.map(({ key, icon, title }) => {
-        const unavailable = key === fiftyFifty && question?.answerOptions.length === 2;
-        return (
-          <LifelineButton
-            key={key}
-            lifelineKey={key}
-            icon={icon}
-            faded={unavailable}
-            onTap={() =>
-              unavailable ? UiUtils.setSnackbar(notAvailableText, false) : onTapLifeline(key, title)
-            }
-          />
-        );
-      })}
+    <View
+      style={[styles.bar, { paddingBottom: height * 0.025 }]}
+      testID="lifeline-bar"
+      pointerEvents="box-none"
+    >
+      <Text style={[styles.cost, { color: theme.colorScheme.secondary }]} testID="lifeline-cost">
+        {costText}
+      </Text>
+      <View style={styles.lifelines}>
+        {lifelineButtons.map(({ key, icon, title }) => {
+          const unavailable = key === fiftyFifty && question?.answerOptions.length === 2;
+          const taken = (statuses.get(key) ?? LifelineStatus.unused) !== LifelineStatus.unused;
+          return (
+            <LifelineButton
+              key={key}
+              lifelineKey={key}
+              icon={icon}
+              faded={unavailable}
+              taken={taken}
+              costText={costText}
+              onTap={() =>
+                unavailable ? UiUtils.setSnackbar(notAvailableText, false) : onTapLifeline(key, title)
+              }
+            />
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -62,20 +92,26 @@ function LifelineButton({
   lifelineKey,
   icon,
   faded,
+  taken,
+  costText,
   onTap,
 }: {
   lifelineKey: LifelineKey;
   icon: string;
   faded: boolean;
+  taken: boolean;
+  costText: string;
   onTap: () => void;
 }) {
   const theme = useAppTheme();
   const localization = useAppLocalization();
+  // A taken lifeline still answers a tap (with the "already used" message), so it stays a button.
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={localization.textOf(lifelineNames[lifelineKey])}
-      aria-disabled={faded}
+      accessibilityHint={costText}
+      aria-disabled={faded || taken}
       onPress={onTap}
       style={[
         styles.lifeline,
@@ -85,6 +121,7 @@ function LifelineButton({
             ? withOpacity(theme.scaffoldBackgroundColor, 0.2)
             : theme.scaffoldBackgroundColor,
         },
+        taken && styles.taken,
       ]}
       testID={`lifeline-${lifelineKey}`}
     >
@@ -92,21 +129,19 @@ function LifelineButton({
         source={UiUtils.getImagePath(icon)}
         width={23}
         height={23}
-        color={theme.colorScheme.secondary}
+        color={taken ? greyed : theme.colorScheme.secondary}
       />
     </Pressable>
   );
 }
 
+const greyed = '#9e9e9e';
+
 const styles = StyleSheet.create({
-  lifelines: {
-    position: 'absolute',
-    bottom: 0,
-    start: 0,
-    end: 0,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-  },
+  bar: { position: 'absolute', bottom: 0, start: 0, end: 0, alignItems: 'center' },
+  lifelines: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
+  cost: { ...poppins('500'), fontSize: 12, marginBottom: 6 },
+  taken: { opacity: 0.4 },
   lifeline: {
     width: 45,
     height: 45,

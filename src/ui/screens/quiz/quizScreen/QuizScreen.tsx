@@ -41,6 +41,7 @@ import { AudioQuestionContainer } from '@/ui/widgets/audio/AudioQuestionContaine
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
 
 import { LifelineBar } from './LifelineBar';
+import { lifelineCost } from './useQuizLifelines';
 import { readQuizScreenArguments, type QuizScreenArguments } from './quizScreenArguments';
 import { useQuizPlay } from './useQuizPlay';
 
@@ -151,6 +152,8 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
           question={question}
           height={height}
           notAvailableText={translate('notAvailable')}
+          statuses={play.lifeLines}
+          cost={lifelineCost}
           onTapLifeline={play.onTapLifeline}
         />
       ) : null}

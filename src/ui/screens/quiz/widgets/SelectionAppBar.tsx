@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
@@ -10,6 +11,8 @@ import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 export function SelectionAppBar({ title }: { title: string }) {
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext);
+  // The arrow sits where a line starts in the table's own reading direction.
+  const rightToLeft = useAppLocalization().isRightToLeft;
   return (
     <View
       style={[styles.bar, { paddingTop: insets?.top ?? 0, backgroundColor: theme.scaffoldBackgroundColor }]}
@@ -24,7 +27,7 @@ export function SelectionAppBar({ title }: { title: string }) {
         >
           {title}
         </Text>
-        <View style={styles.start}>
+        <View style={[styles.edge, rightToLeft ? { right: 8 } : { left: 8 }]}>
           <CustomBackButton iconColor={theme.primaryColor} />
         </View>
       </View>
@@ -37,5 +40,5 @@ const styles = StyleSheet.create({
   row: { height: 56, justifyContent: 'center' },
   // Clear of the back button on either side.
   title: { ...poppins('500'), fontSize: 20, textAlign: 'center', marginHorizontal: 64 },
-  start: { position: 'absolute', start: 8, top: 0, bottom: 0, justifyContent: 'center' },
+  edge: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
 });

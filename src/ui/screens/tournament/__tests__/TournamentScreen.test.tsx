@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Locale } from '@/app/localization/Locale';
 import { pushNamed } from '@/app/navigation';
@@ -224,4 +225,49 @@ describe('a failed step of the own quarter-final', () => {
     expect(repository.listenToTournamentBattleUpdates).toHaveBeenCalledTimes(1);
     view.unmount();
   });
+});
+
+test('each quarter-final shows its pair, then its winner once the document records it, and the page says the tournament ends there', async () => {
+  let observer: { next(snapshot: unknown): void } | null = null;
+  const repository = {
+    searchTournament: jest.fn(async () => []),
+    createTournament: jest.fn(async () => 't-1'),
+    listenToTournamentUpdates: jest.fn((_id: string, o: { next(snapshot: unknown): void }) => {
+      observer = o;
+      return () => undefined;
+    }),
+  };
+  const tournament = new TournamentCubit(repository as unknown as TournamentRepository);
+  // This phone's player is not in the tournament's list: the page only shows it.
+  renderScreen(tournament, new TournamentBattleCubit({} as TournamentRepository));
+  await advance(0);
+  const uids = Array.from({ length: 8 }, (_, i) => `p-${i}`);
+  const quaterFinals = [0, 1, 2, 3].map((q) => ({
+    id: `b-${q}`,
+    user1: uids[2 * q],
+    user2: uids[2 * q + 1],
+  }));
+  const send = (battlesResult: unknown) =>
+    act(() =>
+      observer?.next(
+        snapshotOf('t-1', {
+          createdBy: uids[0],
+          status: 'started',
+          totalPlayers: 8,
+          players: uids.map((uid) => ({ uid, name: `Name ${uid}`, profileUrl: '' })),
+          quaterFinals,
+          battlesResult,
+        }),
+      ),
+    );
+  const results = () => [1, 2, 3, 4].map((n) => screen.getByTestId(`tournament-result-${n}`).props.children);
+
+  send(undefined);
+  expect(results()).toEqual(['Playing…', 'Playing…', 'Playing…', 'Playing…']);
+  expect(screen.getByTestId('tournament-ends').props.children).toMatch(/ends with the quarter-finals/);
+
+  send([{ id: 'b-0', winnerId: 'p-1' }, { id: 'b-2', winnerId: '' }, { id: 'b-3', winnerId: 42 }, 'garbage']);
+  expect(results()).toEqual(['Winner: Name p-1', 'Playing…', 'No winner', 'Playing…']);
+  expect(StyleSheet.flatten(screen.getByTestId('tournament-pair-user1').props.style).opacity).toBe(0.45);
+  expect(StyleSheet.flatten(screen.getByTestId('tournament-pair-user2').props.style).opacity).toBeUndefined();
 });

@@ -1,4 +1,7 @@
-import { buildGuessTheWordQuestionAnswer } from '@/features/quiz/models/GuessTheWordQuestion';
+import {
+  GuessTheWordQuestion,
+  buildGuessTheWordQuestionAnswer,
+} from '@/features/quiz/models/GuessTheWordQuestion';
 
 import {
   canTakeHint,
@@ -37,9 +40,9 @@ describe('letter keys and boxes', () => {
     let s = selectBox(typed(1, 3), 0);
     s = placeKey(s, 0, options);
     expect(lettersOf(s, options)).toEqual(['O', 'I', '', '']);
-    // "L" is free again and can go elsewhere.
+    // "L" is free again and goes to the next empty box: the filled box after it is kept.
     s = placeKey(s, 1, options);
-    expect(lettersOf(s, options)).toEqual(['O', 'L', '', '']);
+    expect(lettersOf(s, options)).toEqual(['O', 'I', 'L', '']);
   });
 
   test('erase empties the selected box and keeps the selection; erasing an empty box changes nothing', () => {
@@ -64,13 +67,48 @@ describe('letter keys and boxes', () => {
 });
 
 describe('hints', () => {
-  test('a hint puts the right letter in an empty box, selects it and uses one of two', () => {
+  test('a hint puts the right letter in an empty box, selects the first empty box and uses one of two', () => {
     const taken = takeHint(typed(1), answer, options, first);
     expect(taken).not.toBeNull();
     expect(taken!.box).toBe(1);
     expect(lettersOf(taken!.state, options)).toEqual(['L', 'I', '', '']);
-    expect(taken!.state.currentSelectedIndex).toBe(1);
+    expect(taken!.state.currentSelectedIndex).toBe(2);
     expect(taken!.state.hintsCounter).toBe(1);
+  });
+
+  test.each([
+    // [hinted box, keys typed after it, letters then]
+    [2, [1, 3, 2], ['L', 'I', 'O', 'N']],
+    [3, [1, 3, 0], ['L', 'I', 'O', 'N']],
+    [0, [3, 0, 2], ['L', 'I', 'O', 'N']],
+  ])('after a hint in box %i the next letters fill the empty boxes around it', (hinted, keys, letters) => {
+    const pickBox = (count: number) => Math.min(hinted, count - 1);
+    let s = takeHint(initialAnswerBoxState(4), answer, options, pickBox)!.state;
+    expect(lettersOf(s, options)[hinted]).toBe(answer[hinted]);
+    for (const k of keys) s = placeKey(s, k, options);
+    expect(lettersOf(s, options)).toEqual(letters);
+  });
+
+  test('the last hinted box stays selected when it filled the word', () => {
+    const s = takeHint(typed(1, 3, 0), answer, options, first)!;
+    expect(s.box).toBe(3);
+    expect(s.state.currentSelectedIndex).toBe(3);
+  });
+
+  test('a Hindi word has one box and one key per letter with its vowel sign, and hints fill whole letters', () => {
+    const word = GuessTheWordQuestion.fromBookmarkJson({
+      question_id: '1',
+      language_id: '2',
+      image: '',
+      question: '?',
+      answer: 'किताब',
+      subcategory: '',
+      category: '1',
+    });
+    expect(word.submittedAnswer).toHaveLength(3);
+    expect([...word.options].sort()).toEqual(['!', 'कि', 'ता', 'ब'].sort());
+    const taken = takeHint(initialAnswerBoxState(3), word.answer, word.options, first)!;
+    expect(lettersOf(taken.state, word.options)).toEqual(['कि', '', '']);
   });
 
   test('after two hints, or with every box filled, no hint can be taken', () => {

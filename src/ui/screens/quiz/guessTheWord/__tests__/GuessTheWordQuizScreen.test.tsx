@@ -172,6 +172,8 @@ test('a right word scores 6, a time-out with empty boxes loses 3, and the result
 
 test('a hint costs 2 coins once it fills a box, and nothing once the word is submitted', async () => {
   const game = await renderGame({ words: [word('w1', 'CAT')] });
+  // The button says the price before the tap.
+  expect(screen.getByTestId('gtw-hint-cost').props.children).toBe('2 Coins');
   fireEvent.press(screen.getByTestId('gtw-hint'));
   expect(game.userDetails.getCoins()).toBe('8');
   expect(game.profileRepository.updateConins).toHaveBeenCalledWith(

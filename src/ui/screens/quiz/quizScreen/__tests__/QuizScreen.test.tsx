@@ -141,9 +141,15 @@ describe('one answer per question', () => {
 describe('lifelines', () => {
   test('each is taken once per quiz, for 2 coins with its title', async () => {
     const quiz = await renderQuiz({ quizType: QuizTypes.quizZone, coins: '10' });
+    // The bar says what a lifeline costs before any is taken.
+    expect(screen.getByTestId('lifeline-cost').props.children).toBe('Each lifeline costs 2 coins');
+    expect(screen.getByTestId('lifeline-fiftyFifty')).toHaveStyle({ opacity: undefined });
 
     fireEvent.press(screen.getByTestId('lifeline-fiftyFifty'));
     expect(quiz.userDetails.getCoins()).toBe('8');
+    // Taken: greyed at once, and still on the next question.
+    expect(screen.getByTestId('lifeline-fiftyFifty')).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByTestId('lifeline-skip')).not.toHaveStyle({ opacity: 0.4 });
     expect(quiz.profileRepository.updateConins).toHaveBeenLastCalledWith(
       false,
       2,
@@ -159,6 +165,7 @@ describe('lifelines', () => {
     fireEvent.press(screen.getByTestId('lifeline-fiftyFifty'));
     fireEvent.press(screen.getByTestId('option-a'));
     await toNextCard();
+    expect(screen.getByTestId('lifeline-fiftyFifty')).toHaveStyle({ opacity: 0.4 });
     fireEvent.press(screen.getByTestId('lifeline-fiftyFifty'));
     expect(snackbar).toHaveBeenCalledTimes(2);
     expect(snackbar).toHaveBeenLastCalledWith('You have already used this lifeline', false);
