@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IdTokenVerifier } from '../auth/idTokens';
 import { DocumentEngine, documentAccessRules } from '../../../src/platform/documentStore/engine';
 import { CLOSE_SHUTTING_DOWN } from '../../../src/platform/documentStore/remote/wireProtocol';
+import { openDocumentFile } from './documentFile';
 import { DocumentQuotas, defaultQuotaLimits, type QuotaLimits } from './quotas';
 import { serveConnection } from './serveConnection';
 
@@ -24,6 +25,11 @@ export interface DocumentServerOptions {
   maxConnectionsPerPlayer?: number;
   /** How often a connection's account is asked after on the sign-in service. */
   accountRecheckMs?: number;
+  /**
+   * The folder of the server's SQLite file: the default engine loads what it holds and stores
+   * every commit there before answering. Without it the documents live in memory only.
+   */
+  dataDir?: string;
 }
 
 export interface RunningDocumentServer {
@@ -44,7 +50,10 @@ const HEARTBEAT_MS = 30_000;
 export async function startDocumentServer(options: DocumentServerOptions): Promise<RunningDocumentServer> {
   const host = options.host ?? '127.0.0.1';
   const quotas = new DocumentQuotas({ ...defaultQuotaLimits, ...options.quotas });
-  const engine = options.engine ?? new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit });
+  const file = options.dataDir && !options.engine ? openDocumentFile(options.dataDir) : null;
+  const engine =
+    options.engine ??
+    new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit, storage: file?.storage });
   const maxConnections =
     options.maxConnections ?? (Number(process.env.DOC_SERVER_MAX_CONNECTIONS || 0) || 1000);
   const perPlayer = new Map<string, number>();
@@ -69,6 +78,7 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
       accountRecheckMs: options.accountRecheckMs ?? 60_000,
       maxConnectionsPerPlayer: options.maxConnectionsPerPlayer ?? 20,
       perPlayer,
+      once: file?.once,
     });
   });
   // Drops clients that vanished without closing.
@@ -84,13 +94,19 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port ?? 0, host, () => {
-      httpServer.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(options.port ?? 0, host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    clearInterval(heartbeat);
+    file?.close();
+    throw e;
+  }
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
 
@@ -113,6 +129,7 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      file?.close();
     })();
     return closing;
   };
