@@ -113,17 +113,18 @@ async function startOnce(port: number, options: AuthEmulatorOptions): Promise<Ru
 
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
+    // "Port N is not open on 127.0.0.1, could not start …" comes well before it exits.
+    const taken = /Port (\d+) is not open/.exec(output);
+    if (taken || child.exitCode !== null) {
+      if (taken) await stop();
       const error = new Error(`auth emulator exited early:\n${output.slice(-2000)}`);
-      // "Port N is not open on 127.0.0.1, could not start …", or the bind failing itself.
-      const taken = /Port (\d+) is not open/.exec(output);
       if (taken || /EADDRINUSE/.test(output))
         Object.assign(error, { code: 'EADDRINUSE', port: taken ? Number(taken[1]) : undefined });
       throw error;
     }
     try {
       // Asked for its own answer: another server may have taken the port.
-      const res = await fetch(`http://${host}/`);
+      const res = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(2000) });
       const body = res.ok ? ((await res.json()) as { authEmulator?: { ready?: boolean } }) : null;
       if (body?.authEmulator?.ready === true) return { host, projectId, child, stop };
     } catch {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
@@ -19,6 +20,8 @@ export interface QuizServer {
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** How long a connection over the cap may take to send the request it is refused. */
+const OVER_CAP_REQUEST_MS = 2_000;
 
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
@@ -128,7 +131,21 @@ export async function buildQuizServer(
       } else socket.destroy();
     },
   });
-  app.server.maxConnections = config.maxConnections ?? 512;
+  // Over the cap a connection's request is answered "try again" (503) and the connection closed:
+  // a refusal the client can read, not a reset. Only past twice the cap are new ones dropped.
+  const maxConnections = config.maxConnections ?? 2048;
+  app.server.maxConnections = maxConnections * 2;
+  let openConnections = 0;
+  const overCap = new WeakSet<object>();
+  app.server.on('connection', (socket: Socket) => {
+    openConnections++;
+    socket.once('close', () => openConnections--);
+    if (openConnections > maxConnections) {
+      overCap.add(socket);
+      // It gets a short while to send the request it is to be refused.
+      socket.setTimeout(OVER_CAP_REQUEST_MS, () => socket.destroy());
+    }
+  });
   app.server.headersTimeout = Math.min(10_000, config.requestTimeoutMs ?? 30_000);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
@@ -140,6 +157,12 @@ export async function buildQuizServer(
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send(fail(codes.unknownOperation));
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (!overCap.has(req.raw.socket)) return;
+    void reply.header('Connection', 'close').header('Retry-After', '1');
+    void reply.header('Access-Control-Allow-Origin', '*');
+    return reply.code(503).send(fail(codes.noConnection));
   });
   // The web build is served from another origin than this server. Callers prove who they
   // are with a bearer token, never a cookie, so any origin may read the replies.
