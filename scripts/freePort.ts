@@ -45,18 +45,3 @@ export function portInUse(port: number, host = '127.0.0.1'): Promise<boolean> {
 export function isPortTaken(e: unknown): boolean {
   return (e as { code?: string } | null)?.code === 'EADDRINUSE';
 }
-
-/**
- * Runs `start` on a fresh port, again on another when the port turned out to be taken
- * between choosing and binding it.
- */
-export async function onFreePort<T>(start: (port: number) => Promise<T>, attempts = 5): Promise<T> {
-  for (let i = 1; ; i++) {
-    const port = await freePort();
-    try {
-      return await start(port);
-    } catch (e) {
-      if (!isPortTaken(e) || i >= attempts) throw e;
-    }
-  }
-}

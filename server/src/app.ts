@@ -111,7 +111,12 @@ export async function buildQuizServer(
     logger: false,
     bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
     requestTimeout: config.requestTimeoutMs ?? 30_000,
-    connectionTimeout: config.requestTimeoutMs ?? 30_000,
+    // A silent connection outlives the request timeout, so a stalled body is answered 408
+    // (by the request timeout) instead of being cut off without a reply.
+    connectionTimeout: (config.requestTimeoutMs ?? 30_000) + 5_000,
+    // The timeouts are checked every second, not every 30 s: a slow body cannot hold a
+    // connection for up to twice its time.
+    http: { connectionsCheckingInterval: 1_000 },
     keepAliveTimeout: config.keepAliveTimeoutMs ?? 5_000,
     // Long operation names reach the handler, which answers them in the envelope.
     routerOptions: { maxParamLength: 1000 },

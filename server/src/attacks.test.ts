@@ -320,7 +320,7 @@ describe('a sign-in service that never answers', () => {
 });
 
 describe('request bodies that never finish', () => {
-  test('are closed by the request timeout, and the server keeps answering', async () => {
+  test('are answered 408 and closed by the request timeout, and the server keeps answering', async () => {
     const slow = await startTestQuizServer({ config: { requestTimeoutMs: 400 } });
     try {
       const { port } = new URL(slow.url);
@@ -334,6 +334,11 @@ describe('request bodies that never finish', () => {
           return socket;
         }),
       );
+      const replies = sockets.map((s) => {
+        let text = '';
+        s.on('data', (d: Buffer) => (text += d.toString()));
+        return () => text.split('\r\n')[0];
+      });
       const closed = await Promise.all(
         sockets.map(
           (s) =>
@@ -349,6 +354,8 @@ describe('request bodies that never finish', () => {
         ),
       );
       expect(closed.every(Boolean)).toBe(true);
+      // The caller is told why, not cut off.
+      expect(new Set(replies.map((r) => r()))).toEqual(new Set(['HTTP/1.1 408 Request Timeout']));
       expect((await slow.call('get_languages', {})).error).toBe(false);
     } finally {
       await slow.close();

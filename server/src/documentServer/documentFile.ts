@@ -19,7 +19,7 @@ const ANSWER_KEPT_MS = 60 * 60 * 1000;
  * The document server's own SQLite file: every document with its version, and the answers
  * of recent writes by request key, so a write a client sends again after a reconnect is
  * applied once. Writes are synchronous and in one transaction per commit: once the engine's
- * commit returns, the documents are on disk.
+ * commit returns, the documents are in the file.
  */
 export interface DocumentFile {
   storage: DocumentStorage;
@@ -35,8 +35,10 @@ export function openDocumentFile(dataDir: string, now: () => number = Date.now):
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DOCUMENT_FILE_NAME));
   db.pragma('journal_mode = WAL');
-  // Every commit reaches the disk before it is acknowledged, not only the application's crash.
-  db.pragma('synchronous = FULL');
+  // Each commit is in the write-ahead log before it is acknowledged, so a crash or kill of the
+  // server loses nothing; the log is synced at checkpoints (FULL, a sync per commit, held a
+  // quarter of the writes per second under load).
+  db.pragma('synchronous = NORMAL');
   db.exec(`CREATE TABLE IF NOT EXISTS documents (
              path TEXT PRIMARY KEY, data TEXT NOT NULL, version INTEGER NOT NULL);
            CREATE TABLE IF NOT EXISTS answered (

@@ -57,10 +57,14 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
   const maxConnections =
     options.maxConnections ?? (Number(process.env.DOC_SERVER_MAX_CONNECTIONS || 0) || 1000);
   const perPlayer = new Map<string, number>();
-  const httpServer = http.createServer({ requestTimeout: 10_000, headersTimeout: 10_000 }, (_req, res) => {
-    res.writeHead(426, { 'Content-Type': 'text/plain' });
-    res.end('This is the document server: connect with a WebSocket.\n');
-  });
+  const httpServer = http.createServer(
+    // Checked every second: a stalled upgrade is closed at its 10 s, not up to 30 s later.
+    { requestTimeout: 10_000, headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
+    (_req, res) => {
+      res.writeHead(426, { 'Content-Type': 'text/plain' });
+      res.end('This is the document server: connect with a WebSocket.\n');
+    },
+  );
   const wss = new WebSocketServer({ server: httpServer, maxPayload: MAX_PAYLOAD_BYTES });
   const alive = new WeakMap<WebSocket, boolean>();
 

@@ -41,6 +41,8 @@ const MAX_EARLY_MESSAGES = 100;
 /** A client this far behind in reading is dropped; it resynchronizes when it reconnects. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_REQUEST_KEY_LENGTH = 100;
+/** Far above what the app sends, even subscribing to a whole tournament at once. */
+const MAX_MESSAGES_PER_SECOND = 1000;
 
 /**
  * Serves one client: the first message must carry a valid ID token; after that the uid it
@@ -231,8 +233,20 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     }
   };
 
+  let windowStart = 0;
+  let inWindow = 0;
   socket.on('message', (data: RawData, isBinary: boolean) => {
     if (closed) return;
+    // A flood on one connection would hold up every other one: past the rate it is closed.
+    const now = Date.now();
+    if (now - windowStart >= 1000) {
+      windowStart = now;
+      inWindow = 0;
+    }
+    if (++inWindow > MAX_MESSAGES_PER_SECOND) {
+      closeWith(CLOSE_PROTOCOL_ERROR, 'Too many messages');
+      return;
+    }
     if (isBinary) {
       closeWith(CLOSE_PROTOCOL_ERROR, 'Binary messages are not supported');
       return;
