@@ -1,9 +1,8 @@
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { configFromEnv } from '../server/src/config';
-import type { ChildProcess } from 'node:child_process';
-
 import { startAuthEmulator } from './authEmulator';
 import { freePort, isPortTaken, portInUse } from './freePort';
 import { startServerProcess, superviseProcess, type RestartPauses, type StartedChild } from './serverProcess';

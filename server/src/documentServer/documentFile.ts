@@ -12,8 +12,11 @@ import { decodeValue, encodeValue } from '../../../src/platform/documentStore/re
 
 export const DOCUMENT_FILE_NAME = 'documents.sqlite';
 
-/** How long a request's answer is kept for a client that sends it again after a reconnect. */
-const ANSWER_KEPT_MS = 60 * 60 * 1000;
+/**
+ * How long a request's answer is kept for a client that sends it again after a reconnect: a
+ * client gives up on a request after its timeout (seconds), so minutes are plenty.
+ */
+const ANSWER_KEPT_MS = 10 * 60 * 1000;
 
 /**
  * The document server's own SQLite file: every document with its version, and the answers
@@ -77,7 +80,7 @@ export function openDocumentFile(dataDir: string, now: () => number = Date.now):
   };
 
   prune.run(now() - ANSWER_KEPT_MS);
-  const pruner = setInterval(() => prune.run(now() - ANSWER_KEPT_MS), 10 * 60 * 1000);
+  const pruner = setInterval(() => prune.run(now() - ANSWER_KEPT_MS), 60 * 1000);
   pruner.unref();
 
   return {
