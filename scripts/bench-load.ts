@@ -4,7 +4,8 @@
  *
  * - Quiz server: 100, 300 and 1,000 concurrent keep-alive clients, each sending one request after
  *   another: requests/s, p95, connection errors (no HTTP reply) and refusals (an HTTP reply
- *   other than 200).
+ *   other than 200); then 1,000 through fetch, whose one pool opens more connections than
+ *   there are clients; then twice the connection cap at once.
  * - Document server: 100, 500 and 1,000 clients in rooms of two, each writing its own field of
  *   its room's document and following it: acknowledged writes/s, p95 of the acknowledgement,
  *   errors, and the server's memory.
@@ -126,7 +127,25 @@ function post(agent: http.Agent, port: number, operation: string): Promise<Outco
   });
 }
 
-async function quizLoad(port: number, clients: number): Promise<void> {
+/** The same request through fetch: one shared pool that opens connections as it likes. */
+async function fetchPost(port: number, operation: string): Promise<Outcome> {
+  const start = performance.now();
+  try {
+    const res = await fetch(`http://${HOST}:${port}/Api/${operation}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form,
+      signal: AbortSignal.timeout(30_000),
+    });
+    await res.arrayBuffer();
+    return { status: res.status, ms: performance.now() - start };
+  } catch (e) {
+    const cause = (e as { cause?: { code?: string } }).cause;
+    return { status: null, ms: performance.now() - start, error: cause?.code ?? String(e) };
+  }
+}
+
+async function quizLoad(port: number, clients: number, via: 'agent' | 'fetch' = 'agent'): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients, maxFreeSockets: clients });
   const times: number[] = [];
   const errors = new Map<string, number>();
@@ -136,7 +155,10 @@ async function quizLoad(port: number, clients: number): Promise<void> {
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (performance.now() < until) {
-        const o = await post(agent, port, 'get_system_configurations');
+        const o =
+          via === 'agent'
+            ? await post(agent, port, 'get_system_configurations')
+            : await fetchPost(port, 'get_system_configurations');
         if (o.status === 200) times.push(o.ms);
         else if (o.status !== null) refused++;
         else errors.set(o.error ?? '?', (errors.get(o.error ?? '?') ?? 0) + 1);
@@ -147,7 +169,7 @@ async function quizLoad(port: number, clients: number): Promise<void> {
   agent.destroy();
   const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
   console.log(
-    `  ${String(clients).padStart(5)} clients: ${(times.length / elapsed).toFixed(0).padStart(6)} requests/s, ` +
+    `  ${String(clients).padStart(5)} clients${via === 'fetch' ? ' (fetch)' : ''}: ${(times.length / elapsed).toFixed(0).padStart(6)} requests/s, ` +
       `p95 ${ms(p95(times))}, connection errors ${errorCount}` +
       (errorCount ? ` (${[...errors].map(([k, v]) => `${k} ${v}`).join(', ')})` : '') +
       `, refused ${refused}`,
@@ -428,6 +450,7 @@ async function main() {
       if (!only || only === 'quiz') {
         console.log(`Quiz server (${seconds} s per step, connection cap ${cap}):`);
         for (const clients of [100, 300, 1000]) await quizLoad(port, clients);
+        await quizLoad(port, 1000, 'fetch');
         await quizOverCap(port, cap);
       }
       if (!only || only === 'bad') {

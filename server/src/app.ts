@@ -21,7 +21,7 @@ export interface QuizServer {
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** How long a connection over the cap may take to send the request it is refused. */
-const OVER_CAP_REQUEST_MS = 2_000;
+const OVER_CAP_REQUEST_MS = 10_000;
 
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
