@@ -7,6 +7,11 @@ import { WebSocket } from 'ws';
 
 import type { IdTokenVerifier } from '../auth/idTokens';
 import { DocumentEngine } from '../../../src/platform/documentStore/engine';
+import { increment } from '../../../src/platform/documentStore/FieldValue';
+import {
+  createRemoteDocumentStore,
+  type WebSocketLike,
+} from '../../../src/platform/documentStore/remote/RemoteDocumentStore';
 import { DOCUMENT_FILE_NAME, openDocumentFile } from './documentFile';
 import { startDocumentServer, type RunningDocumentServer } from './index';
 
@@ -131,5 +136,61 @@ describe('the document server over its file', () => {
     const reply = await alice.request(1, { op: 'add', collection: 'notes', data: {}, key });
     expect(reply).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
     alice.ws.close();
+  });
+});
+
+describe('a client whose connection drops before the answer', () => {
+  /** A socket that, once, drops the connection instead of passing on a successful reply. */
+  function losingFirstAnswers(url: string, lost: { count: number }): WebSocketLike {
+    const ws = new WebSocket(url);
+    const like: WebSocketLike = {
+      get readyState() {
+        return ws.readyState;
+      },
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+      send: (data) => ws.send(data),
+      close: (code, reason) => ws.close(code, reason),
+    };
+    ws.onopen = (e) => like.onopen?.(e);
+    ws.onmessage = (e) => {
+      const msg = JSON.parse(String(e.data)) as { t: string; ok?: boolean };
+      if (msg.t === 'res' && msg.ok && lost.count > 0) {
+        lost.count--;
+        ws.terminate();
+        return;
+      }
+      like.onmessage?.({ data: e.data });
+    };
+    ws.onclose = (e) => like.onclose?.({ code: e.code, reason: e.reason });
+    ws.onerror = (e) => like.onerror?.(e);
+    return like;
+  }
+
+  test('sends its writes again and each is applied once, answered as the first time', async () => {
+    server = await startDocumentServer({ port: 0, verifier, dataDir });
+    server.engine.commit([{ op: 'set', path: 'counters/c', data: { n: 0 } }]);
+    const lost = { count: 0 };
+    const store = createRemoteDocumentStore({
+      url: server.url,
+      getToken: async () => 'token-alice',
+      createWebSocket: (u) => losingFirstAnswers(u, lost),
+      reconnectDelayMs: { initial: 20, max: 100 },
+    });
+    try {
+      await store.doc('counters/c').get();
+      lost.count = 1;
+      await store.doc('counters/c').update({ n: increment(1) });
+      expect(server.engine.get('counters/c').data).toEqual({ n: 1 });
+      lost.count = 1;
+      const added = await store.collection('notes').add({ text: 'once' });
+      const notes = server.engine.runQuery({ collection: 'notes', filters: [], orderBy: [] });
+      expect(notes.map((d) => d.id)).toEqual([added.id]);
+      expect(lost.count).toBe(0);
+    } finally {
+      store.close();
+    }
   });
 });
