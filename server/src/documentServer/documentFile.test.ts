@@ -126,6 +126,29 @@ describe('the document server over its file', () => {
     for (const s of [again, bob, later]) s.ws.close();
   });
 
+  test('what the file holds counts against the quotas after a restart', async () => {
+    const quotas = { totalBytes: 300 * 1024 };
+    server = await startDocumentServer({ port: 0, verifier, dataDir, quotas });
+    const alice = await signedIn(server.url, 'alice');
+    const big = (name: string) => ({
+      op: 'commit',
+      writes: [{ op: 'set', path: `scratch/${name}`, data: { blob: 'x'.repeat(200 * 1024) } }],
+      reads: [],
+    });
+    expect(await alice.request(1, big('one'))).toMatchObject({ ok: true });
+    alice.ws.close();
+    await server.close();
+    server = await startDocumentServer({ port: 0, verifier, dataDir, quotas });
+    const again = await signedIn(server.url, 'alice');
+    expect(await again.request(2, big('two'))).toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted' },
+    });
+    // Replacing what is there is still allowed.
+    expect(await again.request(3, big('one'))).toMatchObject({ ok: true });
+    again.ws.close();
+  });
+
   test.each([
     ['not a string', 5],
     ['empty', ''],

@@ -51,9 +51,19 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
   const host = options.host ?? '127.0.0.1';
   const quotas = new DocumentQuotas({ ...defaultQuotaLimits, ...options.quotas });
   const file = options.dataDir && !options.engine ? openDocumentFile(options.dataDir) : null;
+  // What the file holds counts against the quotas as if it had just been written.
+  const storage = file && {
+    save: file.storage.save,
+    *load() {
+      for (const doc of file.storage.load()) {
+        quotas.restore(doc.path, doc.data);
+        yield doc;
+      }
+    },
+  };
   const engine =
     options.engine ??
-    new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit, storage: file?.storage });
+    new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit, storage: storage || undefined });
   const maxConnections =
     options.maxConnections ?? (Number(process.env.DOC_SERVER_MAX_CONNECTIONS || 0) || 1000);
   const perPlayer = new Map<string, number>();

@@ -210,6 +210,8 @@ export class DocumentEngine {
       );
 
     const version = this.sequence + 1;
+    // Stored before it is applied or told: a commit the file refuses changes nothing here
+    // (the quotas' `admit` has counted it, which errs on the strict side).
     if (this.storage) {
       try {
         this.storage.save(
