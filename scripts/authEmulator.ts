@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from './freePort';
+import { freePort, isPortTaken } from './freePort';
 
 export interface RunningAuthEmulator {
   host: string; // "127.0.0.1:port"
@@ -14,14 +14,35 @@ export interface RunningAuthEmulator {
 
 const root = path.resolve(__dirname, '..');
 
+export interface AuthEmulatorOptions {
+  /** Left out: a free port, and another one when that was taken before the emulator bound it. */
+  port?: number;
+  projectId?: string;
+  quiet?: boolean;
+}
+
+const START_ATTEMPTS = 5;
+
 /**
  * Starts the Firebase Authentication emulator (auth only, no UI, one project) on the given
- * port. Its hub and logging ports are chosen free too, so several runs can share a machine.
+ * port. Its hub and logging ports are chosen free too, so several runs can share a machine;
+ * a port another process took between choosing and binding is replaced by a new one. A port
+ * the caller chose that is taken fails with code "EADDRINUSE".
  */
-export async function startAuthEmulator(
-  options: { port?: number; projectId?: string; quiet?: boolean } = {},
-): Promise<RunningAuthEmulator> {
-  const port = options.port ?? (await freePort());
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<RunningAuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    const port = options.port ?? (await freePort());
+    try {
+      return await startOnce(port, options);
+    } catch (e) {
+      const taken = (e as { port?: number }).port;
+      if (!isPortTaken(e) || attempt >= START_ATTEMPTS || (options.port !== undefined && taken === port))
+        throw e;
+    }
+  }
+}
+
+async function startOnce(port: number, options: AuthEmulatorOptions): Promise<RunningAuthEmulator> {
   const projectId = options.projectId ?? 'demo-quiz';
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-emulator-'));
   const config = {
@@ -92,10 +113,20 @@ export async function startAuthEmulator(
 
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`auth emulator exited early:\n${output.slice(-2000)}`);
+    // "Port N is not open on 127.0.0.1, could not start …" comes well before it exits.
+    const taken = /Port (\d+) is not open/.exec(output);
+    if (taken || child.exitCode !== null) {
+      if (taken) await stop();
+      const error = new Error(`auth emulator exited early:\n${output.slice(-2000)}`);
+      if (taken || /EADDRINUSE/.test(output))
+        Object.assign(error, { code: 'EADDRINUSE', port: taken ? Number(taken[1]) : undefined });
+      throw error;
+    }
     try {
-      const res = await fetch(`http://${host}/`);
-      if (res.ok) return { host, projectId, child, stop };
+      // Asked for its own answer: another server may have taken the port.
+      const res = await fetch(`http://${host}/`, { signal: AbortSignal.timeout(2000) });
+      const body = res.ok ? ((await res.json()) as { authEmulator?: { ready?: boolean } }) : null;
+      if (body?.authEmulator?.ready === true) return { host, projectId, child, stop };
     } catch {
       // not up yet
     }

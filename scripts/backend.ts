@@ -1,10 +1,11 @@
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { configFromEnv } from '../server/src/config';
 import { startAuthEmulator } from './authEmulator';
-import { freePort, portInUse } from './freePort';
-import { startServerProcess, type RunningServerProcess } from './serverProcess';
+import { freePort, isPortTaken, portInUse } from './freePort';
+import { startServerProcess, superviseProcess, type RestartPauses, type StartedChild } from './serverProcess';
 import { startStaticServer } from './staticServer';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -24,7 +25,15 @@ export interface BackendOptions {
   projectId?: string;
   /** Entries laid over the computed runtime config (for settings the caller chose itself). */
   runtimeConfig?: Record<string, string>;
+  /**
+   * A child process that dies (emulator, quiz server, document server) is started again on its
+   * port while the others keep running. Otherwise (the default) one dying stops the backend.
+   */
+  restartCrashedParts?: boolean;
+  restartPauses?: RestartPauses;
 }
+
+export type ChildPart = 'auth emulator' | 'quiz server' | 'document server';
 
 export interface BackendFailure {
   part: string;
@@ -41,8 +50,13 @@ export interface RunningBackend {
   projectId: string;
   dataDir: string;
   runtimeConfig: Record<string, string>;
-  /** Settles when a part stops by itself; by then every other part has been stopped. */
+  /**
+   * Settles when a part stops by itself; by then every other part has been stopped. Never
+   * settles for the restarted children of `restartCrashedParts`.
+   */
   failure: Promise<BackendFailure>;
+  /** The process running a part now (a restart replaces it). */
+  processOf(part: ChildPart): ChildProcess;
   stop(): Promise<void>;
 }
 
@@ -82,6 +96,7 @@ function withPort(port: number) {
  */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const quiet = options.quiet ?? false;
+  const restart = options.restartCrashedParts ?? false;
   const projectId = options.projectId ?? (process.env.QUIZ_FIREBASE_PROJECT_ID || 'demo-quiz');
   const dataDir = path.resolve(options.dataDir ?? path.join(repoRoot, 'data'));
   const webDir = path.resolve(options.webDir ?? path.join(repoRoot, 'dist'));
@@ -123,26 +138,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
 
   try {
-    const emulatorPort = authPort || (await freePort());
-    const authHost = `${HOST}:${emulatorPort}`;
-    const watch = (name: string, server: RunningServerProcess) => {
-      parts.push({ name, stop: server.stop });
-      server.child.once('exit', (code, signal) =>
-        crashed(name, signal ? `killed by ${signal}` : `exit code ${code}`),
-      );
-      return server;
-    };
-
-    // The quiz server and the document server need only the emulator's address, not the
-    // emulator itself, so all three start together.
-    const started = await Promise.allSettled([
-      startAuthEmulator({ port: emulatorPort, projectId, quiet }).then((emulator) => {
-        parts.push({ name: 'auth emulator', stop: emulator.stop });
-        emulator.child.once('exit', (code, signal) =>
-          crashed('auth emulator', signal ? `killed by ${signal}` : `exit code ${code}`),
-        );
-        return emulator;
-      }),
+    const startQuiz = (port: number, authHost: string) =>
       // The quiz server reads the rest of its settings from the environment itself.
       startServerProcess({
         tag: 'quiz-server',
@@ -150,35 +146,82 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         quiet,
         env: {
           QUIZ_SERVER_HOST: HOST,
-          QUIZ_SERVER_PORT: String(quizPort),
+          QUIZ_SERVER_PORT: String(port),
           QUIZ_DATA_DIR: dataDir,
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
           QUIZ_LOG_REQUESTS: quiet ? '0' : (process.env.QUIZ_LOG_REQUESTS ?? '1'),
         },
-      }).then((server) => watch('quiz server', server), withPort(quizPort)),
-      // It checks callers' ID tokens against the same emulator as the quiz server.
+      }).catch(withPort(port));
+    // It checks callers' ID tokens against the same emulator as the quiz server.
+    const startDoc = (port: number, authHost: string) =>
       startServerProcess({
         tag: 'document-server',
         script: 'server/src/documentServer/main.ts',
         quiet,
         env: {
           DOC_SERVER_HOST: HOST,
-          DOC_SERVER_PORT: String(docPort),
+          DOC_SERVER_PORT: String(port),
+          QUIZ_DATA_DIR: dataDir,
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
         },
-      }).then((server) => watch('document server', server), withPort(docPort)),
-    ]);
-    const names = ['auth emulator', 'quiz server', 'document server'];
+      }).catch(withPort(port));
+    const startEmulator = (port: number) =>
+      startAuthEmulator({ port, projectId, quiet }).catch(withPort(port));
+
+    const children = new Map<ChildPart, () => ChildProcess>();
+    /** Watches a started child: a crash restarts it (`restartCrashedParts`) or stops the backend. */
+    const watch = (name: ChildPart, first: StartedChild, again: () => Promise<StartedChild>) => {
+      if (restart) {
+        const supervised = superviseProcess(name, first, again, options.restartPauses);
+        parts.push({ name, stop: supervised.stop });
+        children.set(name, () => supervised.child);
+        return;
+      }
+      parts.push({ name, stop: first.stop });
+      children.set(name, () => first.child);
+      first.child.once('exit', (code, signal) =>
+        crashed(name, signal ? `killed by ${signal}` : `exit code ${code}`),
+      );
+    };
+
+    // The quiz server and the document server need only the emulator's address, not the
+    // emulator itself, so all three start together. An emulator port taken between choosing
+    // and binding it is chosen again, with the servers told the new address.
+    const names: ChildPart[] = ['auth emulator', 'quiz server', 'document server'];
+    let started: PromiseSettledResult<StartedChild & { url?: string; host?: string }>[] = [];
+    let emulatorPort = authPort;
+    for (let attempt = 1; ; attempt++) {
+      emulatorPort = authPort || (await freePort());
+      const authHost = `${HOST}:${emulatorPort}`;
+      started = await Promise.allSettled([
+        startEmulator(emulatorPort),
+        startQuiz(quizPort, authHost),
+        startDoc(docPort, authHost),
+      ]);
+      const emulatorFailed = started[0].status === 'rejected' ? started[0].reason : null;
+      if (!emulatorFailed || authPort !== 0 || attempt >= 5 || !isPortTaken(emulatorFailed)) break;
+      await Promise.allSettled(started.map((r) => (r.status === 'fulfilled' ? r.value.stop() : null)));
+    }
+    const authHost = `${HOST}:${emulatorPort}`;
     const failed = started.findIndex((r) => r.status === 'rejected');
     if (failed >= 0) {
+      for (const r of started)
+        if (r.status === 'fulfilled') parts.push({ name: 'a part', stop: r.value.stop });
       const reason = (started[failed] as PromiseRejectedResult).reason as { code?: string; port?: number };
       if (reason?.code === 'EADDRINUSE') throw new PortInUseError(Number(reason.port ?? 0), names[failed]);
       throw new Error(`${names[failed]} did not start: ${describe(reason)}`);
     }
-    const quiz = (started[1] as PromiseFulfilledResult<RunningServerProcess>).value;
-    const doc = (started[2] as PromiseFulfilledResult<RunningServerProcess>).value;
+    const [emulator, quiz, doc] = started.map(
+      (r) => (r as PromiseFulfilledResult<StartedChild & { url: string }>).value,
+    );
+    // A restart binds the port the first start got, so the addresses the app was given hold.
+    const quizBound = Number(new URL(quiz.url).port);
+    const docBound = Number(new URL(doc.url).port);
+    watch('auth emulator', emulator, () => startEmulator(emulatorPort));
+    watch('quiz server', quiz, () => startQuiz(quizBound, authHost));
+    watch('document server', doc, () => startDoc(docBound, authHost));
 
     const serverConfig = configFromEnv();
     const runtimeConfig: Record<string, string> = {
@@ -191,7 +234,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       EXPO_PUBLIC_GAMES_BASE_URL: `${quiz.url}/games`,
       EXPO_PUBLIC_AI_CHAT_URL: `${quiz.url}/web/ai`,
       EXPO_PUBLIC_SEARCH_URL: `${quiz.url}/web/search`,
-      ...(doc ? { EXPO_PUBLIC_DOCUMENT_STORE: 'local', EXPO_PUBLIC_DOCUMENT_SERVER_URL: doc.url } : {}),
+      EXPO_PUBLIC_DOCUMENT_STORE: 'local',
+      EXPO_PUBLIC_DOCUMENT_SERVER_URL: doc.url,
       ...options.runtimeConfig,
     };
 
@@ -209,11 +253,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       webUrl: web.url,
       quizUrl: quiz.url,
       authHost,
-      documentServerUrl: doc?.url ?? null,
+      documentServerUrl: doc.url,
       projectId,
       dataDir,
       runtimeConfig,
       failure,
+      processOf: (part) => children.get(part)!(),
       stop,
     };
   } catch (e) {

@@ -80,3 +80,87 @@ export function startServerProcess(options: {
     });
   });
 }
+
+/** A started child process of the backend, as the supervisor restarts it. */
+export interface StartedChild {
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export interface SupervisedProcess {
+  /** The running child (the newest after a restart). */
+  readonly child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export interface RestartPauses {
+  /** The first pause before a restart; doubled after each restart that did not last. */
+  initialMs: number;
+  maxMs: number;
+  /** A child that ran this long resets the pause to `initialMs`. */
+  stableMs: number;
+}
+
+export const defaultRestartPauses: RestartPauses = { initialMs: 500, maxMs: 30_000, stableMs: 60_000 };
+
+/**
+ * Keeps a started child running: when it exits by itself it is started again (the caller's
+ * `start` binds the same port) after a pause that grows while it keeps failing, and each exit
+ * and restart gets a line on stderr. `stop` ends it for good.
+ */
+export function superviseProcess(
+  name: string,
+  first: StartedChild,
+  start: () => Promise<StartedChild>,
+  pauses: RestartPauses = defaultRestartPauses,
+): SupervisedProcess {
+  let current = first;
+  let stopping = false;
+  let pause = pauses.initialMs;
+  let startedAt = Date.now();
+  let timer: NodeJS.Timeout | null = null;
+  const log = (line: string) => process.stderr.write(`[backend] ${line}\n`);
+
+  const restartLater = (why: string) => {
+    if (stopping) return;
+    if (Date.now() - startedAt >= pauses.stableMs) pause = pauses.initialMs;
+    const wait = pause;
+    pause = Math.min(pauses.maxMs, pause * 2);
+    log(`The ${name} ${why}; starting it again in ${(wait / 1000).toFixed(1)} s.`);
+    timer = setTimeout(() => {
+      timer = null;
+      if (stopping) return;
+      startedAt = Date.now();
+      start().then(
+        (next) => {
+          if (stopping) {
+            void next.stop();
+            return;
+          }
+          current = next;
+          watch(next);
+          log(`The ${name} is running again.`);
+        },
+        (e: unknown) =>
+          restartLater(`could not start (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`),
+      );
+    }, wait);
+  };
+  const watch = (started: StartedChild) =>
+    started.child.once('exit', (code, signal) => {
+      if (started === current)
+        restartLater(`stopped unexpectedly (${signal ? `killed by ${signal}` : `exit code ${code}`})`);
+    });
+  watch(first);
+
+  return {
+    get child() {
+      return current.child;
+    },
+    async stop() {
+      stopping = true;
+      if (timer) clearTimeout(timer);
+      await current.stop();
+    },
+  };
+}

@@ -1,7 +1,8 @@
 /**
  * `npm start`: builds the web app and runs the local backend on the default ports until
  * Ctrl-C. Ports: QUIZ_WEB_PORT (8090), QUIZ_SERVER_PORT (8091), QUIZ_DOCUMENT_SERVER_PORT
- * (8092), QUIZ_AUTH_EMULATOR_PORT (9099). `--skip-build` serves the existing dist/.
+ * (8092), QUIZ_AUTH_EMULATOR_PORT (9099). `--skip-build` serves the existing dist/. A part that
+ * stops unexpectedly is started again on its port, with a line saying so.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -76,6 +77,8 @@ async function main() {
       ...ports,
       dataDir: process.env.QUIZ_DATA_DIR || path.join(repoRoot, 'data'),
       runtimeConfig: settingsFromEnv(),
+      // A part that dies is started again; the players' pages reconnect to it.
+      restartCrashedParts: true,
     });
   } catch (e) {
     if (e instanceof PortInUseError) portTaken(e.port, e.part);

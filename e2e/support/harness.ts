@@ -89,6 +89,8 @@ export interface E2EOptions {
    * about advertisements would otherwise depend on timing. The advertisement road turns it off.
    */
   closeTestAds?: boolean;
+  /** A backend part that dies is started again (as `npm start` does) instead of stopping the run. */
+  restartCrashedParts?: boolean;
 }
 
 /** Registers beforeAll/afterAll in the current describe block and returns the running pieces. */
@@ -103,7 +105,14 @@ export function useE2E(options: E2EOptions = {}): E2E {
     if (!chromiumPath) throw new Error(CHROMIUM_HINT);
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quiz-e2e-'));
     const [b, br] = await Promise.allSettled([
-      startBackend({ dataDir, webDir, quiet: options.quiet ?? true, runtimeConfig: options.runtimeConfig }),
+      startBackend({
+        dataDir,
+        webDir,
+        quiet: options.quiet ?? true,
+        runtimeConfig: options.runtimeConfig,
+        restartCrashedParts: options.restartCrashedParts,
+        restartPauses: { initialMs: 200, maxMs: 2000, stableMs: 60_000 },
+      }),
       launchChromium(chromiumPath),
     ]);
     if (b.status === 'fulfilled') backend = b.value;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
@@ -19,6 +20,8 @@ export interface QuizServer {
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** How long a connection over the cap may take to send the request it is refused. */
+const OVER_CAP_REQUEST_MS = 10_000;
 
 export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
@@ -108,7 +111,12 @@ export async function buildQuizServer(
     logger: false,
     bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
     requestTimeout: config.requestTimeoutMs ?? 30_000,
-    connectionTimeout: config.requestTimeoutMs ?? 30_000,
+    // A silent connection outlives the request timeout, so a stalled body is answered 408
+    // (by the request timeout) instead of being cut off without a reply.
+    connectionTimeout: (config.requestTimeoutMs ?? 30_000) + 5_000,
+    // The timeouts are checked every second, not every 30 s: a slow body cannot hold a
+    // connection for up to twice its time.
+    http: { connectionsCheckingInterval: 1_000 },
     keepAliveTimeout: config.keepAliveTimeoutMs ?? 5_000,
     // Long operation names reach the handler, which answers them in the envelope.
     routerOptions: { maxParamLength: 1000 },
@@ -128,7 +136,21 @@ export async function buildQuizServer(
       } else socket.destroy();
     },
   });
-  app.server.maxConnections = config.maxConnections ?? 512;
+  // Over the cap a connection's request is answered "try again" (503) and the connection closed:
+  // a refusal the client can read, not a reset. Only past twice the cap are new ones dropped.
+  const maxConnections = config.maxConnections ?? 2048;
+  app.server.maxConnections = maxConnections * 2;
+  let openConnections = 0;
+  const overCap = new WeakSet<object>();
+  app.server.on('connection', (socket: Socket) => {
+    openConnections++;
+    socket.once('close', () => openConnections--);
+    if (openConnections > maxConnections) {
+      overCap.add(socket);
+      // It gets a short while to send the request it is to be refused.
+      socket.setTimeout(OVER_CAP_REQUEST_MS, () => socket.destroy());
+    }
+  });
   app.server.headersTimeout = Math.min(10_000, config.requestTimeoutMs ?? 30_000);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
@@ -140,6 +162,12 @@ export async function buildQuizServer(
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send(fail(codes.unknownOperation));
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (!overCap.has(req.raw.socket)) return;
+    void reply.header('Connection', 'close').header('Retry-After', '1');
+    void reply.header('Access-Control-Allow-Origin', '*');
+    return reply.code(503).send(fail(codes.noConnection));
   });
   // The web build is served from another origin than this server. Callers prove who they
   // are with a bearer token, never a cookie, so any origin may read the replies.

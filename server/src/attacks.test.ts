@@ -320,7 +320,7 @@ describe('a sign-in service that never answers', () => {
 });
 
 describe('request bodies that never finish', () => {
-  test('are closed by the request timeout, and the server keeps answering', async () => {
+  test('are answered 408 and closed by the request timeout, and the server keeps answering', async () => {
     const slow = await startTestQuizServer({ config: { requestTimeoutMs: 400 } });
     try {
       const { port } = new URL(slow.url);
@@ -334,6 +334,11 @@ describe('request bodies that never finish', () => {
           return socket;
         }),
       );
+      const replies = sockets.map((s) => {
+        let text = '';
+        s.on('data', (d: Buffer) => (text += d.toString()));
+        return () => text.split('\r\n')[0];
+      });
       const closed = await Promise.all(
         sockets.map(
           (s) =>
@@ -349,9 +354,54 @@ describe('request bodies that never finish', () => {
         ),
       );
       expect(closed.every(Boolean)).toBe(true);
+      // The caller is told why, not cut off.
+      expect(new Set(replies.map((r) => r()))).toEqual(new Set(['HTTP/1.1 408 Request Timeout']));
       expect((await slow.call('get_languages', {})).error).toBe(false);
     } finally {
       await slow.close();
+    }
+  });
+});
+
+describe('connections over the cap', () => {
+  test('get a "try again" reply and a close, not a reset, while those under it keep being served', async () => {
+    const capped = await startTestQuizServer({ config: { maxConnections: 3 } });
+    const { port } = new URL(capped.url);
+    const sockets: net.Socket[] = [];
+    /** One request on a connection of its own, kept open: the first line and body of the reply. */
+    const ask = () =>
+      new Promise<{ status: string; body: string; closed: Promise<boolean> }>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1');
+        sockets.push(socket);
+        let text = '';
+        const closed = new Promise<boolean>((r) => socket.once('close', (hadError) => r(!hadError)));
+        socket.on('error', reject);
+        socket.on('data', (d: Buffer) => {
+          text += d.toString();
+          const [head, body] = text.split('\r\n\r\n');
+          const length = Number(/content-length: (\d+)/i.exec(head)?.[1]);
+          if (body !== undefined && Buffer.byteLength(body) >= length)
+            resolve({ status: head.split('\r\n')[0], body, closed });
+        });
+        const form = 'access_key=' + encodeURIComponent(capped.ctx.config.accessKey);
+        socket.write(
+          `POST /Api/get_languages HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${form.length}\r\n\r\n${form}`,
+        );
+      });
+    try {
+      const under = await Promise.all([ask(), ask(), ask()]);
+      expect(under.map((r) => r.status)).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
+      const over = await ask();
+      expect(over.status).toBe('HTTP/1.1 503 Service Unavailable');
+      expect(JSON.parse(over.body)).toMatchObject({ error: true, message: '126' });
+      expect(await over.closed).toBe(true);
+      // Once one under the cap leaves, a new one is served again.
+      sockets[0].end();
+      await under[0].closed;
+      expect((await ask()).status).toBe('HTTP/1.1 200 OK');
+    } finally {
+      for (const s of sockets) s.destroy();
+      await capped.close();
     }
   });
 });

@@ -50,6 +50,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): QuizServerC
     accountRecheckMs: Number(env.QUIZ_ACCOUNT_RECHECK_SECONDS || 0) * 1000 || defaultAccountRecheckMs,
     requestTimeoutMs: Number(env.QUIZ_REQUEST_TIMEOUT_MS || 0) || 30_000,
     keepAliveTimeoutMs: 5_000,
-    maxConnections: Number(env.QUIZ_MAX_CONNECTIONS || 0) || 512,
+    maxConnections: Number(env.QUIZ_MAX_CONNECTIONS || 0) || 2048,
   };
 }

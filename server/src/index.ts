@@ -12,7 +12,8 @@ export async function startQuizServer(overrides: Partial<QuizServerConfig> = {})
   const config = { ...configFromEnv(), ...overrides };
   const { app, ctx } = await buildQuizServer(config);
   try {
-    await app.listen({ host: config.host, port: config.port });
+    // A thousand clients connecting at once are queued, not left to retry (the default is 511).
+    await app.listen({ host: config.host, port: config.port, backlog: 2048 });
   } catch (e) {
     await app.close(); // releases the database
     throw e;

@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { IdTokenVerifier } from '../auth/idTokens';
 import { DocumentEngine, documentAccessRules } from '../../../src/platform/documentStore/engine';
 import { CLOSE_SHUTTING_DOWN } from '../../../src/platform/documentStore/remote/wireProtocol';
+import { openDocumentFile } from './documentFile';
 import { DocumentQuotas, defaultQuotaLimits, type QuotaLimits } from './quotas';
 import { serveConnection } from './serveConnection';
 
@@ -24,6 +25,11 @@ export interface DocumentServerOptions {
   maxConnectionsPerPlayer?: number;
   /** How often a connection's account is asked after on the sign-in service. */
   accountRecheckMs?: number;
+  /**
+   * The folder of the server's SQLite file: the default engine loads what it holds and stores
+   * every commit there before answering. Without it the documents live in memory only.
+   */
+  dataDir?: string;
 }
 
 export interface RunningDocumentServer {
@@ -44,14 +50,31 @@ const HEARTBEAT_MS = 30_000;
 export async function startDocumentServer(options: DocumentServerOptions): Promise<RunningDocumentServer> {
   const host = options.host ?? '127.0.0.1';
   const quotas = new DocumentQuotas({ ...defaultQuotaLimits, ...options.quotas });
-  const engine = options.engine ?? new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit });
+  const file = options.dataDir && !options.engine ? openDocumentFile(options.dataDir) : null;
+  // What the file holds counts against the quotas as if it had just been written.
+  const storage = file && {
+    save: file.storage.save,
+    *load() {
+      for (const doc of file.storage.load()) {
+        quotas.restore(doc.path, doc.data);
+        yield doc;
+      }
+    },
+  };
+  const engine =
+    options.engine ??
+    new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit, storage: storage || undefined });
   const maxConnections =
     options.maxConnections ?? (Number(process.env.DOC_SERVER_MAX_CONNECTIONS || 0) || 1000);
   const perPlayer = new Map<string, number>();
-  const httpServer = http.createServer({ requestTimeout: 10_000, headersTimeout: 10_000 }, (_req, res) => {
-    res.writeHead(426, { 'Content-Type': 'text/plain' });
-    res.end('This is the document server: connect with a WebSocket.\n');
-  });
+  const httpServer = http.createServer(
+    // Checked every second: a stalled upgrade is closed at its 10 s, not up to 30 s later.
+    { requestTimeout: 10_000, headersTimeout: 10_000, connectionsCheckingInterval: 1_000 },
+    (_req, res) => {
+      res.writeHead(426, { 'Content-Type': 'text/plain' });
+      res.end('This is the document server: connect with a WebSocket.\n');
+    },
+  );
   const wss = new WebSocketServer({ server: httpServer, maxPayload: MAX_PAYLOAD_BYTES });
   const alive = new WeakMap<WebSocket, boolean>();
 
@@ -69,6 +92,7 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
       accountRecheckMs: options.accountRecheckMs ?? 60_000,
       maxConnectionsPerPlayer: options.maxConnectionsPerPlayer ?? 20,
       perPlayer,
+      once: file?.once,
     });
   });
   // Drops clients that vanished without closing.
@@ -84,13 +108,19 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
-  await new Promise<void>((resolve, reject) => {
-    httpServer.once('error', reject);
-    httpServer.listen(options.port ?? 0, host, () => {
-      httpServer.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      httpServer.once('error', reject);
+      httpServer.listen(options.port ?? 0, host, () => {
+        httpServer.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    clearInterval(heartbeat);
+    file?.close();
+    throw e;
+  }
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
 
@@ -113,6 +143,7 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      file?.close();
     })();
     return closing;
   };

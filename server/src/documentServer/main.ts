@@ -1,9 +1,12 @@
 /**
  * Runs the local document server alone:
- *   DOC_SERVER_HOST (127.0.0.1), DOC_SERVER_PORT (8092), QUIZ_FIREBASE_PROJECT_ID (demo-quiz),
+ *   DOC_SERVER_HOST (127.0.0.1), DOC_SERVER_PORT (8092), QUIZ_DATA_DIR (data: the folder of its
+ *   documents.sqlite), QUIZ_FIREBASE_PROJECT_ID (demo-quiz),
  *   QUIZ_AUTH_EMULATOR_HOST ("host:port" of the Authentication emulator; empty checks tokens
  *   with real Firebase Authentication).
  */
+import path from 'node:path';
+
 import { createIdTokenVerifier } from '../auth/idTokens';
 import { stopWithSignalsAndParent } from '../processLifetime';
 import { startDocumentServer } from './index';
@@ -20,7 +23,8 @@ function main(): void {
     // Emulator mode only by an explicit setting.
     emulatorHost: process.env.QUIZ_AUTH_EMULATOR_HOST ?? '',
   });
-  startDocumentServer({ host, port, verifier })
+  const dataDir = path.resolve(process.env.QUIZ_DATA_DIR || 'data');
+  startDocumentServer({ host, port, verifier, dataDir })
     .then((server) => {
       stopWithSignalsAndParent(server.close);
       console.log(`[document-server] listening on ${server.url}`);

@@ -40,6 +40,14 @@ export class DocumentQuotas {
     return this.total;
   }
 
+  /** Counts a document loaded from the file at start, owned by nobody until it is written again. */
+  restore(path: string, data: unknown): void {
+    const bytes = sizeOf(data);
+    this.documents.set(path, { owner: '', bytes });
+    this.perPlayer.set('', this.usedBy('') + bytes);
+    this.total += bytes;
+  }
+
   /** The engine's `admit` hook: checks the commit, then counts it (nothing fails after). */
   admit = (changes: readonly StagedChange[], auth: AuthContext | null): void => {
     const owner = auth?.uid ?? '';

@@ -28,6 +28,8 @@ export interface ConnectionContext {
   maxConnectionsPerPlayer: number;
   /** Open signed-in connections per uid, shared by all connections of the server. */
   perPlayer: Map<string, number>;
+  /** Runs a keyed write once, answering a repeat with the first answer (the document file's). */
+  once?: <T>(key: string, write: () => T) => T;
 }
 
 /** Timers longer than this overflow; a later timer is set again when it fires. */
@@ -38,6 +40,9 @@ const MAX_SUBSCRIPTIONS = 500;
 const MAX_EARLY_MESSAGES = 100;
 /** A client this far behind in reading is dropped; it resynchronizes when it reconnects. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+const MAX_REQUEST_KEY_LENGTH = 100;
+/** Far above what the app sends, even subscribing to a whole tournament at once. */
+const MAX_MESSAGES_PER_SECOND = 1000;
 
 /**
  * Serves one client: the first message must carry a valid ID token; after that the uid it
@@ -192,6 +197,15 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     }
   };
 
+  // A write sent again after a reconnect carries the key of its first sending.
+  const performOnce = (msg: Record<string, unknown>, caller: AuthContext): unknown => {
+    if (msg.key === undefined || !ctx.once || (msg.op !== 'add' && msg.op !== 'commit'))
+      return perform(msg, caller);
+    if (typeof msg.key !== 'string' || msg.key === '' || msg.key.length > MAX_REQUEST_KEY_LENGTH)
+      throw new DocumentStoreError('invalid-argument', 'Invalid request key');
+    return ctx.once(`${caller.uid}/${msg.key}`, () => perform(msg, caller));
+  };
+
   const handle = (text: string, caller: AuthContext) => {
     if (closed) return;
     const msg = parse(text);
@@ -207,7 +221,7 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       subscribe(id, msg, caller);
     } else {
       try {
-        send({ t: 'res', id, ok: true, result: perform(msg, caller) });
+        send({ t: 'res', id, ok: true, result: performOnce(msg, caller) });
       } catch (e) {
         // The message is escaped: a caller's path or name cannot start a line of its own.
         if (!(e instanceof DocumentStoreError))
@@ -219,8 +233,20 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     }
   };
 
+  let windowStart = 0;
+  let inWindow = 0;
   socket.on('message', (data: RawData, isBinary: boolean) => {
     if (closed) return;
+    // A flood on one connection would hold up every other one: past the rate it is closed.
+    const now = Date.now();
+    if (now - windowStart >= 1000) {
+      windowStart = now;
+      inWindow = 0;
+    }
+    if (++inWindow > MAX_MESSAGES_PER_SECOND) {
+      closeWith(CLOSE_PROTOCOL_ERROR, 'Too many messages');
+      return;
+    }
     if (isBinary) {
       closeWith(CLOSE_PROTOCOL_ERROR, 'Binary messages are not supported');
       return;

@@ -28,6 +28,24 @@ export interface DocumentEngineOptions {
    * it by throwing (the local document server keeps its size quotas here).
    */
   admit?: (changes: readonly StagedChange[], auth: AuthContext | null) => void;
+  /**
+   * Where the documents live beyond this process (the local document server's file): loaded at
+   * construction, and told every commit before it is applied, so a commit it cannot store fails.
+   */
+  storage?: DocumentStorage;
+}
+
+/** A stored document with the version it was written at. */
+export interface StoredDocument {
+  path: string;
+  data: DocumentData;
+  version: number;
+}
+
+export interface DocumentStorage {
+  load(): Iterable<StoredDocument>;
+  /** Stores one commit's documents (data null: deleted) together or throws. */
+  save(changes: readonly { path: string; data: DocumentData | null }[], version: number): void;
 }
 
 /** One document a commit changes: what is stored now and what the commit leaves (null: none). */
@@ -89,12 +107,22 @@ export class DocumentEngine {
   private readonly policies: Readonly<Record<string, AccessPolicy>>;
   private readonly defaultPolicy: AccessPolicy | undefined;
   private readonly admit: DocumentEngineOptions['admit'];
+  private readonly storage: DocumentStorage | undefined;
 
   constructor(options: DocumentEngineOptions = {}) {
     this.now = options.now ?? (() => Timestamp.now());
     this.policies = options.policies ?? {};
     this.defaultPolicy = options.defaultPolicy;
     this.admit = options.admit;
+    this.storage = options.storage;
+    for (const doc of this.storage?.load() ?? []) {
+      const { collection, id } = parseDocumentPath(doc.path);
+      let docs = this.collections.get(collection);
+      if (!docs) this.collections.set(collection, (docs = new Map()));
+      docs.set(id, { data: deepFreeze(doc.data), version: doc.version });
+      // Versions keep rising across restarts, so a transaction's read stamps stay truthful.
+      this.sequence = Math.max(this.sequence, doc.version);
+    }
   }
 
   // ---------------------------------------------------------------- reads
@@ -181,7 +209,21 @@ export class DocumentEngine {
         auth,
       );
 
-    const version = ++this.sequence;
+    const version = this.sequence + 1;
+    // Stored before it is applied or told: a commit the file refuses changes nothing here
+    // (the quotas' `admit` has counted it, which errs on the strict side).
+    if (this.storage) {
+      try {
+        this.storage.save(
+          [...staged].map(([path, data]) => ({ path, data })),
+          version,
+        );
+      } catch (e) {
+        console.error('[documentStore] a commit could not be stored:', e instanceof Error ? e.message : e);
+        throw new DocumentStoreError('unavailable', 'The document could not be stored; try again');
+      }
+    }
+    this.sequence = version;
     const changedPaths: string[] = [];
     const changedCollections = new Set<string>();
     for (const [path, after] of staged) {

@@ -3,6 +3,7 @@ import type { BackendSink, DocumentStoreBackend } from '../DocumentStoreBackend'
 import { DocumentStoreError } from '../DocumentStoreError';
 import { documentStoreOver } from '../documentStoreOver';
 import { applyChanges, diffResults } from '../engine/diffResults';
+import { autoId } from '../engine/paths';
 import type { QuerySpec } from '../engine/queries';
 import { runOptimisticTransaction } from '../engine/runOptimisticTransaction';
 import type { QueryResult, VersionedDocument, WriteOp } from '../engine/types';
@@ -91,6 +92,7 @@ class Connection {
   private readonly pending = new Map<number, Pending>();
   private readonly subs = new Map<number, Subscription>();
   private nextId = 0;
+  private readonly clientKey = autoId();
   private generation = 0;
   private backoff: number;
   private reconnectTimer: Timer | null = null;
@@ -119,6 +121,8 @@ class Connection {
     if (this.phase === 'closed')
       return Promise.reject(new DocumentStoreError('cancelled', 'The document store was closed'));
     const id = ++this.nextId;
+    // A write keeps its key when it is sent again after a reconnect: the server applies it once.
+    if (body.op === 'add' || body.op === 'commit') body = { ...body, key: `${this.clientKey}-${id}` };
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
@@ -270,13 +274,9 @@ class Connection {
       'unavailable',
       `The connection to the document server was lost (${detail})`,
     );
-    // Whether a sent request was applied cannot be known: it fails. Unsent ones wait.
-    for (const [id, p] of [...this.pending]) {
-      if (!p.sent) continue;
-      this.pending.delete(id);
-      clearTimeout(p.timer);
-      p.reject(error);
-    }
+    // Requests wait for the next connection and are sent again, in order, until their time
+    // runs out; a write the server already applied is answered from its first answer.
+    for (const p of this.pending.values()) p.sent = false;
     for (const sub of [...this.subs.values()]) {
       if (sub.cutOffTold) continue;
       sub.cutOffTold = true;

@@ -49,8 +49,9 @@ export interface WireChange {
 export type ClientRequest =
   | { op: 'get'; path: string }
   | { op: 'query'; query: unknown }
-  | { op: 'add'; collection: string; data: unknown }
-  | { op: 'commit'; writes: unknown[]; reads: ReadStamp[] }
+  // A write's key makes the server apply it once however often it is sent.
+  | { op: 'add'; collection: string; data: unknown; key?: string }
+  | { op: 'commit'; writes: unknown[]; reads: ReadStamp[]; key?: string }
   | { op: 'ping' };
 
 export type ClientMessage =
