@@ -36,6 +36,8 @@ import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { pagerKeyboardProps, turnPagerByKey, type PagerKeyEvent } from '@/ui/widgets/pagerKeyboard';
 import { UiUtils } from '@/utils/uiUtils';
+import { appName } from '@/utils/constants';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** One page of the introduction, its texts already translated. */
 export class Slide {
@@ -250,6 +252,7 @@ export function IntroSliderScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="intro-slider">
+      <PageHeading hidden>{appName}</PageHeading>
       <Backdrop color={theme.primaryColor} width={width} height={height} />
       <ScrollView
         ref={scroller}

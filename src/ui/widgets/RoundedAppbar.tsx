@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { CustomBackButton } from './CustomBackButton';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export interface RoundedAppbarProps {
   title: string;
@@ -36,9 +37,9 @@ export function RoundedAppbar({
       testID="rounded-appbar"
     >
       <View style={styles.row}>
-        <Text role="heading" aria-level={1} numberOfLines={2} style={[styles.title, { color }]}>
+        <PageHeading numberOfLines={2} style={[styles.title, { color }]}>
           {title}
-        </Text>
+        </PageHeading>
         <View style={styles.start}>
           <CustomBackButton removeSnackBars={removeSnackBars} iconColor={color} />
         </View>

@@ -29,6 +29,8 @@ import {
   type WebPageMember,
   type WebPageName,
 } from './webPageMembers';
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** Each opened web page gets its own coin poster, closed with the page. */
 export const webPageProviders: readonly BlocProviderSpec[] = [
@@ -73,6 +75,7 @@ function webPageBack(member: WebPageMember, page: EmbeddedWebPageHandle | null):
  */
 export function WebPageScreen({ member }: { member: WebPageMember }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
@@ -132,6 +135,7 @@ export function WebPageScreen({ member }: { member: WebPageMember }) {
         style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
         testID={`web-page-${member.name}`}
       >
+        <PageHeading hidden>{localization.textOf('webPageLbl')}</PageHeading>
         {web}
         <Text
           style={[styles.overlayLabel, { top: 16 + (insets?.top ?? 0), color: theme.primaryColor }]}
@@ -148,6 +152,7 @@ export function WebPageScreen({ member }: { member: WebPageMember }) {
       style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID={`web-page-${member.name}`}
     >
+      <PageHeading hidden>{localization.textOf('webPageLbl')}</PageHeading>
       <View style={[styles.appBar, { paddingTop: insets?.top ?? 0, backgroundColor: theme.backgroundColor }]}>
         <CustomBackButton iconColor={theme.primaryColor} onTap={() => webPageBack(member, webPage.current)} />
         <Text style={[styles.barLabel, { color: theme.primaryColor }]} testID="web-page-elapsed">

@@ -42,6 +42,7 @@ import { UiUtils } from '@/utils/uiUtils';
 import { leaveCountdown, leaveGraceSeconds } from './examClock';
 import { ExamQuestionStatusBottomSheetContainer } from './widgets/ExamQuestionStatusBottomSheetContainer';
 import { ExamTimerContainer, type ExamTimerHandle } from './widgets/ExamTimerContainer';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 const keepAwakeTag = 'exam';
 
@@ -328,9 +329,9 @@ export function ExamScreen() {
       >
         <CustomBackButton iconColor={theme.primaryColor} onTap={() => onBack.current()} />
         <View style={styles.titleBox}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: textColor }]}>
-            {success?.exam.title ?? ''}
-          </Text>
+          <PageHeading numberOfLines={1} style={[styles.title, { color: textColor }]}>
+            {success?.exam.title || t('exam')}
+          </PageHeading>
           <Text style={[styles.subtitle, { color: textColor }]}>
             {success ? `${success.exam.totalMarks} ${t('mark')}` : ''}
           </Text>

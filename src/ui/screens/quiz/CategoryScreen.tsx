@@ -31,6 +31,9 @@ import {
   useInterstitialAdOnOpen,
   useUnauthorizedAccessListener,
 } from './widgets/selectionCommon';
+import { quizTypeTitleKey } from '@/ui/screens/quiz/quizTypeTitle';
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 const fallbackPicture = require('../../../../assets/images/ic_launcher.png') as number;
 
@@ -177,6 +180,7 @@ const categoryFailureCode = failureCodeReader(QuizCategoryFailure);
 export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/category'>) {
   const quizType = routeArguments?.quizType;
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const read = useBlocReader();
   const quizCategoryCubit = useBloc(QuizCategoryCubit);
@@ -206,6 +210,7 @@ export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/c
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor, paddingTop: insets?.top ?? 0 }]}
       testID="category-screen"
     >
+      <PageHeading hidden>{localization.textOf(quizTypeTitleKey(quizType))}</PageHeading>
       <View style={styles.backRow}>
         <CustomBackButton iconColor={theme.primaryColor} />
       </View>

@@ -43,6 +43,7 @@ import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/Qu
 import { LifelineBar } from './LifelineBar';
 import { readQuizScreenArguments, type QuizScreenArguments } from './quizScreenArguments';
 import { useQuizPlay } from './useQuizPlay';
+import { quizTypeTitleKey } from '@/ui/screens/quiz/quizTypeTitle';
 
 /** Fetch failures that a retry cannot mend. */
 const finalFetchFailures: ReadonlySet<string> = new Set(['112']);
@@ -144,7 +145,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   }
 
   return (
-    <PlayPageFrame testID="quiz-screen" playAreaHeight={0.885}>
+    <PlayPageFrame testID="quiz-screen" title={translate(quizTypeTitleKey(quizType))} playAreaHeight={0.885}>
       {body}
       {loaded && hasLifelines ? (
         <LifelineBar
