@@ -330,7 +330,7 @@ export function ExamScreen() {
         <CustomBackButton iconColor={theme.primaryColor} onTap={() => onBack.current()} />
         <View style={styles.titleBox}>
           <PageHeading numberOfLines={1} style={[styles.title, { color: textColor }]}>
-            {success?.exam.title || t('exam')}
+            {success?.exam.title ?? ''}
           </PageHeading>
           <Text style={[styles.subtitle, { color: textColor }]}>
             {success ? `${success.exam.totalMarks} ${t('mark')}` : ''}
