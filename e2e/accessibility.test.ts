@@ -1,9 +1,12 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { examSeed } from '../server/src/seed/examSeed';
 import { correctOptionText, guessTheWordAnswer, seedLanguages } from '../server/src/seed/quizSeed';
 import { expectNoFindings, scan, type Finding } from './support/axe';
-import { battlePlayer } from './support/battles';
+import { battlePlayer, joinRoomByCode, setCoins } from './support/battles';
 import { describeInBrowser, useE2E, waitForFirstPage } from './support/harness';
 import {
   answerEveryQuestion,
@@ -419,5 +422,114 @@ describeInBrowser('accessibility', () => {
 
     expectNoFindings(findings);
     expect(app.pageErrors).toEqual([]);
+  });
+  test('axe finds nothing critical or serious on the coin, reward, audio, tournament and leaderboard pages and their dialogs, in both themes', async () => {
+    const { page, app, account } = await battlePlayer(e2e, 'Pia', 'pia@example.com');
+    setCoins(e2e, account.uid, 1500);
+    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'));
+    try {
+      const user = db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(account.uid) as {
+        id: number;
+      };
+      db.prepare(
+        "INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, 'thirsty', '1', '')",
+      ).run(user.id);
+    } finally {
+      db.close();
+    }
+    const categories = (await quizCall(e2e.backend, 'get_categories', { type: '4' })) as Record<
+      string,
+      string
+    >[];
+    const audio = categories.find((c) => c.no_of === '0' && c.no_of_que !== '0');
+    if (!audio) throw new Error('the seed has no audio category');
+    const findings: Finding[] = [];
+    const open = async (urlPath: string, ready: string) => {
+      await page.goto(e2e.url(urlPath));
+      await byId(page, ready).waitFor({ timeout: 30_000 });
+      await closeAdIfShown(page, 1_500);
+    };
+
+    for (const theme of ['Light', 'Dark'] as const) {
+      const check = async (name: string) => findings.push(...(await scan(page, `${name} (${theme})`)));
+      if (theme === 'Dark') {
+        await open('/', 'home-signed-in');
+        await byId(page, 'home-header').click();
+        await byId(page, 'menu-screen').waitFor();
+        await byId(page, 'menu-entry-theme').click();
+        await byId(page, 'theme-entry-Dark').click();
+        await page.keyboard.press('Escape');
+        await byId(page, 'theme-entry-Dark').waitFor({ state: 'detached' });
+      }
+      await open('/rewards', 'reward-covered-thirsty');
+      await check('/rewards');
+      await byId(page, 'reward-covered-thirsty').click();
+      await byId(page, 'scratch-hint').waitFor();
+      await check('scratch card');
+      await byId(page, 'scratch-close').click();
+      await byId(page, 'scratch-reward').waitFor({ state: 'detached' });
+
+      await open('/wallet', 'wallet-amount');
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="wallet-amount"]') as HTMLInputElement | null)?.value ===
+          '15.0',
+        undefined,
+        { timeout: 20_000 },
+      );
+      await byId(page, 'wallet-amount').fill('10');
+      await byId(page, 'wallet-redeem-now').click();
+      await byId(page, 'redeem-step-1').waitFor();
+      await check('wallet redeem sheet');
+      await page.keyboard.press('Escape');
+      await byId(page, 'redeem-step-1').waitFor({ state: 'detached' });
+
+      await open('/leaderBoard', 'leaderboard-list-daily');
+      await check('/leaderBoard');
+
+      await open('/', 'home-signed-in');
+      await byId(page, 'home-menu-card-audioQuestions').click();
+      await byId(page, `category-item-${audio.id}`).waitFor({ timeout: 20_000 });
+      await closeAdIfShown(page, 1_000);
+      await check('audio categories');
+      await byId(page, `category-item-${audio.id}`).click();
+      await byId(page, 'question-card-current')
+        .locator('[data-testid="audio-question"]')
+        .waitFor({ timeout: 20_000 });
+      await byId(page, 'audio-slider').waitFor();
+      await check('audio question');
+
+      await open('/tournamentDetails', 'tournament-details-open');
+      await check('/tournamentDetails');
+      await byId(page, 'tournament-details-open').click();
+      await byId(page, 'tournament-page').waitFor({ timeout: 20_000 });
+      await check('/tournament');
+    }
+    expectNoFindings(findings);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('axe finds nothing critical or serious on the waiting room and the one-to-one battle page of a friend battle', async () => {
+    const host = await battlePlayer(e2e, 'Quin', 'quin@example.com');
+    const guest = await battlePlayer(e2e, 'Rosa', 'rosa@example.com');
+    const findings: Finding[] = [];
+    const check = async (page: Page, name: string) => findings.push(...(await scan(page, name)));
+    await byId(host.page, 'home-menu-card-battleQuiz').click();
+    await byId(host.page, 'lobby-play-with-friend').click();
+    await byId(host.page, 'room-fee-10').click();
+    await byId(host.page, 'room-create').click();
+    await byId(host.page, 'waiting-for-players').waitFor({ timeout: 20_000 });
+    const code = (await byId(host.page, 'waiting-room-code').innerText()).replace(/\D/g, '');
+    await byId(guest.page, 'home-menu-card-battleQuiz').click();
+    await byId(guest.page, 'lobby-play-with-friend').click();
+    await joinRoomByCode(guest.page, code);
+    await byId(host.page, 'waiting-user2-name').getByText('Rosa').waitFor({ timeout: 20_000 });
+    await check(host.page, 'waiting room');
+    await byId(host.page, 'waiting-start').click();
+    await byId(host.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
+    await byId(host.page, 'question-card-current').waitFor();
+    await check(host.page, '/battleRoomQuiz');
+    expectNoFindings(findings);
+    expect(host.app.pageErrors).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   throughIntroToGuestHome,
   verifyEmail,
 } from './support/players';
+import { expectNoFindings, scan } from './support/axe';
 
 const timeout = 30_000;
 
@@ -200,6 +201,7 @@ describeInBrowser('accounts', () => {
     await page.getByTestId('otp-request').click();
     await page.getByTestId('otp-sent-number').waitFor({ timeout });
     await expectText(page, 'otp-sent-number', `+880 ${digits}`);
+    expectNoFindings(await scan(page, '/otpScreen'));
 
     const code = await phoneCode(e2e, digits);
     await page.getByTestId('otp-code').fill(code);

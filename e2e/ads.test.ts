@@ -11,6 +11,7 @@ import {
   throughIntroToGuestHome,
   until,
 } from './support/players';
+import { expectNoFindings, scan } from './support/axe';
 
 // Short, so the road is quick; long enough to close the video before it pays.
 const rewardSeconds = 2;
@@ -111,6 +112,7 @@ describeInBrowser('advertisements', () => {
 
     // Closed during its countdown: nothing is paid, on the server or on the phone.
     await openRewardOffer(page);
+    const findings = await scan(page, 'rewarded video offer');
     await startVideo(page);
     expect(await byId(page, 'test-ad-countdown').innerText()).toBe(`Reward in ${rewardSeconds} s`);
     expect(await byId(page, 'test-ad-close').innerText()).toBe('Close (no reward)');
@@ -131,6 +133,8 @@ describeInBrowser('advertisements', () => {
     );
     expect(await countdown.innerText()).toBe('Reward earned');
     expect(await byId(page, 'test-ad-close').innerText()).toBe('Close');
+    findings.push(...(await scan(page, 'test advertisement')));
+    expectNoFindings(findings);
     await closeAd(page);
     const paid = await until(
       () => serverRecord(e2e.backend, account.uid),

@@ -8,7 +8,8 @@ import {
   waitForQuestionCounter,
 } from './support/battles';
 import { describeInBrowser, useE2E, type AppPage } from './support/harness';
-import { byId, serverRecord, until, type Account } from './support/players';
+import { expectNoFindings, scan } from './support/axe';
+import { byId, closeAdIfShown, serverRecord, until, type Account } from './support/players';
 
 jest.setTimeout(240_000);
 
@@ -79,6 +80,8 @@ describeInBrowser('one-to-one battles', () => {
     await playThrough(asha.page, bilal.page);
     for (const page of [asha.page, bilal.page])
       await byId(page, 'result-battle').waitFor({ timeout: 30_000 });
+    await closeAdIfShown(asha.page, 1_500);
+    expectNoFindings(await scan(asha.page, '/result (battle)'));
     expect(await byId(asha.page, 'result-battle-left').innerText()).toContain('Asha');
     expect(await byId(bilal.page, 'result-battle-left').innerText()).toContain('Asha');
 

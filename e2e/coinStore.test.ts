@@ -8,6 +8,7 @@ import {
   throughIntroToGuestHome,
   until,
 } from './support/players';
+import { expectNoFindings, scan } from './support/axe';
 
 describeInBrowser('coin store', () => {
   const e2e = useE2E();
@@ -30,6 +31,8 @@ describeInBrowser('coin store', () => {
     // A cancelled purchase changes nothing and leaves the page usable.
     await openStore();
     await byId(page, 'coin-pack-100_consumable_coins').click();
+    await byId(page, 'test-store-cancel').waitFor();
+    expectNoFindings(await scan(page, 'test store sheet'));
     await byId(page, 'test-store-cancel').click();
     await byId(page, 'test-store-sheet').waitFor({ state: 'detached' });
 

@@ -12,6 +12,7 @@ import {
   throughIntroToGuestHome,
   until,
 } from './support/players';
+import { expectNoFindings, scan } from './support/axe';
 
 /** Answers every question of the quiz on show with the seed's correct option, up to the result. */
 async function answerAll(page: Page): Promise<number> {
@@ -63,6 +64,7 @@ describeInBrowser('contests', () => {
     await byId(page, 'home-contest-play').click();
 
     await byId(page, 'question-card-current').waitFor({ timeout: 20_000 });
+    const findings = await scan(page, '/quiz (contest)');
     // The fee was taken on the server before the first question, once, under its title.
     const paid = serverRecord(e2e.backend, account.uid);
     expect(paid.coins).toBe(0);
@@ -103,6 +105,7 @@ describeInBrowser('contests', () => {
     await byId(page, 'error-message')
       .getByText('No contest available right now')
       .waitFor({ timeout: 20_000 });
+    findings.push(...(await scan(page, '/contest')));
     await byId(page, 'contest-tab-past').click();
     await byId(page, 'contest-card-1').click();
     await byId(page, 'contest-leaderboard-screen').waitFor();
@@ -111,6 +114,8 @@ describeInBrowser('contests', () => {
     expect(await first.innerText()).toContain('Zara');
     expect(await first.innerText()).toContain(String(posted?.score));
     expect((await byId(page, 'contest-my-rank-rank').innerText()).trim()).toBe('1');
+    findings.push(...(await scan(page, '/contestLeaderboard')));
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 

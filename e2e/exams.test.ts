@@ -12,6 +12,7 @@ import {
   signInWithEmail,
   throughIntroToGuestHome,
 } from './support/players';
+import { expectNoFindings, scan } from './support/axe';
 
 const en = seedLanguages[0].id;
 const exam = examSeed.modules.find((m) => m.language_id === en && m.daily === 1)!;
@@ -125,6 +126,7 @@ describeInBrowser('exams', () => {
     await row.getByText(`${expected}/${total}`, { exact: false }).waitFor({ timeout: 20_000 });
     await row.click();
     await byId(page, 'exam-result-obtainedMarks').getByText(`${expected}/${total}`).waitFor();
+    expectNoFindings(await scan(page, 'exam result dialog'));
     // Taken once: today's list no longer offers it.
     await byId(page, 'exam-result-close').click();
     await byId(page, 'exams-tab-1').click();

@@ -17,6 +17,7 @@ import {
   until,
   type Account,
 } from './support/players';
+import { expectNoFindings, scan } from './support/axe';
 
 type E2E = ReturnType<typeof useE2E>;
 
@@ -84,6 +85,7 @@ describeInBrowser('review, bookmark replay and self-challenge', () => {
     // A report of the first question reaches the server.
     await byId(page, 'review-report-button').click();
     await byId(page, 'report-question-reason').fill('The wording is unclear');
+    expectNoFindings(await scan(page, 'report question sheet'));
     await byId(page, 'report-question-send').click();
     await byId(page, 'report-question-sheet').waitFor({ state: 'hidden', timeout: 15_000 });
     const reports = withDatabase(e2e, (db) =>

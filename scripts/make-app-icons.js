@@ -125,3 +125,17 @@ for (const [name, data] of Object.entries(files)) {
   fs.writeFileSync(path.join(dir, name), data);
   console.log(`${name} ${data.length} bytes`);
 }
+
+// The web app manifest's icons (public/manifest.webmanifest), copied into the web build as they are:
+// the icon at the two sizes browsers ask for, and a maskable one with the drawing in its safe zone.
+const webDir = path.join(__dirname, '..', 'public', 'icons');
+fs.mkdirSync(webDir, { recursive: true });
+const webFiles = {
+  'icon-192.png': render(192, { scale: 0.9, background: green }),
+  'icon-512.png': render(512, { scale: 0.9, background: green }),
+  'maskable-512.png': render(512, { scale: 0.62, background: green }),
+};
+for (const [name, data] of Object.entries(webFiles)) {
+  fs.writeFileSync(path.join(webDir, name), data);
+  console.log(`public/icons/${name} ${data.length} bytes`);
+}

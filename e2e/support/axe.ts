@@ -8,7 +8,11 @@ export interface Finding {
   nodes: string[];
 }
 
-/** Critical and serious findings of axe (WCAG 2.0/2.1 A and AA, best practices) on the page shown. */
+/**
+ * Critical and serious findings of axe (WCAG 2.0/2.1 A and AA, best practices) on the page shown,
+ * and a page without a first-level heading (moderate to axe; every page has one here). With a
+ * dialog open the page behind is inert and out of the check.
+ */
 export async function scan(page: Page, name: string): Promise<Finding[]> {
   // Dialogs fade in: their colours are measured once they are fully drawn.
   await page.waitForFunction(() =>
@@ -19,8 +23,12 @@ export async function scan(page: Page, name: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page: page as never })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
+  const dialogOpen = await page.evaluate(() => document.querySelector('[aria-modal="true"]') !== null);
   return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter(
+      (v) =>
+        v.impact === 'critical' || v.impact === 'serious' || (v.id === 'page-has-heading-one' && !dialogOpen),
+    )
     .map((v) => ({
       page: name,
       rule: v.id,

@@ -19,7 +19,6 @@ import {
 import { useBlocReader } from '@/platform/bloc';
 import { focusStartOf } from '@/ui/overlay/modalFocus';
 import { overlays } from '@/ui/overlay/overlayStore';
-import { appName } from '@/utils/constants';
 import type { AppThemeData } from '@/ui/styles/theme/appTheme';
 
 const Stack = createStackNavigator<StackParamList>();
@@ -147,7 +146,8 @@ export function RouteStack({ theme }: { theme: AppThemeData }) {
     <NavigationContainer
       ref={navigationRef}
       theme={navTheme}
-      documentTitle={{ formatter: () => appName }}
+      // The pages' headings title the tab (documentTitle.ts).
+      documentTitle={{ enabled: false }}
       linking={web ? webLinking : undefined}
       onStateChange={onStateChange}
     >

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { testAdPresenter, type TestAdPresenter } from './testAdPresenter';
 
@@ -18,11 +18,21 @@ export function AdOverlayHost({ presenter = testAdPresenter }: { presenter?: Tes
 
   const rewarded = screen.kind === 'rewarded';
   const close = () => presenter.close();
+  const title = rewarded ? 'Test rewarded video' : 'Test advertisement';
+  // The browser draws the modal as a dialog, which needs a name of its own.
+  const named = Platform.OS === 'web' ? { 'aria-label': title } : {};
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      {...named}
+    >
       <View style={styles.page} testID="test-ad-overlay">
         <Text style={styles.caption}>{screen.network}</Text>
-        <Text style={styles.title}>{rewarded ? 'Test rewarded video' : 'Test advertisement'}</Text>
+        <Text style={styles.title}>{title}</Text>
         {rewarded ? (
           <Text style={styles.countdown} testID="test-ad-countdown">
             {screen.earned ? 'Reward earned' : `Reward in ${screen.secondsLeft} s`}

@@ -31,6 +31,11 @@ export interface ScratchCardProps {
   /** Every change of the scratched share; 100 exactly once the card is off. */
   onChange?: (percent: number) => void;
   children?: ReactNode;
+  /**
+   * In the browser the covered card is also a button (this is its name) that Enter or Space
+   * reveals over `durationMs`, as scratching it all off would.
+   */
+  keyboardReveal?: { label: string; durationMs: number };
   testID?: string;
 }
 
@@ -44,7 +49,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * the cover, and a grid of checkpoints tells how much is off.
  */
 export const ScratchCard = forwardRef<ScratchCardHandle, ScratchCardProps>(function ScratchCard(
-  { width, height, image, color, brushSize, onChange, children, testID },
+  { width, height, image, color, brushSize, onChange, children, keyboardReveal, testID },
   ref,
 ) {
   const [maskId] = useState(() => `scratch-mask-${nextMaskId++}`);
@@ -81,6 +86,14 @@ export const ScratchCard = forwardRef<ScratchCardHandle, ScratchCardProps>(funct
     strokeRef.current = strokeTo;
   });
 
+  const reveal = (durationMs: number) => {
+    if (finished.current) return;
+    Animated.timing(opacity, { toValue: 0, duration: durationMs, useNativeDriver }).start(() => {
+      setCoverGone(true);
+      report(progress.current.clearAll());
+    });
+  };
+
   useImperativeHandle(ref, () => ({
     get percent() {
       return progress.current.percent;
@@ -88,14 +101,22 @@ export const ScratchCard = forwardRef<ScratchCardHandle, ScratchCardProps>(funct
     get finished() {
       return finished.current;
     },
-    reveal(durationMs: number) {
-      if (finished.current) return;
-      Animated.timing(opacity, { toValue: 0, duration: durationMs, useNativeDriver }).start(() => {
-        setCoverGone(true);
-        report(progress.current.clearAll());
-      });
-    },
+    reveal,
   }));
+
+  const keyboardProps =
+    Platform.OS === 'web' && keyboardReveal && !coverGone
+      ? {
+          role: 'button' as const,
+          'aria-label': keyboardReveal.label,
+          focusable: true,
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            reveal(keyboardReveal.durationMs);
+          },
+        }
+      : {};
 
   // The responder system rather than a gesture-handler detector: it reaches the touch on the
   // phone and the mouse or pen in the browser alike (the detector never starts on the web build).
@@ -157,6 +178,7 @@ export const ScratchCard = forwardRef<ScratchCardHandle, ScratchCardProps>(funct
       )}
       <View
         {...responder.panHandlers}
+        {...keyboardProps}
         style={StyleSheet.absoluteFill}
         testID={testID ? `${testID}-surface` : undefined}
       />

@@ -57,15 +57,37 @@ function nameDialog(dialog: HTMLElement): void {
   dialog.setAttribute('aria-labelledby', title.id);
 }
 
+/** Whether `element` can take the focus back: still on show and not behind a dialog. */
+function canTakeFocus(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element !== document.body &&
+    element.isConnected &&
+    element.closest('[inert]') === null
+  );
+}
+
+// A dialog that closes as it opens the next one (a choice leading on) hands its opener over in
+// the same commit: its clean-up runs before the next dialog's set-up, which takes this instead
+// of the vanished button it was opened from.
+let handedOver: HTMLElement | null = null;
+
 /**
  * While `active`, the element of `ref` holds the focus: it moves in (its first control, or the
- * dialog itself) and, once the dialog is gone, back to what had it before.
+ * dialog itself) and, once the dialog is gone, back to what opened it (Escape, back, a barrier
+ * tap or its own button alike).
  */
 export function useModalFocus(ref: RefObject<unknown>, active: boolean): void {
   useEffect(() => {
     const dialog = elementOf(ref);
     if (!dialog || !active) return;
-    const before = document.activeElement as HTMLElement | null;
+    // A control of the dialog below (inert by now) is the opener too: it is back when this closes.
+    const focus = document.activeElement;
+    const opener =
+      focus instanceof HTMLElement && focus !== document.body && focus.isConnected && !dialog.contains(focus)
+        ? focus
+        : handedOver;
+    handedOver = null;
     nameDialog(dialog);
     // After the dialog's content has been laid out (its controls exist).
     const id = setTimeout(() => {
@@ -76,11 +98,15 @@ export function useModalFocus(ref: RefObject<unknown>, active: boolean): void {
     }, 0);
     return () => {
       clearTimeout(id);
+      handedOver = opener;
       setTimeout(() => {
-        if (!before?.isConnected || before.closest('[inert]')) return;
-        const focus = document.activeElement;
-        if (focus === null || focus === document.body || !focus.isConnected)
-          before.focus({ preventScroll: true });
+        // Taken by a dialog that opened in its place.
+        if (handedOver !== opener) return;
+        handedOver = null;
+        if (!opener || !canTakeFocus(opener)) return;
+        const now = document.activeElement;
+        if (now === null || now === document.body || !now.isConnected || now.closest('[inert]'))
+          opener.focus({ preventScroll: true });
       }, 0);
     };
   }, [ref, active]);
@@ -126,19 +152,50 @@ export function focusStartOf(root: unknown): void {
   target.focus({ preventScroll: true });
 }
 
+const answerSelector = '[data-testid^="option-"][role="button"]';
+
+/** The question card on show: the one drawn (a covered page keeps its own, undrawn). */
+function cardOnShow(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-testid="question-card-current"]')).find(
+    (element) => element.offsetParent !== null,
+  );
+}
+
 /**
  * Puts the focus on the first answer of the question card on show (a keyboard player answers
  * on without searching, while the time runs).
  */
 export function focusFirstAnswer(): void {
   if (!web) return;
-  const card = Array.from(
-    document.querySelectorAll<HTMLElement>('[data-testid="question-card-current"]'),
-  ).find((element) => element.offsetParent !== null);
+  const card = cardOnShow();
   if (!card) return;
   // A dialog over the card keeps the focus; anywhere else on the page it moves to the answers.
   const focus = document.activeElement;
   if (!focusIsLost() && focus?.closest('[role="dialog"]')) return;
   if (focus && card.contains(focus)) return;
-  card.querySelector<HTMLElement>('[data-testid^="option-"][role="button"]')?.focus({ preventScroll: true });
+  card.querySelector<HTMLElement>(answerSelector)?.focus({ preventScroll: true });
+}
+
+/**
+ * After an answer the answered card goes and takes the focus with it: the focus goes straight to
+ * the first answer of `card` (the next question's) once it has its answers, unless the player has
+ * put it somewhere else meanwhile. Returns the function that stops waiting.
+ */
+export function focusFirstAnswerOf(card: unknown): () => void {
+  if (!web || !(card instanceof HTMLElement)) return () => {};
+  let frame = 0;
+  let tries = 0;
+  const attempt = () => {
+    const focus = document.activeElement;
+    if ((focus && card.contains(focus)) || !focusIsLost()) return;
+    const first = card.querySelector<HTMLElement>(answerSelector);
+    if (first && card.offsetParent !== null) {
+      first.focus({ preventScroll: true });
+      return;
+    }
+    // About a second of frames: an audio or picture card draws its answers a little later.
+    if (tries++ < 60) frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(frame);
 }

@@ -50,6 +50,7 @@ import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { AnswerEncryption, loadAnswerCipher } from '@/utils/answerEncryption';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** A bookmark list holder as this page uses it. */
 interface BookmarkListHolder extends AnyCubit {
@@ -335,9 +336,9 @@ export function BookmarkScreen() {
         testID="bookmark-app-bar"
       >
         <View style={styles.titleRow}>
-          <Text numberOfLines={1} style={[styles.title, { color: theme.primaryColor }]}>
+          <PageHeading numberOfLines={1} style={[styles.title, { color: theme.primaryColor }]}>
             {localization.getTranslatedValues('bookmarkLbl') ?? ''}
-          </Text>
+          </PageHeading>
           <View style={styles.back}>
             <CustomBackButton iconColor={theme.primaryColor} />
           </View>

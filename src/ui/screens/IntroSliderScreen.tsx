@@ -37,6 +37,8 @@ import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { pagerKeyboardProps, turnPagerByKey, type PagerKeyEvent } from '@/ui/widgets/pagerKeyboard';
 import { useMouseSwipe } from '@/ui/widgets/useMouseSwipe';
 import { UiUtils } from '@/utils/uiUtils';
+import { appName } from '@/utils/constants';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** One page of the introduction, its texts already translated. */
 export class Slide {
@@ -259,6 +261,7 @@ export function IntroSliderScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="intro-slider">
+      <PageHeading hidden>{appName}</PageHeading>
       <Backdrop color={theme.primaryColor} width={width} height={height} />
       <ScrollView
         ref={scroller}

@@ -36,6 +36,7 @@ import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { PagedListFoot } from '@/ui/widgets/PagedListFoot';
 import { UiUtils } from '@/utils/uiUtils';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The three rankings, each made on its first read and closed with the page. */
 export const leaderBoardScreenProviders: readonly BlocProviderSpec[] = [
@@ -321,9 +322,9 @@ export function LeaderBoardScreen() {
       testID="leaderboard-screen"
     >
       <View style={styles.appBar}>
-        <Text numberOfLines={1} style={[styles.title, { color: theme.primaryColor }]}>
+        <PageHeading numberOfLines={1} style={[styles.title, { color: theme.primaryColor }]}>
           {localization.textOf('leaderboardLbl')}
-        </Text>
+        </PageHeading>
         <View style={styles.back}>
           <CustomBackButton iconColor={theme.primaryColor} />
         </View>

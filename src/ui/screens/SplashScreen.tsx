@@ -21,6 +21,8 @@ import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContaine
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
+import { appName } from '@/utils/constants';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The wait before the logo, and the logo's own animation. */
 export const leadInDuration = 300;
@@ -165,6 +167,7 @@ export function SplashScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="splash-screen">
+      <PageHeading hidden>{appName}</PageHeading>
       <View style={styles.centre}>
         {failed ? (
           <ErrorContainer

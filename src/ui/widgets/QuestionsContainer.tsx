@@ -1,4 +1,12 @@
-import { useContext, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -14,6 +22,7 @@ import { SettingsCubit } from '@/features/settings/cubits/SettingsCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { useBloc } from '@/platform/bloc/BlocProvider';
 import type { AnimationController } from '@/ui/animation/AnimationController';
+import { focusFirstAnswerOf } from '@/ui/overlay/modalFocus';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { AnswerEncryption } from '@/utils/answerEncryption';
@@ -127,6 +136,10 @@ export function QuestionsContainer(props: QuestionsContainerProps) {
   const cardHeight = height * (isGroup ? 0.68 : 0.725);
   const count = questions.length > 0 ? questions.length : guessTheWordQuestions.length;
 
+  // The answered card leaves with the focus: it goes on at once to the next card's first answer.
+  const currentCard = useRef<View>(null);
+  useLayoutEffect(() => focusFirstAnswerOf(currentCard.current), [currentQuestionIndex]);
+
   const cards: ReactNode[] = [];
   // Answered questions are gone; beyond the next two, further cards lie hidden behind them.
   const last = Math.min(count - 1, currentQuestionIndex + 2);
@@ -137,6 +150,7 @@ export function QuestionsContainer(props: QuestionsContainerProps) {
       cards.push(
         <Animated.View
           key={`card-${i}`}
+          ref={currentCard}
           style={[styles.cardSlot, { opacity, transform: [{ translateX }] }]}
           testID="question-card-current"
         >

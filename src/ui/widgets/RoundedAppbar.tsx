@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { poppins } from '@/ui/styles/fonts';
@@ -7,6 +7,7 @@ import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { CustomBackButton } from './CustomBackButton';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export interface RoundedAppbarProps {
   title: string;
@@ -38,9 +39,9 @@ export function RoundedAppbar({
       testID="rounded-appbar"
     >
       <View style={styles.row}>
-        <Text role="heading" aria-level={1} numberOfLines={2} style={[styles.title, { color }]}>
+        <PageHeading numberOfLines={2} style={[styles.title, { color }]}>
           {title}
-        </Text>
+        </PageHeading>
         {/* Placed by the reading direction of the table itself: the page's layout direction may still be left to right. */}
         <View style={[styles.edge, rightToLeft ? styles.right : styles.left]} testID="rounded-appbar-back">
           <CustomBackButton removeSnackBars={removeSnackBars} iconColor={color} />

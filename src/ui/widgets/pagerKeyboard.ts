@@ -22,7 +22,10 @@ export function pagerKeyboardProps(
   label: string,
   onKey: (event: PagerKeyEvent) => void,
 ): Record<string, unknown> {
-  return Platform.OS === 'web' ? { focusable: true, 'aria-label': label, onKeyDown: onKey } : {};
+  // A named region: a bare element may not carry a name of its own.
+  return Platform.OS === 'web'
+    ? { focusable: true, role: 'region', 'aria-label': label, onKeyDown: onKey }
+    : {};
 }
 
 /** Runs `turn` with the step of `event`'s key, if it is a paging key. */

@@ -29,6 +29,7 @@ import {
   type WebPageMember,
   type WebPageName,
 } from './webPageMembers';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** Each opened web page gets its own coin poster, closed with the page. */
 export const webPageProviders: readonly BlocProviderSpec[] = [
@@ -138,6 +139,7 @@ export function WebPageScreen({ member }: { member: WebPageMember }) {
         style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
         testID={`web-page-${member.name}`}
       >
+        <PageHeading hidden>{localization.textOf('webPageLbl')}</PageHeading>
         {web}
         {/* The game fills the screen: its own arrow, as the phone's back button does, closes it. */}
         <View style={[styles.overlayBar, { top: 8 + (insets?.top ?? 0) }]} pointerEvents="box-none">
@@ -163,6 +165,7 @@ export function WebPageScreen({ member }: { member: WebPageMember }) {
       style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID={`web-page-${member.name}`}
     >
+      <PageHeading hidden>{localization.textOf('webPageLbl')}</PageHeading>
       <View style={[styles.appBar, { paddingTop: insets?.top ?? 0, backgroundColor: theme.backgroundColor }]}>
         <CustomBackButton iconColor={theme.primaryColor} onTap={() => webPageBack(member, webPage.current)} />
         <Text style={[styles.barLabel, { color: theme.primaryColor }]} testID="web-page-elapsed">

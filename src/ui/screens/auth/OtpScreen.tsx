@@ -39,6 +39,7 @@ import {
 } from './widgets/ResendOtpTimerContainer';
 import { TermsAndCondition } from './widgets/TermsAndCondition';
 import { useWillPop } from './widgets/useWillPop';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The page's own sign-in holder. */
 export const otpScreenProviders = [
@@ -170,6 +171,7 @@ export function OtpScreen() {
 
   return (
     <AuthPage testID="otp-screen" sidePadding={0.075} besides={<PhoneRecaptchaHost />}>
+      <PageHeading hidden>{t('phoneVerificationLbl')}</PageHeading>
       <View style={styles.backRow}>
         <CustomBackButton iconColor={theme.primaryColor} />
       </View>

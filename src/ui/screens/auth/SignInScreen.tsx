@@ -34,6 +34,7 @@ import { AuthLogo, AuthPage, AuthSwitchRow } from './widgets/AuthPage';
 import { AuthTextField } from './widgets/AuthTextField';
 import { credentialErrors, type CredentialErrors } from './widgets/credentialErrors';
 import { TermsAndCondition } from './widgets/TermsAndCondition';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The page's own sign-in holder. */
 export const signInScreenProviders = [
@@ -134,6 +135,7 @@ export function SignInScreen() {
 
   return (
     <AuthPage testID="sign-in-screen" sidePadding={0.08}>
+      <PageHeading hidden>{t('loginLbl')}</PageHeading>
       <AuthLogo />
       <Text style={[styles.label, { color: theme.colorScheme.onTertiary }]}>{t('loginSocialMediaLbl')}</Text>
       <View style={styles.socialRow} testID="sign-in-providers">

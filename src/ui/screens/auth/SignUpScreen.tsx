@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
@@ -25,6 +25,7 @@ import { AuthLogo, AuthPage, AuthSwitchRow } from './widgets/AuthPage';
 import { AuthTextField } from './widgets/AuthTextField';
 import { credentialErrors, type CredentialErrors } from './widgets/credentialErrors';
 import { TermsAndCondition } from './widgets/TermsAndCondition';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The page's own sign-up holder. */
 export const signUpScreenProviders = [
@@ -85,7 +86,7 @@ export function SignUpScreen() {
         <View style={styles.side}>
           <CustomBackButton iconColor={theme.primaryColor} />
         </View>
-        <Text style={[styles.title, { color: theme.primaryColor }]}>{t('signUpLbl')}</Text>
+        <PageHeading style={[styles.title, { color: theme.primaryColor }]}>{t('signUpLbl')}</PageHeading>
         <View style={styles.side} />
       </View>
       <View style={{ height: screen.height * 0.05 }} />

@@ -26,6 +26,7 @@ import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { groupBattlePayout, rankUsers, type UserWithRank } from './groupBattleResult';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export const clashWinnerBadge = 'clash_winner';
 const green = '#4CAF50';
@@ -102,11 +103,11 @@ export function MultiUserBattleRoomResultScreen({
       testID="group-battle-result"
     >
       <View style={[styles.heading, { top: height * 0.06 }]}>
-        <Text style={[styles.title, { color: theme.primaryColor }]} testID="group-result-title">
+        <PageHeading style={[styles.title, { color: theme.primaryColor }]} testID="group-result-title">
           {isWinner
             ? (localization.getTranslatedValues('youWonLbl') ?? 'youWonLbl').toUpperCase()
-            : localization.getTranslatedValues('youLostLbl')}
-        </Text>
+            : (localization.getTranslatedValues('youLostLbl') ?? '')}
+        </PageHeading>
         {earnedCoins !== -1 ? (
           <Text style={[styles.coins, { color: theme.primaryColor }]} testID="group-result-coins">
             {`${earnedCoins} ${localization.getTranslatedValues('coinsLbl')} `}

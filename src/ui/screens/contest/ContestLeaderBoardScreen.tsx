@@ -23,6 +23,7 @@ import { CircularImageContainer } from '@/ui/widgets/CircularImageContainer';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
 import { UiUtils } from '@/utils/uiUtils';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export const contestLeaderBoardProviders: readonly BlocProviderSpec[] = [
   blocProvider(GetContestLeaderboardCubit, () => new GetContestLeaderboardCubit(QuizRepository.instance())),
@@ -95,9 +96,9 @@ export function ContestLeaderBoardScreen({ arguments: args }: RoutePageProps<'/c
         </View>
         <View style={styles.titleRow}>
           <SvgImage source="leaderboard_dark.svg" width={26} height={26} color={theme.primaryColor} />
-          <Text style={[styles.title, { color: theme.primaryColor }]} accessibilityRole="header">
+          <PageHeading style={[styles.title, { color: theme.primaryColor }]}>
             {localization.getTranslatedValues('contestLeaderBoardLbl') ?? ''}
-          </Text>
+          </PageHeading>
         </View>
       </View>
       <View style={styles.body}>{body}</View>

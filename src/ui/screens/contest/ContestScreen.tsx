@@ -26,6 +26,7 @@ import { UiUtils } from '@/utils/uiUtils';
 
 import { contestQuizArguments } from './joinContest';
 import { useJoinContest } from './useJoinContest';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The contest page's own holders, closed with it. */
 export const contestScreenProviders: readonly BlocProviderSpec[] = [
@@ -100,9 +101,9 @@ export function ContestScreen(_props: RoutePageProps<'/contest'>) {
           <View style={styles.back}>
             <CustomBackButton />
           </View>
-          <Text style={[styles.title, { color: theme.primaryColor }]} accessibilityRole="header">
+          <PageHeading style={[styles.title, { color: theme.primaryColor }]}>
             {localization.getTranslatedValues('contestLbl') ?? ''}
-          </Text>
+          </PageHeading>
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           {tabs.map((t) => {

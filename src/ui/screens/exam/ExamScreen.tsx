@@ -42,6 +42,7 @@ import { ExamAlertOverlay } from './widgets/ExamAlertOverlay';
 import { ExamQuestionPage } from './widgets/ExamQuestionPage';
 import { ExamQuestionStatusBottomSheetContainer } from './widgets/ExamQuestionStatusBottomSheetContainer';
 import { ExamTimerContainer, type ExamTimerHandle } from './widgets/ExamTimerContainer';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 const keepAwakeTag = 'exam';
 
@@ -313,9 +314,9 @@ export function ExamScreen() {
       >
         <CustomBackButton iconColor={theme.primaryColor} onTap={() => onBack.current()} />
         <View style={styles.titleBox}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: textColor }]}>
+          <PageHeading numberOfLines={1} style={[styles.title, { color: textColor }]}>
             {success?.exam.title ?? ''}
-          </Text>
+          </PageHeading>
           <Text style={[styles.subtitle, { color: textColor }]}>
             {success ? `${success.exam.totalMarks} ${t('mark')}` : ''}
           </Text>

@@ -38,6 +38,7 @@ import { UiUtils } from '@/utils/uiUtils';
 
 import { showExamKeyBottomSheet } from './widgets/ExamKeyBottomSheetContainer';
 import { showExamResultBottomSheet } from './widgets/ExamResultBottomSheetContainer';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export const examsScreenProviders: readonly BlocProviderSpec[] = [
   blocProvider(ExamsCubit, () => new ExamsCubit(ExamRepository.instance())),
@@ -269,6 +270,7 @@ export function ExamsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="exams-screen">
+      <PageHeading hidden>{t('exam')}</PageHeading>
       <View style={[styles.body, { top: appBarHeight }]}>
         {selectedTab === 1 ? todayTab() : completedTab()}
       </View>

@@ -8,6 +8,7 @@ import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { contactLinks } from '@/utils/constants';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 interface ContactLink {
   title: string;
@@ -66,9 +67,9 @@ export function ContactScreen() {
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="contact-screen">
       <View style={[styles.appBar, { paddingTop: insets?.top ?? 0, backgroundColor: theme.backgroundColor }]}>
         <CustomBackButton iconColor={theme.primaryColor} />
-        <Text style={[styles.title, { color: theme.primaryColor }]} accessibilityRole="header">
+        <PageHeading style={[styles.title, { color: theme.primaryColor }]}>
           {localization.textOf('contactUsTitle')}
-        </Text>
+        </PageHeading>
       </View>
       <View style={styles.grid}>
         {entries.map((entry) => (

@@ -55,6 +55,7 @@ import { CurvedBottomNavigationBar, type BottomBarItem } from './widgets/CurvedB
 import { EarnFromAi, GameZone } from './widgets/GameZone';
 import { HomeHeader, ScoreStrip } from './widgets/HomeHeader';
 import { QuizMenuSection, maxContentWidth } from './widgets/QuizMenuSection';
+import { SkipLink } from '@/ui/widgets/SkipLink';
 
 /** The quiz-zone category type. */
 const quizZoneCategoryType = '1';
@@ -106,6 +107,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
   const updateUserDetailCubit = useBloc(UpdateUserDetailCubit);
   const userState = useBlocState(userDetailsCubit);
 
+  const bottomBar = useRef<View>(null);
   const [quizMenu, setQuizMenuState] = useState<QuizMenu>(fullQuizMenu);
   const [cateLength, setCateLength] = useState(false);
   usePushMessages();
@@ -273,6 +275,16 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
     else void pushNamed('/quiz', action.arguments);
   };
 
+  // The bottom bar comes last in the Tab order, after every card: the link right after the
+  // header leads there at once.
+  const skipToBottomBar = (
+    <SkipLink
+      label={localization.textOf('skipToBottomBar')}
+      target={bottomBar}
+      testID="home-skip-to-bottom-bar"
+    />
+  );
+
   const onTapBottomBar = (index: number) => {
     if (isGuest) {
       void pushNamed('login');
@@ -351,6 +363,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
           onTapHeader={() => void pushNamed('/menuScreen', true)}
           onTapLeaderboard={openGuestModeDialog}
         />
+        {skipToBottomBar}
         <ScoreStrip rank="0" coins="0" score={UiUtils.formatNumber(0)} testID="home-score-strip" />
         {quizSections}
       </View>
@@ -380,6 +393,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
           onTapLeaderboard={() => void pushNamed('/leaderBoard')}
           onTapContact={openContactPage}
         />
+        {skipToBottomBar}
         <ScoreStrip
           rank={orZero(profile.allTimeRank)}
           coins={orZero(profile.coins)}
@@ -404,7 +418,9 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View style={styles.column}>{body}</View>
       </ScrollView>
-      <CurvedBottomNavigationBar items={bottomBarItems} initialIndex={1} onTap={onTapBottomBar} />
+      <View ref={bottomBar} role="navigation">
+        <CurvedBottomNavigationBar items={bottomBarItems} initialIndex={1} onTap={onTapBottomBar} />
+      </View>
     </View>
   );
 }

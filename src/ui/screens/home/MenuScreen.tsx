@@ -48,6 +48,7 @@ import { AlertDialog } from './widgets/AlertDialog';
 import { fallbackProfilePicture } from './widgets/HomeHeader';
 import { NetworkPicture } from './widgets/NetworkPicture';
 import { maxContentWidth } from './widgets/QuizMenuSection';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The menu route's own holders, each made on its first read and closed with the page. */
 export const menuScreenProviders: readonly BlocProviderSpec[] = [
@@ -264,9 +265,9 @@ function MenuScreenState({ isGuest }: { isGuest: boolean }) {
         >
           <View style={styles.bandRow}>
             <CustomBackButton iconColor={theme.backgroundColor} />
-            <Text role="heading" aria-level={1} style={[styles.bandTitle, { color: theme.backgroundColor }]}>
+            <PageHeading style={[styles.bandTitle, { color: theme.backgroundColor }]}>
               {localization.textOf('profileLbl')}
-            </Text>
+            </PageHeading>
           </View>
         </View>
         <View style={[styles.body, { width: contentWidth }]}>

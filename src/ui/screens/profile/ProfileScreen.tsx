@@ -39,6 +39,7 @@ import {
   openEditProfileFieldBottomSheet,
   type ProfileFieldKey,
 } from './widgets/EditProfileFieldBottomSheetContainer';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The route's three holders. */
 export const profileScreenProviders = [
@@ -123,9 +124,7 @@ function ProfileScreenPage() {
           <View style={styles.headerSide}>
             <CustomBackButton iconColor={theme.primaryColor} />
           </View>
-          <Text role="heading" aria-level={1} style={[styles.title, { color: theme.primaryColor }]}>
-            {t('profileLbl')}
-          </Text>
+          <PageHeading style={[styles.title, { color: theme.primaryColor }]}>{t('profileLbl')}</PageHeading>
           <View style={styles.headerSide} />
         </View>
         <View style={{ height: screen.height * 0.025 }} />

@@ -16,6 +16,7 @@ import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton, needsOwnBackArrow } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { UiUtils } from '@/utils/uiUtils';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** "Invite … You will get 10 coins. They will get 5 coins.", the coin values as configured. */
 export function referExplanation(localization: AppLocalization, earnCoin: string, referCoin: string): string {
@@ -74,9 +75,9 @@ export function ReferAndEarnScreen() {
             width="100%"
             height={screen.height * 0.3}
           />
-          <Text style={[styles.heading, styles.liftedTitle, { color: theme.primaryColor }]}>
+          <PageHeading style={[styles.heading, styles.liftedTitle, { color: theme.primaryColor }]}>
             {t('referAndEarn')}
-          </Text>
+          </PageHeading>
           <Text
             style={[styles.explanation, { color: theme.colorScheme.secondary }]}
             testID="refer-explanation"

@@ -58,6 +58,7 @@ import { UiUtils } from '@/utils/uiUtils';
 import { AddPhotoIcon, CheckIcon } from '../auth/widgets/AccountIcons';
 import { useWillPop } from '../auth/widgets/useWillPop';
 import { showChooseProfileDialog } from './widgets/ChooseProfileDialog';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The route's upload and registration holders. */
 export const selectProfilePictureProviders = [
@@ -346,6 +347,7 @@ export function SelectProfilePictureScreen({
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="select-profile-screen"
     >
+      <PageHeading hidden>{localization.textOf('profileLbl')}</PageHeading>
       {body}
     </KeyboardAvoidingView>
   );

@@ -33,6 +33,7 @@ import {
   useInterstitialAdOnOpen,
   useUnauthorizedAccessListener,
 } from './widgets/selectionCommon';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 const fallbackPicture = require('../../../../assets/images/ic_launcher.png') as number;
 
@@ -225,15 +226,13 @@ export function CategoryScreen({ arguments: routeArguments }: RoutePageProps<'/c
     >
       <View style={styles.backRow}>
         <CustomBackButton iconColor={theme.primaryColor} />
-        <Text
-          role="heading"
-          aria-level={1}
+        <PageHeading
           numberOfLines={2}
           style={[styles.pageTitle, { color: theme.primaryColor }]}
           testID="category-title"
         >
           {localization.textOf(categoryPageTitle(quizType))}
-        </Text>
+        </PageHeading>
       </View>
       <View style={styles.list}>
         <SelectionLoadBody

@@ -13,6 +13,7 @@ import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { HtmlContent } from '@/ui/widgets/html/HtmlContent';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** "funAndLearn": the passage to read before its questions; "letsStart" replaces it with the quiz. */
 export function FunAndLearnScreen({ arguments: args }: RoutePageProps<'funAndLearn'>) {
@@ -37,6 +38,7 @@ export function FunAndLearnScreen({ arguments: args }: RoutePageProps<'funAndLea
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor, paddingTop: insets?.top ?? 0 }]}
       testID="fun-and-learn-screen"
     >
+      <PageHeading hidden>{localization.textOf('funAndLearn')}</PageHeading>
       <View style={styles.top}>
         <CustomBackButton iconColor={theme.primaryColor} />
       </View>

@@ -28,6 +28,7 @@ import {
   useInterstitialAdOnOpen,
   useUnauthorizedAccessListener,
 } from './widgets/selectionCommon';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 function PassageTile({ comprehension }: { comprehension: Comprehension }) {
   const theme = useAppTheme();
@@ -95,6 +96,7 @@ export function FunAndLearnTitleScreen({ arguments: routeArguments }: RoutePageP
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="fun-and-learn-title-screen"
     >
+      <PageHeading hidden>{localization.textOf('funAndLearn')}</PageHeading>
       <View style={[styles.list, { top: top + height * 0.085 }]}>
         <SelectionLoadBody
           failureCode={comprehensionFailureCode(state)}

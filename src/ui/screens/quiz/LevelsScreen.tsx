@@ -25,6 +25,8 @@ import {
   useInterstitialAdOnOpen,
   useUnauthorizedAccessListener,
 } from './widgets/selectionCommon';
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The holder of "/levels", made for each visit. */
 export const levelsScreenProviders: readonly BlocProviderSpec[] = [
@@ -72,8 +74,10 @@ export function LevelsScreen({ arguments: routeArguments }: RoutePageProps<'/lev
   };
 
   const top = insets?.top ?? 0;
+  const localization = useAppLocalization();
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="levels-screen">
+      <PageHeading hidden>{localization.textOf('levelsLbl')}</PageHeading>
       <View style={[styles.list, { top: top + 75 }]}>
         <SelectionLoadBody failureCode={levelFailureCode(state)} onRetry={getUnlockedLevelData} centreError>
           {state instanceof UnlockedLevelFetchSuccess ? (

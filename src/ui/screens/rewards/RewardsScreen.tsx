@@ -31,6 +31,7 @@ import { UnlockedRewardContent } from './UnlockedRewardContent';
 
 function RewardCard({ reward, side }: { reward: Badges; side: number }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const card = useRef<View>(null);
   const frame = useRef<CardFrame | undefined>(undefined);
   if (reward.status !== badgeUnlocked) {
@@ -52,6 +53,7 @@ function RewardCard({ reward, side }: { reward: Badges; side: number }) {
     <Pressable
       ref={card}
       accessibilityRole="button"
+      accessibilityLabel={localization.textOf('coveredRewardCard')}
       onLayout={measure}
       onPress={() => openScratchReward(reward, frame.current)}
       style={[styles.card, { width: side, height: side, backgroundColor: theme.primaryColor }]}

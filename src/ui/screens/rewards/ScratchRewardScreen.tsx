@@ -194,6 +194,7 @@ export function ScratchRewardScreen({
           color={theme.primaryColor}
           brushSize={25}
           onChange={onChange}
+          keyboardReveal={{ label: localization.textOf('revealCard'), durationMs: revealMs }}
           testID="scratch-card"
         >
           <View style={[styles.face, { backgroundColor: theme.colorScheme.secondary }]}>

@@ -8,6 +8,8 @@ import { TournamentDetails } from '@/features/tournament/models/TournamentDetail
 import { TournamentRepository } from '@/features/tournament/TournamentRepository';
 import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
+import { useAppLocalization } from '@/app/localization/AppLocalization';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export const tournamentDetailsProviders: readonly BlocProviderSpec[] = [
   blocProvider(TournamentDetailsCubit, () => new TournamentDetailsCubit(TournamentRepository.instance())),
@@ -16,6 +18,7 @@ export const tournamentDetailsProviders: readonly BlocProviderSpec[] = [
 /** The way into the one tournament kind there is: a button that opens the "Quiz Cup". */
 export function TournamentDetailsScreen(_props: RoutePageProps<'/tournamentDetails'>) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const cubit = useBloc(TournamentDetailsCubit);
 
   useEffect(() => {
@@ -29,6 +32,7 @@ export function TournamentDetailsScreen(_props: RoutePageProps<'/tournamentDetai
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="tournament-details"
     >
+      <PageHeading hidden>{localization.textOf('tournamentLbl')}</PageHeading>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={quizCup.title}

@@ -34,6 +34,7 @@ import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { battleToOpen, nextPairingStep } from './tournamentPairing';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /**
  * The route argument: a `TournamentDetails`, or a map of its fields (a reloaded page's address);
@@ -225,6 +226,7 @@ export function TournamentScreen({ arguments: args }: RoutePageProps<'/tournamen
 
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="tournament-page">
+      <PageHeading hidden>{localization.textOf('tournamentLbl')}</PageHeading>
       {content}
     </View>
   );

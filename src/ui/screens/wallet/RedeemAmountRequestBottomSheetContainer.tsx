@@ -38,6 +38,8 @@ import { UiUtils } from '@/utils/uiUtils';
 import { SuccessCheckAnimation } from './SuccessCheckAnimation';
 
 const useNativeDriver = Platform.OS !== 'web';
+// Names the payout choices as one group of radios.
+const payoutLabelId = 'redeem-payout-label';
 
 export interface RedeemSheetProps {
   /** The amount of money asked for. */
@@ -169,13 +171,15 @@ export function RedeemAmountRequestBottomSheetContainer({
         {`${deductedCoins} ${localization.textOf('coinsWillBeDeducted')}`}
       </Text>
       <View style={[styles.divider, { backgroundColor: withOpacity(textColor, 0.2) }]} />
-      <Text style={[styles.title, { color: textColor }]}>{localization.textOf('selectPayoutOption')}</Text>
-      <View style={styles.tiles}>
+      <Text nativeID={payoutLabelId} style={[styles.title, { color: textColor }]}>
+        {localization.textOf('selectPayoutOption')}
+      </Text>
+      <View role="radiogroup" aria-labelledby={payoutLabelId} style={styles.tiles}>
         {payoutMethods.map((m, i) => (
           <Pressable
             key={m.type}
             accessibilityRole="radio"
-            aria-selected={i === method}
+            aria-checked={i === method}
             accessibilityLabel={m.type}
             onPress={() => selectMethod(i)}
             style={[

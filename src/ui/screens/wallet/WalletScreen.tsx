@@ -35,6 +35,7 @@ import { PagedListFoot } from '@/ui/widgets/PagedListFoot';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { showRedeemRequestAmountBottomSheet } from './RedeemAmountRequestBottomSheetContainer';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export const walletScreenProviders: readonly BlocProviderSpec[] = [
   blocProvider(PaymentRequestCubit, () => new PaymentRequestCubit(WalletRepository.instance())),
@@ -195,9 +196,9 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
           <View style={styles.back}>
             <CustomBackButton />
           </View>
-          <Text style={[styles.title, { color: theme.primaryColor }]} accessibilityRole="header">
+          <PageHeading style={[styles.title, { color: theme.primaryColor }]}>
             {localization.textOf('wallet')}
-          </Text>
+          </PageHeading>
         </View>
         <View style={styles.tabs} accessibilityRole="tablist">
           {tabTitle(1, 'request')}

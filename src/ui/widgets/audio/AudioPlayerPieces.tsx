@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { StreamingAudioPlayer } from '@/platform/audio/StreamingAudioPlayer';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
@@ -58,6 +60,27 @@ export function BufferedDurationContainer({
   );
 }
 
+/**
+ * The second a key moves the seek slider to, as a drag would (null: not a slider key): a second
+ * with the arrows (forward is the reading direction's, and up), ten with the page keys, an end
+ * with Home and End; never past either end.
+ */
+export function seekKeyTarget(key: string, value: number, max: number, rightToLeft: boolean): number | null {
+  const steps: Record<string, number> = {
+    ArrowUp: 1,
+    ArrowDown: -1,
+    ArrowRight: rightToLeft ? -1 : 1,
+    ArrowLeft: rightToLeft ? 1 : -1,
+    PageUp: 10,
+    PageDown: -10,
+    Home: -Infinity,
+    End: Infinity,
+  };
+  const step = steps[key];
+  if (step === undefined) return null;
+  return Math.min(max, Math.max(0, value + step));
+}
+
 const thumbRadius = 6.5;
 const trackHeight = 5;
 
@@ -76,25 +99,48 @@ export function CurrentDurationSliderContainer({
   enabled?: boolean;
 }) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const [value, setValue] = useState(0);
   // The panel holding the slider is narrower than the screen: the track spans the panel.
   const [trackWidth, setTrackWidth] = useState(0);
   const max = wholeSeconds(durationMs);
   useEffect(() => player?.onPosition((ms) => setValue(wholeSeconds(ms))), [player]);
 
-  const pick = (x: number) => {
-    if (!enabled || !player || max === 0 || trackWidth <= 0) return;
-    const second = Math.round((Math.min(trackWidth, Math.max(0, x)) / trackWidth) * max);
-    setValue(second);
-    void player.seek(second * 1000);
+  const seekTo = (second: number) => {
+    if (!enabled || !player || max === 0) return;
+    const to = Math.min(max, Math.max(0, second));
+    setValue(to);
+    void player.seek(to * 1000);
   };
+  const pick = (x: number) => {
+    if (trackWidth <= 0) return;
+    seekTo(Math.round((Math.min(trackWidth, Math.max(0, x)) / trackWidth) * max));
+  };
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const to = seekKeyTarget(event.key, value, max, localization.isRightToLeft);
+    if (to === null) return;
+    event.preventDefault();
+    seekTo(to);
+  };
+  const now = Math.min(value, max);
 
   const fraction = max === 0 || !player ? 0 : Math.min(1, value / max);
   const onLayout = (event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width);
   return (
     <View
       accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max, now: Math.min(value, max) }}
+      accessibilityLabel={localization.textOf('audioPosition')}
+      accessibilityValue={{ min: 0, max, now }}
+      {...(Platform.OS === 'web'
+        ? {
+            'aria-valuemin': 0,
+            'aria-valuemax': max,
+            'aria-valuenow': now,
+            'aria-disabled': !enabled,
+            focusable: enabled,
+            onKeyDown,
+          }
+        : {})}
       onLayout={onLayout}
       style={styles.sliderBox}
       onStartShouldSetResponder={() => enabled}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
@@ -19,6 +20,7 @@ export interface OtpCodeFieldProps {
  */
 export function OtpCodeField({ value, onChangeText, testID = 'otp-code' }: OtpCodeFieldProps) {
   const theme = useAppTheme();
+  const localization = useAppLocalization();
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const text = theme.colorScheme.onTertiary;
@@ -49,7 +51,9 @@ export function OtpCodeField({ value, onChangeText, testID = 'otp-code' }: OtpCo
         onBlur={() => setFocused(false)}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // The browser's name for the texted code; Android's own on the phone.
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+        accessibilityLabel={localization.textOf('otpCodeLbl')}
         maxLength={otpLength}
         caretHidden
         style={styles.hidden}

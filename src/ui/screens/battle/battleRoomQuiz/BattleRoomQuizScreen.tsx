@@ -53,6 +53,7 @@ import { payOpponentLeft } from './battlePayouts';
 import { roomHolder, tournamentHolder, tournamentWinnerId, type BattleView } from './battleHolders';
 import { battleStep } from './battleProgress';
 import { useBattleChat } from './useBattleChat';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The pause between an answer and its write, while the card shows the choice. */
 export const battleAnswerPauseMs = 1000;
@@ -337,6 +338,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="battle-room-quiz-screen"
     >
+      <PageHeading hidden>{translate('battleQuiz')}</PageHeading>
       <QuizPlayAreaBackgroundContainer heightPercentage={0.875} />
       {questions.length > 0 ? (
         <QuestionsContainer

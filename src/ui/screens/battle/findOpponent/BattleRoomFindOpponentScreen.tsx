@@ -34,6 +34,7 @@ import { UiUtils } from '@/utils/uiUtils';
 import { FindOpponentLetterAnimation } from '../widgets/FindOpponentLetterAnimation';
 import { UserFoundMapContainer } from '../widgets/UserFoundMapContainer';
 import { OpponentWait } from './opponentWait';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 const mapPictures = 20;
 /** From "opponent found" to the battle: a pause, then 3, 2, 1 and "best of luck". */
@@ -337,6 +338,7 @@ export function BattleRoomFindOpponentScreen({
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="find-opponent-screen"
     >
+      <PageHeading hidden>{localization.textOf('battleQuiz')}</PageHeading>
       <Animated.View style={[styles.map, { opacity: fade(0, 0.4) }]}>{map}</Animated.View>
       <Animated.View
         style={[

@@ -58,6 +58,7 @@ import { GroupBattleChatButton, GroupBattleChatPanel } from './GroupBattleChat';
 import { GroupBattlePlayers } from './GroupBattlePlayers';
 import { battleIsOver } from './groupBattleProgress';
 import { useGroupBattleChat } from './useGroupBattleChat';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The pause after an answer, and before the end once every player is done. */
 export const groupAnswerPauseMs = 1000;
@@ -388,6 +389,7 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       style={[styles.page, { backgroundColor: theme.colorScheme.secondary }]}
       testID="group-battle-screen"
     >
+      <PageHeading hidden>{translate('groupPlay')}</PageHeading>
       {questionArea}
       {!showUserLeftTheGame && success ? (
         <GroupBattlePlayers

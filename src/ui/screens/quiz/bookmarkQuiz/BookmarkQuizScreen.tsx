@@ -357,7 +357,7 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
   }
 
   return (
-    <PlayPageFrame testID="bookmark-quiz-screen">
+    <PlayPageFrame testID="bookmark-quiz-screen" title={localization.textOf('bookmarkLbl')}>
       {body}
       {loaded && !isQuizCompleted && isWords ? <BookmarkWordSubmit onTap={submitGuessTheWordAnswer} /> : null}
       {loaded && !isQuizCompleted && isAudio ? (

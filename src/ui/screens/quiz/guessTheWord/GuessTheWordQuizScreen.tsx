@@ -324,7 +324,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   }
 
   return (
-    <PlayPageFrame testID="guess-the-word-screen" playAreaHeight={0.885}>
+    <PlayPageFrame testID="guess-the-word-screen" title={translate('guessTheWord')} playAreaHeight={0.885}>
       {body}
       {quizState instanceof GuessTheWordQuizFetchSuccess && loaded ? (
         <View style={[styles.submit, { bottom: height * 0.025 }]}>

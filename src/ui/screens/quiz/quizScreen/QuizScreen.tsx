@@ -44,6 +44,7 @@ import { LifelineBar } from './LifelineBar';
 import { lifelineCost } from './useQuizLifelines';
 import { readQuizScreenArguments, type QuizScreenArguments } from './quizScreenArguments';
 import { useQuizPlay } from './useQuizPlay';
+import { quizTypeTitleKey } from '@/ui/screens/quiz/quizTypeTitle';
 
 /** Fetch failures that a retry cannot mend. */
 const finalFetchFailures: ReadonlySet<string> = new Set(['112']);
@@ -145,7 +146,7 @@ function QuizScreenBody({ args }: { args: QuizScreenArguments }) {
   }
 
   return (
-    <PlayPageFrame testID="quiz-screen" playAreaHeight={0.885}>
+    <PlayPageFrame testID="quiz-screen" title={translate(quizTypeTitleKey(quizType))} playAreaHeight={0.885}>
       {body}
       {loaded && hasLifelines ? (
         <LifelineBar

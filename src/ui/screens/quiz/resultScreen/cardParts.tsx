@@ -9,6 +9,7 @@ import { UiUtils } from '@/utils/uiUtils';
 
 import type { ResultScreenArguments } from './resultScreenArguments';
 import type { ResultSettlement } from './resultSettlement';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 export type Translate = (key: LanguageKey) => string;
 
@@ -47,14 +48,9 @@ export function Greeting({
           {subtitle}
         </Text>
       </View>
-      <Text
-        role="heading"
-        aria-level={1}
-        style={[poppins('700'), styles.title, { color }]}
-        testID="result-title"
-      >
+      <PageHeading style={[poppins('700'), styles.title, { color }]} testID="result-title">
         {title}
-      </Text>
+      </PageHeading>
     </View>
   );
 }

@@ -268,7 +268,11 @@ export function SelfChallengeQuestionsScreen({
   const onLast = currentQuestionIndex >= count - 1;
 
   return (
-    <PlayPageFrame testID="self-challenge-questions-screen" playAreaHeight={0.9}>
+    <PlayPageFrame
+      testID="self-challenge-questions-screen"
+      title={localization.textOf('selfChallenge')}
+      playAreaHeight={0.9}
+    >
       {body}
       {loaded ? (
         <SelfChallengeBottomMenu

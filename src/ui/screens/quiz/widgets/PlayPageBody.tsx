@@ -7,6 +7,7 @@ import { AppTheme, useAppTheme } from '@/ui/styles/theme/appTheme';
 import { ThemeCubit } from '@/ui/styles/theme/ThemeCubit';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
 import type { LifelineKey, LifelineStatus } from '@/utils/lifeLineOptions';
 
@@ -26,10 +27,13 @@ export function PlayPageStatusBar() {
 /** A solo play page: the scaffold colour, the play area's background, and what the page lays over it. */
 export function PlayPageFrame({
   testID,
+  title,
   playAreaHeight,
   children,
 }: {
   testID: string;
+  /** The page's name for screen readers and the browser tab (the design shows none). */
+  title: string;
   /** The play area's share of the page's height; the background's own default when absent. */
   playAreaHeight?: number;
   children: ReactNode;
@@ -37,6 +41,7 @@ export function PlayPageFrame({
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={testID}>
+      <PageHeading hidden>{title}</PageHeading>
       <QuizPlayAreaBackgroundContainer heightPercentage={playAreaHeight} />
       {children}
     </View>

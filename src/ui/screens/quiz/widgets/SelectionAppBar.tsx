@@ -1,11 +1,12 @@
 import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
+import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** A flat bar in the page colour: the back button and the centred title, clear of the status bar. */
 export function SelectionAppBar({ title }: { title: string }) {
@@ -19,14 +20,9 @@ export function SelectionAppBar({ title }: { title: string }) {
       testID="selection-app-bar"
     >
       <View style={styles.row}>
-        <Text
-          role="heading"
-          aria-level={1}
-          numberOfLines={1}
-          style={[styles.title, { color: theme.primaryColor }]}
-        >
+        <PageHeading numberOfLines={1} style={[styles.title, { color: theme.primaryColor }]}>
           {title}
-        </Text>
+        </PageHeading>
         <View style={[styles.edge, rightToLeft ? { right: 8 } : { left: 8 }]}>
           <CustomBackButton iconColor={theme.primaryColor} />
         </View>
