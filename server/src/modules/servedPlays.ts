@@ -103,8 +103,16 @@ export function penaltyPerQuestion(kind: ServedKind): number {
 
 /** A played round stays claimable this long (a long exam or a slow network stays well inside). */
 export const servedClaimWindowMs = 12 * 60 * 60 * 1000;
-/** Kept rows per player and kind; older ones are dropped so the table cannot grow without end. */
-const keptPerKind = 200;
+/**
+ * Rows are kept this long, then dropped in batches off the request path, so the table cannot
+ * grow without end. Nothing reads a play past its claim window (settlements, coin and
+ * statistics checks all look inside it); the margin covers a clock step.
+ */
+export const servedKeepMs = 2 * servedClaimWindowMs;
+/** Rows dropped per statement, so one trim never holds the database for long. */
+const trimBatch = 1000;
+/** How often the server trims. */
+const trimEveryMs = 10 * 60 * 1000;
 
 export interface ServeFacts {
   kind: ServedKind;
@@ -158,11 +166,26 @@ export function recordServed(
       JSON.stringify(facts.detail ?? {}),
       now,
     );
-  db.prepare(
-    `DELETE FROM served_plays WHERE user_id = ? AND kind = ? AND id NOT IN (
-       SELECT id FROM served_plays WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ?)`,
-  ).run(caller.userId, facts.kind, caller.userId, facts.kind, keptPerKind);
   return Number(result.lastInsertRowid);
+}
+
+/** Drops one batch of rows past the keeping time; the number dropped (a full batch: call again). */
+export function trimServedPlays(db: Db, now = Date.now(), batch = trimBatch): number {
+  return db
+    .prepare(
+      `DELETE FROM served_plays WHERE id IN (
+         SELECT id FROM served_plays WHERE created_ms < ? ORDER BY created_ms LIMIT ?)`,
+    )
+    .run(now - servedKeepMs, batch).changes;
+}
+
+/** Trims batch after batch, yielding to requests between them. */
+function trimInBackground(db: Db): void {
+  const step = () => {
+    if (!db.open) return;
+    if (trimServedPlays(db) === trimBatch) setImmediate(step);
+  };
+  step();
 }
 
 export interface ServedQuery {
@@ -279,6 +302,17 @@ export const servedPlaysModule: ServerModule = {
       CREATE INDEX served_plays_user ON served_plays(user_id, kind, id);
       CREATE INDEX served_plays_ref ON served_plays(kind, ref);`,
     },
+    {
+      // The trim finds old rows by age.
+      id: 'servedPlays-002',
+      sql: `CREATE INDEX served_plays_created ON served_plays(created_ms);`,
+    },
   ],
   operations: {},
+  routes: (app, ctx) => {
+    trimInBackground(ctx.db);
+    const timer = setInterval(() => trimInBackground(ctx.db), trimEveryMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
 };

@@ -6,11 +6,23 @@ import type { ServerContext, ServerModule } from '../module';
 const currentVersion = '1.0.0+1';
 const forcedVersion = '99.0.0+99';
 
-/** The panel's configuration: every value is a text, every flag "1" or "0". */
+const builtConfigs = new Map<string, Record<string, string>>();
+
+/** The panel's configuration: every value is a text, every flag "1" or "0". Built once per switch set. */
 export function demoSystemConfig(opts: {
   maintenanceMode: boolean;
   forceUpdate: boolean;
 }): Record<string, string> {
+  const key = `${opts.maintenanceMode ? 1 : 0}${opts.forceUpdate ? 1 : 0}`;
+  let config = builtConfigs.get(key);
+  if (!config) {
+    config = Object.freeze(buildSystemConfig(opts)) as Record<string, string>;
+    builtConfigs.set(key, config);
+  }
+  return config;
+}
+
+function buildSystemConfig(opts: { maintenanceMode: boolean; forceUpdate: boolean }): Record<string, string> {
   const version = opts.forceUpdate ? forcedVersion : currentVersion;
   return {
     app_link: 'https://play.google.com/store/apps/details?id=com.example.quizapp',
@@ -99,6 +111,7 @@ export type ServerSwitch = 'maintenance_mode' | 'force_update';
  * start-up setting applies again. For tests, called in-process: no operation exposes it.
  */
 export function setServerSwitch(db: Db, key: ServerSwitch, value: boolean | null): void {
+  knownSwitches.delete(db);
   if (value === null) {
     db.prepare('DELETE FROM server_settings WHERE key = ?').run(key);
   } else {
@@ -108,10 +121,21 @@ export function setServerSwitch(db: Db, key: ServerSwitch, value: boolean | null
   }
 }
 
+/** The switches as stored, read once per database until one is set again. */
+const knownSwitches = new WeakMap<Db, Map<string, string>>();
+
 function serverSwitch(ctx: ServerContext, key: ServerSwitch, fallback: boolean): boolean {
-  const row = ctx.db.prepare('SELECT value FROM server_settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row ? row.value === '1' : fallback;
+  let stored = knownSwitches.get(ctx.db);
+  if (!stored) {
+    const rows = ctx.db.prepare('SELECT key, value FROM server_settings').all() as {
+      key: string;
+      value: string;
+    }[];
+    stored = new Map(rows.map((r) => [r.key, r.value]));
+    knownSwitches.set(ctx.db, stored);
+  }
+  const value = stored.get(key);
+  return value === undefined ? fallback : value === '1';
 }
 
 const page = (title: string, body: string) => `<h2>${title}</h2>\n${body}`;
