@@ -27,6 +27,23 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+const totalChanges = (db: Db) => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+/** Changes made by `relaxedWrite`, per database. */
+const relaxedChanges = new WeakMap<Db, number>();
+
+/**
+ * Runs a write that a power cut may take back at no cost to anyone (a record that only
+ * backs a later claim: without it the claim is refused, nothing is paid twice). Replies
+ * after it do not wait for the disk; the next flush takes it along.
+ */
+export function relaxedWrite<T>(db: Db, write: () => T): T {
+  const before = totalChanges(db);
+  const result = write();
+  relaxedChanges.set(db, (relaxedChanges.get(db) ?? 0) + totalChanges(db) - before);
+  return result;
+}
+
 export interface GroupFlush {
   /** Settles once every write made so far is on disk; at once when nothing was written. */
   durable(): Promise<void>;
@@ -39,7 +56,8 @@ export interface GroupFlush {
  * write made until that flush began. Under load one flush covers many requests.
  */
 export function groupFlush(db: Db): GroupFlush {
-  const total = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  // The changes a reply must wait for: all but the relaxed ones.
+  const total = () => totalChanges(db) - (relaxedChanges.get(db) ?? 0);
   let fd: number | null;
   try {
     fd = fs.openSync(`${db.name}-wal`, 'r+');

@@ -320,6 +320,28 @@ function writeMedia(ctx: ServerContext): void {
   }
 }
 
+/** Lists built from the content, per database, valid while its content version stands. */
+const builtLists = new WeakMap<Db, { version: number; publicUrl: string; lists: Map<string, unknown> }>();
+
+/**
+ * A list that depends on the content only (categories, subcategories, questions, words):
+ * built once and kept until a trigger moves the content version on.
+ */
+function cachedList<T>(ctx: ServerContext, key: string, build: () => T): T {
+  const { db } = ctx;
+  const version = (db.prepare('SELECT n FROM content_version WHERE id = 1').get() as { n: number }).n;
+  let built = builtLists.get(db);
+  if (!built || built.version !== version || built.publicUrl !== ctx.config.publicUrl) {
+    built = { version, publicUrl: ctx.config.publicUrl, lists: new Map() };
+    builtLists.set(db, built);
+  }
+  if (built.lists.has(key)) return built.lists.get(key) as T;
+  const list = build();
+  // Only what exists is kept, so made-up ids cannot fill the memory.
+  if (!Array.isArray(list) || list.length > 0) built.lists.set(key, list);
+  return list;
+}
+
 /** Triggers that keep `question_counts` in step with a content table. */
 function countTriggers(
   table: string,
@@ -483,6 +505,22 @@ export const quizModule: ServerModule = {
       ${countTriggers('questions', 'NEW.pool', 'NEW.level', 'OLD.pool', 'OLD.level', 'pool, category, subcategory, level')}
       ${countTriggers('guess_the_word', "'word'", '0', "'word'", '0', 'category, subcategory')}`,
     },
+    {
+      // Moves on with every change of the content, so lists built from it can be kept.
+      id: 'quiz-003',
+      sql: `
+      CREATE TABLE content_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+      INSERT INTO content_version (id, n) VALUES (1, 0);
+      ${['categories', 'subcategories', 'questions', 'guess_the_word']
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (change) =>
+              `CREATE TRIGGER ${table}_version_${change.toLowerCase()} AFTER ${change} ON ${table}
+               BEGIN UPDATE content_version SET n = n + 1 WHERE id = 1; END;`,
+          ),
+        )
+        .join('\n')}`,
+    },
   ],
   seed: (ctx) => {
     const { db } = ctx;
@@ -554,43 +592,56 @@ export const quizModule: ServerModule = {
         const { db } = ctx;
         const languageId = languageField(ctx, fields);
         const type = requireField(fields, 'type').trim();
-        const rows = db
-          .prepare(
-            `SELECT * FROM categories WHERE language_id = ? AND type = ? AND status = '1' ORDER BY row_order, id`,
-          )
-          .all(languageId, type) as CategoryDbRow[];
-        nonEmpty(rows);
-        // The figures of the listed categories only, read from the kept counts.
-        const counted = (sql: string, ...params: unknown[]) => countedById(db, sql, ...params);
-        const listed = `category IN (SELECT id FROM categories WHERE language_id = ? AND type = ? AND status = '1')`;
-        const subcategories = counted(
-          `SELECT maincat_id AS id, COUNT(*) AS n FROM subcategories
-           WHERE maincat_id IN (SELECT id FROM categories WHERE language_id = ? AND type = ?)
-           GROUP BY maincat_id`,
-          languageId,
-          type,
-        );
-        const pool =
-          type === '3'
-            ? 'word'
-            : Object.prototype.hasOwnProperty.call(poolOfType, type)
-              ? poolOfType[type]
-              : 'quiz';
-        const content = counted(
-          `SELECT category AS id, SUM(n) AS n FROM question_counts WHERE pool = ? AND ${listed} GROUP BY category`,
-          pool,
-          languageId,
-          type,
-        );
-        const levels =
-          type === '1'
-            ? counted(
-                `SELECT category AS id, MAX(level) AS n FROM question_counts
-                 WHERE pool = 'quiz' AND subcategory = 0 AND ${listed} GROUP BY category`,
-                languageId,
-                type,
-              )
-            : new Map<number, number>();
+        // The list and its figures change only with the content: built once per content version.
+        const listed = cachedList(ctx, `categories:${languageId}:${type}`, () => {
+          const rows = db
+            .prepare(
+              `SELECT * FROM categories WHERE language_id = ? AND type = ? AND status = '1' ORDER BY row_order, id`,
+            )
+            .all(languageId, type) as CategoryDbRow[];
+          nonEmpty(rows);
+          // The figures of the listed categories only, read from the kept counts.
+          const counted = (sql: string, ...params: unknown[]) => countedById(db, sql, ...params);
+          const inList = `category IN (SELECT id FROM categories WHERE language_id = ? AND type = ? AND status = '1')`;
+          const subcategories = counted(
+            `SELECT maincat_id AS id, COUNT(*) AS n FROM subcategories
+             WHERE maincat_id IN (SELECT id FROM categories WHERE language_id = ? AND type = ?)
+             GROUP BY maincat_id`,
+            languageId,
+            type,
+          );
+          const pool =
+            type === '3'
+              ? 'word'
+              : Object.prototype.hasOwnProperty.call(poolOfType, type)
+                ? poolOfType[type]
+                : 'quiz';
+          const content = counted(
+            `SELECT category AS id, SUM(n) AS n FROM question_counts WHERE pool = ? AND ${inList} GROUP BY category`,
+            pool,
+            languageId,
+            type,
+          );
+          const levels =
+            type === '1'
+              ? counted(
+                  `SELECT category AS id, MAX(level) AS n FROM question_counts
+                   WHERE pool = 'quiz' AND subcategory = 0 AND ${inList} GROUP BY category`,
+                  languageId,
+                  type,
+                )
+              : new Map<number, number>();
+          return rows.map((c) => ({
+            id: String(c.id),
+            language_id: String(c.language_id),
+            category_name: c.category_name,
+            image: mediaUrl(ctx, 'images', c.image),
+            row_order: String(c.row_order),
+            no_of: String(subcategories.get(c.id) ?? 0),
+            no_of_que: String(content.get(c.id) ?? 0),
+            maxlevel: String(levels.get(c.id) ?? 0),
+          }));
+        });
         const played = new Set(
           caller
             ? (
@@ -602,19 +653,7 @@ export const quizModule: ServerModule = {
               ).map((r) => r.category)
             : [],
         );
-        return ok(
-          rows.map((c) => ({
-            id: String(c.id),
-            language_id: String(c.language_id),
-            category_name: c.category_name,
-            image: mediaUrl(ctx, 'images', c.image),
-            row_order: String(c.row_order),
-            no_of: String(subcategories.get(c.id) ?? 0),
-            no_of_que: String(content.get(c.id) ?? 0),
-            maxlevel: String(levels.get(c.id) ?? 0),
-            is_play: played.has(c.id) ? '1' : '0',
-          })),
-        );
+        return ok(listed.map((c) => ({ ...c, is_play: played.has(Number(c.id)) ? '1' : '0' })));
       },
     },
     get_subcategory_by_maincategory: {
@@ -822,24 +861,20 @@ export const quizModule: ServerModule = {
         const level = idField(fields, 'level');
         const category = optionalId(fields, 'category');
         const subcategory = optionalId(fields, 'subcategory');
-        let rows: StoredQuestion[];
-        if (subcategory > 0) {
-          rows = questionsWhere(
-            ctx.db,
-            "pool = 'quiz' AND subcategory = ? AND level = ?",
-            subcategory,
-            level,
-          );
-        } else if (category > 0) {
-          rows = questionsWhere(
-            ctx.db,
-            "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
-            category,
-            level,
-          );
-        } else {
-          throw new ReplyError(codes.fillAllData);
-        }
+        if (subcategory === 0 && category === 0) throw new ReplyError(codes.fillAllData);
+        // A level's questions are kept with the content version (a copy is shuffled).
+        const rows = [
+          ...cachedList(ctx, `level:${category}:${subcategory}:${level}`, () =>
+            subcategory > 0
+              ? questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ? AND level = ?", subcategory, level)
+              : questionsWhere(
+                  ctx.db,
+                  "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
+                  category,
+                  level,
+                ),
+          ),
+        ];
         const [scope, ref] = levelScope(category, subcategory);
         // A level above the open one is served (it is only content) but can pay nothing.
         const canWin = !!caller && level <= openLevel(ctx.db, caller.userId, scope, ref);

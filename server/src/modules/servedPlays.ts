@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { relaxedWrite, type Db } from '../db';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { demoSystemConfig } from './systemConfig';
 
@@ -150,22 +150,25 @@ export function recordServed(
   now = Date.now(),
 ): number | null {
   if (!caller) return null;
-  const result = db
-    .prepare(
-      `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms)
+  // Lost in a power cut, a record costs the player one refused claim; the list need not wait.
+  const result = relaxedWrite(db, () =>
+    db
+      .prepare(
+        `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      caller.userId,
-      facts.kind,
-      facts.ref ?? '',
-      facts.level ?? 0,
-      facts.questions,
-      -facts.questions * (facts.penaltyPerQuestion ?? 0),
-      facts.questions * facts.pointsPerQuestion,
-      JSON.stringify(facts.detail ?? {}),
-      now,
-    );
+      )
+      .run(
+        caller.userId,
+        facts.kind,
+        facts.ref ?? '',
+        facts.level ?? 0,
+        facts.questions,
+        -facts.questions * (facts.penaltyPerQuestion ?? 0),
+        facts.questions * facts.pointsPerQuestion,
+        JSON.stringify(facts.detail ?? {}),
+        now,
+      ),
+  );
   return Number(result.lastInsertRowid);
 }
 
