@@ -111,7 +111,6 @@ export type ServerSwitch = 'maintenance_mode' | 'force_update';
  * start-up setting applies again. For tests, called in-process: no operation exposes it.
  */
 export function setServerSwitch(db: Db, key: ServerSwitch, value: boolean | null): void {
-  knownSwitches.delete(db);
   if (value === null) {
     db.prepare('DELETE FROM server_settings WHERE key = ?').run(key);
   } else {
@@ -121,21 +120,11 @@ export function setServerSwitch(db: Db, key: ServerSwitch, value: boolean | null
   }
 }
 
-/** The switches as stored, read once per database until one is set again. */
-const knownSwitches = new WeakMap<Db, Map<string, string>>();
-
+/** The switch as stored: read at every call, as another process (a test, a panel) may set it. */
 function serverSwitch(ctx: ServerContext, key: ServerSwitch, fallback: boolean): boolean {
-  let stored = knownSwitches.get(ctx.db);
-  if (!stored) {
-    const rows = ctx.db.prepare('SELECT key, value FROM server_settings').all() as {
-      key: string;
-      value: string;
-    }[];
-    stored = new Map(rows.map((r) => [r.key, r.value]));
-    knownSwitches.set(ctx.db, stored);
-  }
-  const value = stored.get(key);
-  return value === undefined ? fallback : value === '1';
+  const row = ctx.db.prepare('SELECT value FROM server_settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row ? row.value === '1' : fallback;
 }
 
 const page = (title: string, body: string) => `<h2>${title}</h2>\n${body}`;
