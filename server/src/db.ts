@@ -44,6 +44,58 @@ export function relaxedWrite<T>(db: Db, write: () => T): T {
   return result;
 }
 
+interface DeferredWrites {
+  writes: (() => void)[];
+  /** Settles once the queued writes have run. */
+  done: Promise<void> | null;
+}
+
+const deferredWrites = new WeakMap<Db, DeferredWrites>();
+
+/**
+ * Queues a relaxed write (see `relaxedWrite`) to run with the others of this turn of the event
+ * loop in one transaction, instead of one commit each. Code that reads what such writes write
+ * calls `runDeferredWrites` first; replies wait until they have run (`GroupFlush.durable`).
+ */
+export function deferWrite(db: Db, write: () => void): void {
+  let queue = deferredWrites.get(db);
+  if (!queue) {
+    queue = { writes: [], done: null };
+    deferredWrites.set(db, queue);
+  }
+  queue.writes.push(write);
+  queue.done ??= new Promise<void>((resolve) =>
+    setImmediate(() => {
+      runDeferredWrites(db);
+      resolve();
+    }),
+  );
+}
+
+/** Runs the queued writes now, in one transaction; one that fails is dropped alone. */
+export function runDeferredWrites(db: Db): void {
+  const queue = deferredWrites.get(db);
+  if (!queue || queue.writes.length === 0) return;
+  const writes = queue.writes;
+  queue.writes = [];
+  queue.done = null;
+  if (!db.open) return;
+  relaxedWrite(db, () =>
+    db.transaction(() => {
+      for (const write of writes) {
+        try {
+          write();
+        } catch (e) {
+          // A record whose player went meanwhile, and the like: the others still count.
+          console.error(
+            `[quiz-server] a deferred write failed: ${e instanceof Error ? e.message : String(e)}`,
+          );
+        }
+      }
+    })(),
+  );
+}
+
 export interface GroupFlush {
   /** Settles once every write made so far is on disk; at once when nothing was written. */
   durable(): Promise<void>;
@@ -91,10 +143,12 @@ export function groupFlush(db: Db): GroupFlush {
     });
   };
   return {
-    durable() {
+    async durable() {
+      const queued = deferredWrites.get(db)?.done;
+      if (queued) await queued;
       const target = total();
-      if (target <= flushed) return Promise.resolve();
-      return new Promise<void>((resolve, reject) => {
+      if (target <= flushed) return;
+      await new Promise<void>((resolve, reject) => {
         waiting.push({ target, resolve, reject });
         flush();
       });

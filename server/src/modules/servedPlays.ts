@@ -1,4 +1,4 @@
-import { relaxedWrite, type Db } from '../db';
+import { deferWrite, runDeferredWrites, type Db } from '../db';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { demoSystemConfig } from './systemConfig';
 
@@ -132,7 +132,7 @@ export function recordServedQuiz(
   kind: ServedKind,
   questions: number,
   extra: { ref?: string; level?: number; detail?: Record<string, unknown> } = {},
-): number | null {
+): boolean {
   return recordServed(ctx.db, caller, {
     kind,
     questions,
@@ -143,37 +143,35 @@ export function recordServedQuiz(
 }
 
 /** Records a play served to a signed-in player; a guest's play pays nothing, so it is not kept. */
-export function recordServed(
-  db: Db,
-  caller: Caller | null,
-  facts: ServeFacts,
-  now = Date.now(),
-): number | null {
-  if (!caller) return null;
-  // Lost in a power cut, a record costs the player one refused claim; the list need not wait.
-  const result = relaxedWrite(db, () =>
+export function recordServed(db: Db, caller: Caller | null, facts: ServeFacts, now = Date.now()): boolean {
+  if (!caller) return false;
+  // Lost in a power cut, a record costs the player one refused claim; the list need not wait
+  // for the disk, and the records of one moment are written together.
+  const row = [
+    caller.userId,
+    facts.kind,
+    facts.ref ?? '',
+    facts.level ?? 0,
+    facts.questions,
+    -facts.questions * (facts.penaltyPerQuestion ?? 0),
+    facts.questions * facts.pointsPerQuestion,
+    JSON.stringify(facts.detail ?? {}),
+    now,
+  ];
+  deferWrite(db, () =>
     db
       .prepare(
         `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        caller.userId,
-        facts.kind,
-        facts.ref ?? '',
-        facts.level ?? 0,
-        facts.questions,
-        -facts.questions * (facts.penaltyPerQuestion ?? 0),
-        facts.questions * facts.pointsPerQuestion,
-        JSON.stringify(facts.detail ?? {}),
-        now,
-      ),
+      .run(...row),
   );
-  return Number(result.lastInsertRowid);
+  return true;
 }
 
 /** Drops one batch of rows past the keeping time; the number dropped (a full batch: call again). */
 export function trimServedPlays(db: Db, now = Date.now(), batch = trimBatch): number {
+  runDeferredWrites(db);
   return db
     .prepare(
       `DELETE FROM served_plays WHERE id IN (
@@ -208,6 +206,7 @@ export function findServed(
   kind: ServedKind,
   query: ServedQuery = {},
 ): ServedPlay | undefined {
+  runDeferredWrites(db);
   const now = query.now ?? Date.now();
   const where = ['user_id = ?', 'kind = ?', 'created_ms >= ?'];
   const params: unknown[] = [userId, kind, now - servedClaimWindowMs];
@@ -261,6 +260,7 @@ const answeredKinds: readonly ServedKind[] = [
  */
 export function countServedAnswers(db: Db, userId: number, answered: number, now = Date.now()): boolean {
   if (answered === 0) return true;
+  runDeferredWrites(db);
   const row = db
     .prepare(
       `SELECT id FROM served_plays WHERE user_id = ? AND created_ms >= ? AND questions - counted >= ?
@@ -275,6 +275,7 @@ export function countServedAnswers(db: Db, userId: number, answered: number, now
 
 /** Every other player served the same play (the opponents of a battle, the members of a room). */
 export function otherPlayersServed(db: Db, play: ServedPlay): number[] {
+  runDeferredWrites(db);
   return (
     db
       .prepare('SELECT DISTINCT user_id FROM served_plays WHERE kind = ? AND ref = ? AND user_id != ?')
