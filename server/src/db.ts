@@ -21,6 +21,10 @@ export function openDatabase(dataDir: string): Db {
   // of a moment before it answers any of them (see `groupFlush`). In WAL mode a crash can
   // then lose nothing that was answered, and the database never corrupts.
   db.pragma('synchronous = NORMAL');
+  // The pages a request touches stay in memory as the tables grow: a larger page cache, and
+  // the file mapped rather than read page by page.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   db.pragma('foreign_keys = ON');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
            CREATE TABLE IF NOT EXISTS seeds (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);`);
