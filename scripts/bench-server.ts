@@ -6,8 +6,9 @@
  * the size it is while the tables grow). Closed loop over keep-alive connections, interleaved:
  * for each operation and number of connections the bare route and the three data sets in turn.
  * Prints requests/s, p95 and the ratio to the bare route, then the slowest operation at 64
- * connections and the largest fall in requests/s from 1x to 100x data.
- * A measurement, not a test. Options: --seconds N per figure (default 3), --only OPERATION.
+ * connections and the largest fall in requests/s from 1x to 100x data. Each figure is the median
+ * of three interleaved rounds. A measurement, not a test. Options: --seconds N per figure
+ * (default 3), --only OPERATION.
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -171,7 +172,7 @@ interface Figure {
  */
 export function load(base: string, op: Operation, conns: number, seconds: number): Promise<Figure> {
   const url = new URL(base);
-  const warmUpMs = 500;
+  const warmUpMs = 300;
   const started = performance.now();
   const measureFrom = started + warmUpMs;
   const measureTo = measureFrom + seconds * 1000;
@@ -219,6 +220,18 @@ export function load(base: string, op: Operation, conns: number, seconds: number
   });
 }
 
+/** Rounds per figure. */
+const ROUNDS = 3;
+
+function medianFigure(rounds: Figure[]): Figure {
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return {
+    rps: mid(rounds.map((f) => f.rps)),
+    p95: mid(rounds.map((f) => f.p95)),
+    failed: rounds.reduce((n, f) => n + f.failed, 0),
+  };
+}
+
 const fmtRps = (n: number) => `${Math.round(n).toLocaleString('en-US')}/s`.padStart(9);
 const fmtMs = (n: number) => `${n < 10 ? n.toFixed(2) : n.toFixed(1)} ms`.padStart(8);
 
@@ -264,13 +277,19 @@ async function main() {
     for (const op of ops) {
       console.log(op.name);
       for (const conns of CONNECTIONS) {
-        const base = await load(bare.url, op, conns, seconds);
+        // Rounds in turn over the bare route and the three copies; each figure the median of
+        // its rounds, so a burst of load elsewhere on the machine skews one round, not a figure.
+        const targets = [bare, ...quiz];
+        const rounds: Figure[][] = targets.map(() => []);
+        for (let r = 0; r < ROUNDS; r++)
+          for (const [t, target] of targets.entries())
+            rounds[t].push(await load(target.url, op, conns, seconds / ROUNDS));
+        const [base, ...measured] = rounds.map(medianFigure);
         const cells = [
           `  ${String(conns).padStart(2)} conn  bare ${fmtRps(base.rps)} p95 ${fmtMs(base.p95)}`,
         ];
         const figures: Figure[] = [];
-        for (const [i, server] of quiz.entries()) {
-          const f = await load(server.url, op, conns, seconds);
+        for (const [i, f] of measured.entries()) {
           figures.push(f);
           const ratio = f.rps / base.rps;
           ratios.push({ op: op.name, conns, factor: FACTORS[i], ratio });

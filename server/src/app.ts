@@ -162,14 +162,14 @@ export async function buildQuizServer(
   });
   // The web build is served from another origin than this server. Callers prove who they
   // are with a bearer token, never a cookie, so any origin may read the replies.
-  app.addHook('onRequest', async (req, reply) => {
+  // A plain callback rather than an async hook: one promise less on every request.
+  app.addHook('onRequest', (req, reply, done) => {
     void reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      void reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      void reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    void reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    void reply.header('Access-Control-Max-Age', '600');
+    void reply.code(204).send();
   });
 
   app.post<{ Params: { operation: string } }>('/Api/:operation', async (req, reply) => {
