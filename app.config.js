@@ -2,6 +2,7 @@
 // files, the Google sign-in scheme) comes from the environment (eas.json's profiles or the
 // shell); everything else stays in app.json. A production build is refused while any setting
 // would ship the local backend or a placeholder (plugins/buildSettings.js).
+const adNetworkIdentifiers = require('./plugins/adNetworkIdentifiers');
 const { buildProfile, googleIosUrlScheme, productionSettingProblems } = require('./plugins/buildSettings');
 
 // Without settings the ad app ids are the ad network's public samples, which only serve test ads.
@@ -22,9 +23,32 @@ const collected = ['Name', 'EmailAddress', 'PhoneNumber', 'UserID', 'PhotosorVid
   }),
 );
 
-const privacyManifests = {
-  NSPrivacyTracking: false,
-  NSPrivacyCollectedDataTypes: collected,
+/**
+ * What the ad network's code collects in a store build (test advertisements collect nothing):
+ * the advertising identifier and ad data for third-party advertising, with which the network
+ * tracks a player who allows it; coarse location, interactions and diagnostics not linked to the player.
+ */
+const advertisingCollected = [
+  ['DeviceID', true],
+  ['AdvertisingData', true],
+  ['ProductInteraction', false],
+  ['CoarseLocation', false],
+  ['CrashData', false],
+  ['PerformanceData', false],
+  ['OtherDiagnosticData', false],
+].map(([type, tracking]) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: false,
+  NSPrivacyCollectedDataTypeTracking: tracking,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'],
+}));
+
+const trackingText =
+  'Allowing tracking lets the advertisements between games match your interests; the game works the same either way.';
+
+const privacyManifests = (release) => ({
+  NSPrivacyTracking: release,
+  NSPrivacyCollectedDataTypes: release ? [...collected, ...advertisingCollected] : collected,
   // The system interfaces React Native, the store and the file layer reach, with Apple's reasons.
   NSPrivacyAccessedAPITypes: [
     {
@@ -44,7 +68,7 @@ const privacyManifests = {
       NSPrivacyAccessedAPITypeReasons: ['E174.1'],
     },
   ],
-};
+});
 
 /** Permissions no page uses, kept out of every build (modules add some by themselves). */
 const unusedAndroidPermissions = [
@@ -70,6 +94,8 @@ function appConfig({ config }, env = process.env) {
       );
   }
   const iosUrlScheme = googleIosUrlScheme(env);
+  // Push messages go through Apple's production service in a store build.
+  const pushMode = release ? 'production' : 'development';
   const googleServicesIos = env.APP_GOOGLE_SERVICE_INFO_PLIST || undefined;
   // With the Firebase file the sign-in plugin reads the scheme from it; without, it is given one.
   const googleSignIn = iosUrlScheme
@@ -96,7 +122,7 @@ function appConfig({ config }, env = process.env) {
       ...config.ios,
       bundleIdentifier: env.APP_IOS_BUNDLE_ID || config.ios.bundleIdentifier,
       googleServicesFile: googleServicesIos,
-      privacyManifests,
+      privacyManifests: privacyManifests(release),
     },
     web: { ...config.web, favicon: './assets/app/favicon.png' },
     plugins: [
@@ -110,26 +136,25 @@ function appConfig({ config }, env = process.env) {
         { cameraPermission: cameraText, photosPermission: photosText, microphonePermission: false },
       ],
       'expo-system-ui',
-      // Push messages go through Apple's production service in a store build; iOS wakes the app
-      // for the background push task.
-      [
-        'expo-notifications',
-        { mode: release ? 'production' : 'development', enableBackgroundRemoteNotifications: true },
-      ],
+      // iOS wakes the app for the background push task; the push environment is set afresh
+      // whatever an earlier prebuild in this folder left.
+      ['expo-notifications', { mode: pushMode, enableBackgroundRemoteNotifications: true }],
+      ['./plugins/withPushEnvironment', { mode: pushMode }],
+      // The app keeps its own light or dark theme and never follows the phone's dark mode
+      // (userInterfaceStyle "light"), so the launch screen has its light form only.
       [
         'expo-splash-screen',
-        {
-          image: './assets/app/splash-icon.png',
-          imageWidth: 160,
-          backgroundColor: '#FFFFFF',
-          dark: { image: './assets/app/splash-icon.png', backgroundColor: '#1E1E1E' },
-        },
+        { image: './assets/app/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
       ],
       [
         'react-native-google-mobile-ads',
         {
           androidAppId: env.APP_GOOGLE_ADS_ANDROID_APP_ID || sampleAndroidAdsAppId,
           iosAppId: env.APP_GOOGLE_ADS_IOS_APP_ID || sampleIosAdsAppId,
+          // What the store review asks of a build that shows real advertisements.
+          ...(release
+            ? { skAdNetworkItems: adNetworkIdentifiers, userTrackingUsageDescription: trackingText }
+            : {}),
         },
       ],
       ...(googleSignIn ? [googleSignIn] : []),

@@ -13,6 +13,14 @@ const { appConfig } = jest.requireActual('../app.config.js') as {
 const { addReleaseSigning } = jest.requireActual('./withReleaseSigning.js') as {
   addReleaseSigning: (g: string) => string;
 };
+type EntitlementsMod = (c: {
+  modResults: Record<string, unknown>;
+  modRequest: Record<string, unknown>;
+}) => Promise<{ modResults: Record<string, unknown> }>;
+const withPushEnvironment = jest.requireActual('./withPushEnvironment.js') as (
+  config: Record<string, unknown>,
+  options: { mode: string },
+) => { mods: { ios: { entitlements: EntitlementsMod } } };
 
 const root = path.join(__dirname, '..');
 const fixtures = path.join(__dirname, '__fixtures__');
@@ -29,7 +37,9 @@ const storeBuild: Record<string, string> = {
   EXPO_PUBLIC_ACCESS_KEY: '7391',
   EXPO_PUBLIC_ANSWER_KEY_SUFFIX: 'Zx9w',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'quiz-live',
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExample',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'quiz-live.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'quiz-live.appspot.com',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:abc',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   EXPO_PUBLIC_ADS_MODE: 'real',
@@ -113,10 +123,179 @@ describe('the production settings check', () => {
     ['the placeholder bundle id', { APP_IOS_BUNDLE_ID: undefined }, /APP_IOS_BUNDLE_ID is not set/],
     ['no Firebase file for Android', { APP_GOOGLE_SERVICES_JSON: undefined }, /push token/],
     ['the debug key outside EAS', { EAS_BUILD: undefined }, /debug key/],
+    // The profile's name in any case.
+    ['"Production" with no settings', { ...unset, APP_BUILD_PROFILE: 'Production' }, /PANEL_URL is not set/],
+    [
+      '" PRODUCTION " with no settings',
+      { ...unset, APP_BUILD_PROFILE: ' PRODUCTION ' },
+      /PANEL_URL is not set/,
+    ],
+    [
+      'the EAS profile "Production"',
+      {
+        ...storeBuild,
+        APP_BUILD_PROFILE: undefined,
+        EAS_BUILD_PROFILE: 'Production',
+        EXPO_PUBLIC_ACCESS_KEY: '8525',
+      },
+      /ACCESS_KEY/,
+    ],
+    // Sign-in and storage names.
+    [
+      'a demo sign-in domain',
+      { EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-quiz.firebaseapp.com' },
+      /AUTH_DOMAIN is a demo/,
+    ],
+    ['a local sign-in domain', { EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'localhost' }, /AUTH_DOMAIN/],
+    [
+      'a sign-in domain given as an address',
+      { EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'https://x.example.net' },
+      /AUTH_DOMAIN/,
+    ],
+    ['no sign-in domain', { EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: undefined }, /AUTH_DOMAIN is not set/],
+    ['no storage bucket', { EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: undefined }, /STORAGE_BUCKET is not set/],
+    [
+      'a demo storage bucket',
+      { EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-quiz.appspot.com' },
+      /STORAGE_BUCKET/,
+    ],
+    // The store link is made from the package name the app is told.
+    [
+      "a package name other than the build's",
+      { EXPO_PUBLIC_PACKAGE_NAME: 'com.other.quiz' },
+      /not the build's package \(net\.example\.quiz\)/,
+    ],
+    // Files that must exist.
+    [
+      'a missing Android Firebase file',
+      { APP_GOOGLE_SERVICES_JSON: 'nowhere/google-services.json' },
+      /APP_GOOGLE_SERVICES_JSON names no file/,
+    ],
+    [
+      'a missing iOS Firebase file',
+      { APP_GOOGLE_SERVICE_INFO_PLIST: fixtures },
+      /APP_GOOGLE_SERVICE_INFO_PLIST names no file/,
+    ],
+    [
+      'a missing signing key',
+      { EAS_BUILD: undefined, APP_ANDROID_KEYSTORE_PATH: 'nowhere/release.jks' },
+      /KEYSTORE_PATH names no file/,
+    ],
+    // Ids of the wrong form.
+    [
+      'an iOS client id of the wrong form',
+      { EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: 'ios-client-id' },
+      /IOS_CLIENT_ID is not a client id/,
+    ],
+    [
+      'a web client id of the wrong form',
+      { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '123-web.example.com' },
+      /WEB_CLIENT_ID is not a client id/,
+    ],
+    [
+      'an ads app id of the wrong form',
+      { APP_GOOGLE_ADS_IOS_APP_ID: 'ca-app-pub-123~45' },
+      /not an ads app id/,
+    ],
+    [
+      'an Android package of the wrong form',
+      { APP_ANDROID_PACKAGE: 'net.example quiz', EXPO_PUBLIC_PACKAGE_NAME: 'net.example quiz' },
+      /APP_ANDROID_PACKAGE is not a package name/,
+    ],
+    [
+      'a bundle id of the wrong form',
+      { APP_IOS_BUNDLE_ID: 'quiz' },
+      /APP_IOS_BUNDLE_ID is not a package name/,
+    ],
+    [
+      'a Firebase API key of the wrong form',
+      { EXPO_PUBLIC_FIREBASE_API_KEY: 'key-1' },
+      /API_KEY does not have the form/,
+    ],
+    [
+      'a Firebase app id of the wrong form',
+      { EXPO_PUBLIC_FIREBASE_APP_ID: 'quiz-app' },
+      /APP_ID does not have the form/,
+    ],
+    [
+      'a Firebase project id of the wrong form',
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'Quiz Live' },
+      /not a project id/,
+    ],
   ])('refuses %s', (_case, change, message) => {
     const env = { ...storeBuild, ...change };
     expect(() => configOf(env)).toThrow(message);
   });
+
+  const privateAddresses = [
+    'https://192.168.1.20',
+    'https://10.0.0.5',
+    'https://172.16.4.1',
+    'https://172.31.255.255',
+    'https://100.64.0.1',
+    'https://169.254.169.254',
+    'https://0.0.0.0',
+    'https://127.0.0.1',
+    'https://2130706433', // 127.0.0.1 written as one number
+    'https://0x7f.1',
+    'https://10.0.2.2',
+    'https://localhost.',
+    'https://printer.local',
+    'https://[::1]',
+    'https://[::]',
+    'https://[::ffff:127.0.0.1]',
+    'https://[::ffff:192.168.1.20]',
+    'https://[0:0:0:0:0:ffff:a00:5]',
+    'https://[::7f00:1]',
+    'https://[fe80::1]',
+    'https://[fd12:3456::1]',
+    'https://[fec0::1]',
+  ];
+  test.each(privateAddresses)('refuses %s for the quiz server and the document server', (address) => {
+    expect(() => configOf({ ...storeBuild, EXPO_PUBLIC_PANEL_URL: address })).toThrow(
+      /PANEL_URL points at this machine or a private network/,
+    );
+    const wss = address.replace(/^https:/, 'wss:');
+    expect(() =>
+      configOf({ ...storeBuild, EXPO_PUBLIC_DOCUMENT_STORE: 'local', EXPO_PUBLIC_DOCUMENT_SERVER_URL: wss }),
+    ).toThrow(/DOCUMENT_SERVER_URL points at this machine or a private network/);
+  });
+
+  test.each([
+    'https://172.32.0.1',
+    'https://8.8.8.8',
+    'https://[::ffff:8.8.8.8]',
+    'https://[2606:4700::1111]',
+  ])('accepts the public address %s', (address) => {
+    expect(() => configOf({ ...storeBuild, EXPO_PUBLIC_PANEL_URL: address })).not.toThrow();
+  });
+});
+
+describe('the push environment', () => {
+  test.each(['production', 'development'])('is %s whatever an earlier prebuild left', async (mode) => {
+    const config = withPushEnvironment({ name: 'Quiz', slug: 'quiz-app' }, { mode });
+    const other = mode === 'production' ? 'development' : 'production';
+    const result = await config.mods.ios.entitlements({
+      modResults: { 'aps-environment': other },
+      modRequest: { nextMod: async (c: unknown) => c, platform: 'ios', modName: 'entitlements' },
+    });
+    expect(result.modResults['aps-environment']).toBe(mode);
+  });
+});
+
+test('a development build declares no advertising and keeps the tracking flag off', () => {
+  const config = configOf({}) as {
+    plugins: unknown[];
+    ios: { privacyManifests: { NSPrivacyTracking: boolean; NSPrivacyCollectedDataTypes: unknown[] } };
+  };
+  expect(config.ios.privacyManifests.NSPrivacyTracking).toBe(false);
+  expect(JSON.stringify(config.ios.privacyManifests)).not.toMatch(/DeviceID|ThirdPartyAdvertising/);
+  const ads = config.plugins.find((p) => Array.isArray(p) && p[0] === 'react-native-google-mobile-ads') as [
+    string,
+    Record<string, unknown>,
+  ];
+  expect(ads[1].skAdNetworkItems).toBeUndefined();
+  expect(ads[1].userTrackingUsageDescription).toBeUndefined();
 });
 
 describe('the release signing', () => {
@@ -167,7 +346,29 @@ test('the native project settings of a store build: permissions, usage texts, pr
   expect(JSON.stringify(plist.CFBundleURLTypes)).toContain('com.googleusercontent.apps.123-ios');
   expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
   expect(config.ios.entitlements['aps-environment']).toBe('production');
-  expect(config.ios.privacyManifests.NSPrivacyTracking).toBe(false);
+  // What a store review asks of a build with real advertisements.
+  expect(plist.SKAdNetworkItems).toEqual(
+    expect.arrayContaining([{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }]),
+  );
+  expect(plist.NSUserTrackingUsageDescription).toMatch(/advertisements/);
+  const manifest = config.ios.privacyManifests;
+  expect(manifest.NSPrivacyTracking).toBe(true);
+  const declared = manifest.NSPrivacyCollectedDataTypes as {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypePurposes: string[];
+  }[];
+  for (const type of ['DeviceID', 'AdvertisingData'])
+    expect(
+      declared.find((d) => d.NSPrivacyCollectedDataType === `NSPrivacyCollectedDataType${type}`),
+    ).toMatchObject({
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'],
+    });
+  // No development client scheme in a store build.
+  expect(JSON.stringify(plist.CFBundleURLTypes)).not.toMatch(/exp\+/);
+  expect(JSON.stringify(config._internal ?? {})).not.toMatch(/exp\+quiz-app/);
+  // The app keeps its own theme: the launch screen has the light form only.
+  expect(config.userInterfaceStyle).toBe('light');
+  expect(JSON.stringify(config.plugins)).not.toMatch(/"dark"/);
   expect(config.android.blockedPermissions).toEqual(
     expect.arrayContaining(['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW']),
   );

@@ -4,7 +4,8 @@
  * cold loads in headless Chromium. Prints the JavaScript of both (start-up and total, raw and
  * gzip), first contentful paint of both and their ratio with and without a phone-like device
  * (4x CPU slowdown, 10 Mbit/s, 40 ms round trip), the time until the splash and until the guest
- * home page is in place with the JavaScript fetched by then, and what a repeat visit downloads.
+ * home page is in place with the JavaScript fetched by then, the same for a signed-in player's
+ * home page beside the guest's, and what a repeat visit downloads.
  * A measurement, not a test.
  * Options: --runs N (default 7), --skip-build (reuse dist/ and the bare build).
  */
@@ -17,7 +18,8 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { CHROMIUM_HINT, findChromium, launchChromium } from '../e2e/support/browser';
-import { repoRoot, startBackend } from './backend';
+import { byId, createVerifiedAccount, registerPlayer, signInWithEmail } from '../e2e/support/players';
+import { repoRoot, startBackend, type RunningBackend } from './backend';
 import { startStaticServer } from './staticServer';
 
 const distDir = path.join(repoRoot, 'dist');
@@ -147,6 +149,27 @@ interface Sample {
   home: number[];
   /** The app's scripts whose download ended before its guest home page was in place (first run). */
   scriptsBeforeHome: string[];
+  /** The same for a returning signed-in player. */
+  signedInHome: number[];
+  scriptsBeforeSignedInHome: string[];
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** A player signed in once through the pages; the stored session every signed-in load starts from. */
+async function signedInSession(browser: Browser, backend: RunningBackend): Promise<StorageState> {
+  const account = await createVerifiedAccount(backend, `bench-${Date.now()}@example.com`, 'bench-password-1');
+  await registerPlayer(backend, account, 'Bench Player');
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(SKIP_INTRO);
+  const page = await context.newPage();
+  await page.goto(backend.webUrl);
+  await byId(page, 'home-guest').waitFor({ timeout: 60_000 });
+  await signInWithEmail(page, account);
+  await byId(page, 'home-signed-in').waitFor({ timeout: 60_000 });
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
 }
 
 /** The paths of the page's scripts fetched until `until` (ms from navigation). */
@@ -177,16 +200,35 @@ async function coldLoads(
   bareUrl: string,
   runs: number,
   throttled: boolean,
+  session: StorageState,
 ) {
-  const s: Sample = { appFcp: [], bareFcp: [], splash: [], home: [], scriptsBeforeHome: [] };
+  const s: Sample = {
+    appFcp: [],
+    bareFcp: [],
+    splash: [],
+    home: [],
+    scriptsBeforeHome: [],
+    signedInHome: [],
+    scriptsBeforeSignedInHome: [],
+  };
   for (let i = 0; i < runs; i++) {
-    // Interleaved, each in a fresh context (empty cache and storage).
-    for (const which of ['app', 'bare'] as const) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // Interleaved, each in a fresh context (empty cache; the signed-in player's stored session only).
+    for (const which of ['app', 'signedIn', 'bare'] as const) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        ...(which === 'signedIn' ? { storageState: session } : {}),
+      });
       if (which === 'app') await context.addInitScript(SKIP_INTRO);
       const page = await context.newPage();
       if (throttled) await phoneLike(context, page);
-      await page.goto(which === 'app' ? appUrl : bareUrl, { waitUntil: 'commit' });
+      await page.goto(which === 'bare' ? bareUrl : appUrl, { waitUntil: 'commit' });
+      if (which === 'signedIn') {
+        const home = await inPlace(page, 'home-signed-in');
+        s.signedInHome.push(home);
+        if (i === 0) s.scriptsBeforeSignedInHome = await scriptsFetchedBy(page, home);
+        await context.close();
+        continue;
+      }
       if (which === 'app') {
         const [splash, home] = await Promise.all([
           inPlace(page, 'splash-screen'),
@@ -264,8 +306,9 @@ async function main() {
   const bareServer = await startStaticServer({ root: bareDist, port: 0, runtimeConfig: () => ({}) });
   const browser = await launchChromium(chromiumPath);
   try {
+    const session = await signedInSession(browser, backend);
     for (const throttled of [false, true]) {
-      const s = await coldLoads(browser, backend.webUrl, bareServer.url, runs, throttled);
+      const s = await coldLoads(browser, backend.webUrl, bareServer.url, runs, throttled, session);
       const label = throttled ? 'phone-like (4x CPU, 10 Mbit/s, 40 ms)' : 'unthrottled';
       console.log(`\n${label}, ${runs} interleaved cold loads, medians from navigation:`);
       const [a, b] = [median(s.appFcp), median(s.bareFcp)];
@@ -281,12 +324,25 @@ async function main() {
         `  the app's splash page in place against the bare app's first paint: ${ratio(median(s.splash), b)}`,
       );
       console.log(`  each first contentful paint (app): ${s.appFcp.map((t) => t.toFixed(0)).join(', ')} ms`);
+      const [signed, guest] = [median(s.signedInHome), median(s.home)];
+      console.log(
+        `  signed-in home page in place ${signed.toFixed(0)} ms beside the guest home page's ${guest.toFixed(0)} ms: ` +
+          `${ratio(signed, guest)} (goal within 1.1x)`,
+      );
       if (!throttled) {
         const before = sizesOf(distDir, s.scriptsBeforeHome);
         console.log(
           `  JavaScript fetched until the guest home page was in place: ${kb(before.raw)} raw / ` +
             `${kb(before.gzip)} gzip in ${new Set(s.scriptsBeforeHome).size} files, ` +
             `${ratio(before.gzip, bare.startGzip)} the bare app's`,
+        );
+        const signedBefore = sizesOf(distDir, s.scriptsBeforeSignedInHome);
+        const guestSet = new Set(s.scriptsBeforeHome);
+        const extra = [...new Set(s.scriptsBeforeSignedInHome)].filter((p) => !guestSet.has(p));
+        console.log(
+          `  JavaScript fetched until the signed-in home page was in place: ${kb(signedBefore.raw)} raw / ` +
+            `${kb(signedBefore.gzip)} gzip in ${new Set(s.scriptsBeforeSignedInHome).size} files; ` +
+            `beyond the guest's: ${extra.length ? extra.map((p) => path.basename(p)).join(', ') : 'nothing'}`,
         );
       }
     }

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { hashApiToken } from './auth/apiTokens';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
-import { migrate, openDatabase, seedOnce } from './db';
+import { backgroundCheckpoints, groupFlush, migrate, openDatabase, seedOnce } from './db';
 import { codes, fail, ReplyError, type Reply } from './envelope';
 import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
 import { modules as defaultModules } from './modules';
@@ -66,6 +66,22 @@ export function logSafe(value: unknown, max = 120): string {
   return escaped.slice(1, -1);
 }
 
+/**
+ * The request log: the lines of one turn of the event loop go out in one write, not one
+ * console call each.
+ */
+function requestLogger(): (line: string) => void {
+  let lines: string[] = [];
+  const write = () => {
+    const text = `${lines.join('\n')}\n`;
+    lines = [];
+    process.stdout.write(text);
+  };
+  return (line) => {
+    if (lines.push(line) === 1) setImmediate(write);
+  };
+}
+
 /** Flattens a parsed form into text fields; a repeated field keeps its last value. */
 function textFields(body: unknown): Record<string, string> | null {
   if (body === undefined || body === null) return {};
@@ -96,6 +112,9 @@ export async function buildQuizServer(
   const ctx: ServerContext = { db, config, verifier };
   for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed!(ctx));
   fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true });
+  const flush = groupFlush(db);
+  const checkpoints = backgroundCheckpoints(db);
+  const logRequest = requestLogger();
 
   const operations = new Map<string, Operation>();
   for (const m of modules) {
@@ -171,18 +190,27 @@ export async function buildQuizServer(
   });
   // The web build is served from another origin than this server. Callers prove who they
   // are with a bearer token, never a cookie, so any origin may read the replies.
-  app.addHook('onRequest', async (req, reply) => {
+  // A plain callback rather than an async hook: one promise less on every request.
+  app.addHook('onRequest', (req, reply, done) => {
     void reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      void reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      void reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    void reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    void reply.header('Access-Control-Max-Age', '600');
+    void reply.code(204).send();
   });
 
   app.post<{ Params: { operation: string } }>('/Api/:operation', async (req, reply) => {
-    const send = (r: Reply) => reply.code(200).send(r);
+    // A reply after a write waits until the write is on disk.
+    const send = async (r: Reply) => {
+      try {
+        await flush.durable();
+      } catch {
+        console.error('[quiz-server] could not flush the database log');
+        r = fail(codes.unexpected);
+      }
+      return reply.code(200).send(r);
+    };
     let fields: Record<string, string> | null;
     const files: UploadedFile[] = [];
     if (req.isMultipart()) {
@@ -240,7 +268,7 @@ export async function buildQuizServer(
     try {
       const result = await op.handler({ fields, caller, files, ctx });
       if (config.logRequests !== false)
-        console.log(
+        logRequest(
           `[quiz-server] ${logSafe(req.params.operation)} -> ${result.error ? `error ${logSafe(result.message)}` : 'ok'}`,
         );
       return send(result);
@@ -255,6 +283,8 @@ export async function buildQuizServer(
 
   for (const m of modules) m.routes?.(app, ctx);
   app.addHook('onClose', async () => {
+    flush.close();
+    await checkpoints.stop();
     db.close();
   });
   return { app, ctx };

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
@@ -16,10 +17,200 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'quiz.sqlite'));
   prepareOnce(db);
   db.pragma('journal_mode = WAL');
+  // Commits are not flushed one by one: the server flushes the log once for all the writes
+  // of a moment before it answers any of them (see `groupFlush`). In WAL mode a crash can
+  // then lose nothing that was answered, and the database never corrupts.
+  db.pragma('synchronous = NORMAL');
+  // The pages a request touches stay in memory as the tables grow: a larger page cache, and
+  // the file mapped rather than read page by page.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   db.pragma('foreign_keys = ON');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
            CREATE TABLE IF NOT EXISTS seeds (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);`);
   return db;
+}
+
+const totalChanges = (db: Db) => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+/** Changes made by `relaxedWrite`, per database. */
+const relaxedChanges = new WeakMap<Db, number>();
+
+/**
+ * Runs a write that a power cut may take back at no cost to anyone (a record that only
+ * backs a later claim: without it the claim is refused, nothing is paid twice). Replies
+ * after it do not wait for the disk; the next flush takes it along.
+ */
+export function relaxedWrite<T>(db: Db, write: () => T): T {
+  const before = totalChanges(db);
+  const result = write();
+  relaxedChanges.set(db, (relaxedChanges.get(db) ?? 0) + totalChanges(db) - before);
+  return result;
+}
+
+interface DeferredWrites {
+  writes: (() => void)[];
+  /** Settles once the queued writes have run. */
+  done: Promise<void> | null;
+}
+
+const deferredWrites = new WeakMap<Db, DeferredWrites>();
+
+/**
+ * Queues a relaxed write (see `relaxedWrite`) to run with the others of this turn of the event
+ * loop in one transaction, instead of one commit each. Code that reads what such writes write
+ * calls `runDeferredWrites` first; replies wait until they have run (`GroupFlush.durable`).
+ */
+export function deferWrite(db: Db, write: () => void): void {
+  let queue = deferredWrites.get(db);
+  if (!queue) {
+    queue = { writes: [], done: null };
+    deferredWrites.set(db, queue);
+  }
+  queue.writes.push(write);
+  queue.done ??= new Promise<void>((resolve) =>
+    setImmediate(() => {
+      runDeferredWrites(db);
+      resolve();
+    }),
+  );
+}
+
+/** Runs the queued writes now, in one transaction; one that fails is dropped alone. */
+export function runDeferredWrites(db: Db): void {
+  const queue = deferredWrites.get(db);
+  if (!queue || queue.writes.length === 0) return;
+  const writes = queue.writes;
+  queue.writes = [];
+  queue.done = null;
+  if (!db.open) return;
+  relaxedWrite(db, () =>
+    db.transaction(() => {
+      for (const write of writes) {
+        try {
+          write();
+        } catch (e) {
+          // A record whose player went meanwhile, and the like: the others still count.
+          console.error(
+            `[quiz-server] a deferred write failed: ${e instanceof Error ? e.message : String(e)}`,
+          );
+        }
+      }
+    })(),
+  );
+}
+
+export interface GroupFlush {
+  /** Settles once every write made so far is on disk; at once when nothing was written. */
+  durable(): Promise<void>;
+  close(): void;
+}
+
+/**
+ * Group commit: writes go to the write-ahead log without a flush each; before a reply that
+ * follows a write, the log file is flushed to disk (off the main thread), once for every
+ * write made until that flush began. Under load one flush covers many requests.
+ */
+export function groupFlush(db: Db): GroupFlush {
+  // The changes a reply must wait for: all but the relaxed ones.
+  const total = () => totalChanges(db) - (relaxedChanges.get(db) ?? 0);
+  let fd: number | null;
+  try {
+    fd = fs.openSync(`${db.name}-wal`, 'r+');
+  } catch {
+    // No log file to flush (not in WAL mode): every commit flushes itself again.
+    db.pragma('synchronous = FULL');
+    return { durable: () => Promise.resolve(), close: () => {} };
+  }
+  let flushed = total();
+  let running = false;
+  let waiting: { target: number; resolve: () => void; reject: (e: Error) => void }[] = [];
+  const flush = () => {
+    if (running || waiting.length === 0) return;
+    if (fd === null) {
+      for (const w of waiting) w.reject(new Error('database closed'));
+      waiting = [];
+      return;
+    }
+    running = true;
+    const target = total();
+    fs.fsync(fd, (error) => {
+      running = false;
+      const ready = waiting.filter((w) => w.target <= target);
+      waiting = waiting.filter((w) => w.target > target);
+      if (!error) flushed = Math.max(flushed, target);
+      for (const w of ready) {
+        if (error) w.reject(error);
+        else w.resolve();
+      }
+      flush();
+    });
+  };
+  return {
+    async durable() {
+      const queued = deferredWrites.get(db)?.done;
+      if (queued) await queued;
+      const target = total();
+      if (target <= flushed) return;
+      await new Promise<void>((resolve, reject) => {
+        waiting.push({ target, resolve, reject });
+        flush();
+      });
+    },
+    close() {
+      if (fd !== null) fs.closeSync(fd);
+      fd = null;
+      flush();
+    },
+  };
+}
+
+/** Log pages after which the serving connection checkpoints by itself (a backstop only). */
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
+
+// Plain JavaScript: runs in a thread of its own without the TypeScript loader.
+const checkpointerSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 1000');
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});`;
+
+/**
+ * Moves the write-ahead log into the database file from a thread of its own, so the requests'
+ * connection never stops to copy pages and flush the file; it checkpoints by itself only if
+ * the log grows far (the thread stuck).
+ */
+export function backgroundCheckpoints(db: Db, everyMs = 500): { stop(): Promise<void> } {
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const worker = new Worker(checkpointerSource, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file: db.name, everyMs },
+  });
+  worker.unref();
+  worker.on('error', (e) => {
+    console.error(`[quiz-server] checkpoints stopped: ${e.message}`);
+    db.pragma('wal_autocheckpoint = 1000');
+  });
+  return {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (worker.threadId < 0) return resolve();
+        const timer = setTimeout(() => void worker.terminate().then(() => resolve()), 2000);
+        worker.once('exit', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        worker.postMessage('stop');
+      }),
+  };
 }
 
 /** Statements kept at most; the server's SQL texts are a fixed set, far fewer than this. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { Locale } from '@/app/localization/Locale';
@@ -228,9 +228,13 @@ describe('fetchBookmarkAndBadges', () => {
     const { repository, badgesRepository, holders, entries, examCubit } = bookmarkHolders();
     const read = readerOf(entries);
     UiUtils.fetchBookmarkAndBadges(read, '7');
+    // Results left on the phone go with the badge load, once the page has been drawn: the
+    // exam code they need never holds up the page.
+    expect(examCubit.completePendingExams).not.toHaveBeenCalled();
     await act(async () => {});
-    // Results left on the phone go with the badge load.
-    expect(examCubit.completePendingExams).toHaveBeenCalledWith('7', expect.any(Function));
+    await waitFor(() =>
+      expect(examCubit.completePendingExams).toHaveBeenCalledWith('7', expect.any(Function)),
+    );
     expect(holders.bookmark.state).toBeInstanceOf(BookmarkFetchSuccess);
     expect(holders.guessTheWord.state).toBeInstanceOf(GuessTheWordBookmarkFetchSuccess);
     expect(holders.audio.state).toBeInstanceOf(AudioQuestionBookmarkFetchSuccess);

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 
+import { whenPageShown } from '@/platform/scheduling/whenPageShown';
 import { laterHolders } from '@/app/laterHolders';
 import { Locale } from '@/app/localization/Locale';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
@@ -136,11 +137,12 @@ let alreadyLoggedInDialog: OverlayHandle<unknown> | null = null;
 type PlayPages = Awaited<ReturnType<typeof laterHolders.load>>;
 
 /**
- * Clean-up that needs the battle and exam code: it runs once that has loaded (fetched now, after
- * the page that asked has shown). A failed fetch drops it; the next start tries again.
+ * Clean-up that needs the battle and exam code: it runs once that has loaded, fetched once the
+ * page that asked is shown (the home page waits for none of it). A failed fetch drops it; the
+ * next start tries again.
  */
 function afterPlayPagesLoad(work: (pages: PlayPages) => unknown): void {
-  laterHolders.load().then(work, () => undefined);
+  whenPageShown(() => void laterHolders.load().then(work, () => undefined));
 }
 
 /** Helpers shared by pages and state holders. */

@@ -235,6 +235,11 @@ export const accountsModule: ServerModule = {
       );
       CREATE UNIQUE INDEX users_refer_code ON users(refer_code) WHERE refer_code != '';`,
     },
+    {
+      // The daily and timed coin rules count a player's changes of one title since a date.
+      id: 'accounts-002',
+      sql: `CREATE INDEX tracker_title ON tracker(user_id, type, date);`,
+    },
   ],
   operations: {
     // Both forms: the short one (firebase id and type) asks for a fresh token, the full one

@@ -219,6 +219,52 @@ describe('categories and levels', () => {
     expect([mine[0].is_play, theirs[0].is_play]).toEqual(['1', '0']);
   });
 
+  test('the figures follow added, moved and removed questions and words', async () => {
+    const { db } = server.ctx;
+    const history = category('1')[2];
+    const words = category('3').find(
+      (c) => db.prepare('SELECT 1 FROM guess_the_word WHERE category = ?').get(c.id) !== undefined,
+    )!;
+    const figures = async () => {
+      const quiz = (await list('get_categories', { language_id: String(en), type: '1' })).find(
+        (c) => c.id === String(history.id),
+      )!;
+      const word = (await list('get_categories', { language_id: String(en), type: '3' })).find(
+        (c) => c.id === String(words.id),
+      )!;
+      return {
+        questions: Number(quiz.no_of_que),
+        maxlevel: Number(quiz.maxlevel),
+        words: Number(word.no_of_que),
+      };
+    };
+    const before = await figures();
+    const added = db
+      .prepare(
+        `INSERT INTO questions (pool, category, subcategory, language_id, question, answer, level)
+         VALUES ('quiz', ?, 0, ?, 'Added?', 'a', ?)`,
+      )
+      .run(history.id, en, before.maxlevel + 3).lastInsertRowid;
+    const word = db
+      .prepare(
+        "INSERT INTO guess_the_word (category, subcategory, language_id, question, answer) VALUES (?, 0, ?, 'q', 'word')",
+      )
+      .run(words.id, en).lastInsertRowid;
+    expect(await figures()).toEqual({
+      questions: before.questions + 1,
+      maxlevel: before.maxlevel + 3,
+      words: before.words + 1,
+    });
+    // Moved down a level, then out of the category: the top level goes with it.
+    db.prepare('UPDATE questions SET level = ? WHERE id = ?').run(before.maxlevel + 1, added);
+    expect((await figures()).maxlevel).toBe(before.maxlevel + 1);
+    db.prepare('UPDATE questions SET category = ? WHERE id = ?').run(category('1')[3].id, added);
+    expect(await figures()).toMatchObject({ questions: before.questions, maxlevel: before.maxlevel });
+    db.prepare('DELETE FROM questions WHERE id = ?').run(added);
+    db.prepare('DELETE FROM guess_the_word WHERE id = ?').run(word);
+    expect(await figures()).toEqual(before);
+  });
+
   test('without a language the default one (English) is served', async () => {
     const items = await list('get_categories', { type: '3' }, '');
     expect(items.map((c) => c.id)).toEqual(category('3').map((c) => String(c.id)));

@@ -18,15 +18,29 @@ export interface EncryptedAnswer {
   iv: string;
 }
 
+/** Random bytes cut from a pool refilled from the system's generator, each byte handed out once. */
+const randomPool: { bytes: Buffer<ArrayBufferLike>; at: number } = { bytes: Buffer.alloc(0), at: 0 };
+function randomBytes(n: number): Buffer {
+  if (randomPool.at + n > randomPool.bytes.length) {
+    randomPool.bytes = crypto.randomBytes(8192);
+    randomPool.at = 0;
+  }
+  const out = randomPool.bytes.subarray(randomPool.at, randomPool.at + n);
+  randomPool.at += n;
+  return out;
+}
+
 /**
  * Encrypts a correct answer for one player, with a fresh IV each time. A guest (or a uid that
  * does not make an AES key) gets it under a throwaway key: nobody can read it, which matches
  * the app, where no signed-in uid means no answer can be decrypted.
  */
 export function encryptAnswer(plain: string, firebaseId: string | null, suffix: string): EncryptedAnswer {
-  let key = firebaseId ? Buffer.from(`${firebaseId}${suffix}`, 'utf8') : Buffer.alloc(0);
-  if (![16, 24, 32].includes(key.length)) key = crypto.randomBytes(32);
-  const iv = crypto.randomBytes(16);
+  let key: Buffer<ArrayBufferLike> = firebaseId
+    ? Buffer.from(`${firebaseId}${suffix}`, 'utf8')
+    : Buffer.alloc(0);
+  if (![16, 24, 32].includes(key.length)) key = randomBytes(32);
+  const iv = randomBytes(16);
   const cipher = crypto.createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
   const ciphertext = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
   return { ciphertext, iv: iv.toString('hex') };
@@ -307,6 +321,49 @@ function writeMedia(ctx: ServerContext): void {
   }
 }
 
+/** Lists built from the content, per database, valid while its content version stands. */
+const builtLists = new WeakMap<Db, { version: number; publicUrl: string; lists: Map<string, unknown> }>();
+
+/**
+ * A list that depends on the content only (categories, subcategories, questions, words):
+ * built once and kept until a trigger moves the content version on.
+ */
+function cachedList<T>(ctx: ServerContext, key: string, build: () => T): T {
+  const { db } = ctx;
+  const version = (db.prepare('SELECT n FROM content_version WHERE id = 1').get() as { n: number }).n;
+  let built = builtLists.get(db);
+  if (!built || built.version !== version || built.publicUrl !== ctx.config.publicUrl) {
+    built = { version, publicUrl: ctx.config.publicUrl, lists: new Map() };
+    builtLists.set(db, built);
+  }
+  if (built.lists.has(key)) return built.lists.get(key) as T;
+  const list = build();
+  // Only what exists is kept, so made-up ids cannot fill the memory.
+  if (!Array.isArray(list) || list.length > 0) built.lists.set(key, list);
+  return list;
+}
+
+/** Triggers that keep `question_counts` in step with a content table. */
+function countTriggers(
+  table: string,
+  newPool: string,
+  newLevel: string,
+  oldPool: string,
+  oldLevel: string,
+  placeColumns: string,
+): string {
+  const add = `INSERT INTO question_counts (pool, category, subcategory, level, n)
+      VALUES (${newPool}, NEW.category, NEW.subcategory, ${newLevel}, 1)
+      ON CONFLICT (pool, category, subcategory, level) DO UPDATE SET n = n + 1;`;
+  const place = `pool = ${oldPool} AND category = OLD.category AND subcategory = OLD.subcategory AND level = ${oldLevel}`;
+  const remove = `UPDATE question_counts SET n = n - 1 WHERE ${place};
+      DELETE FROM question_counts WHERE ${place} AND n <= 0;`;
+  return `
+      CREATE TRIGGER ${table}_count_insert AFTER INSERT ON ${table} BEGIN ${add} END;
+      CREATE TRIGGER ${table}_count_delete AFTER DELETE ON ${table} BEGIN ${remove} END;
+      CREATE TRIGGER ${table}_count_update AFTER UPDATE OF ${placeColumns} ON ${table} BEGIN ${remove} ${add} END;`;
+}
+
 const MAX_REPORT_LENGTH = 2000;
 const MAX_QUESTIONS_PER_REQUEST = 50;
 
@@ -417,6 +474,54 @@ export const quizModule: ServerModule = {
         date TEXT NOT NULL
       );`,
     },
+    {
+      // Indexes for every lookup the operations make, and the figures of the category and
+      // subcategory lists kept per place by triggers ("word" counts the guess-the-word words),
+      // so a list reads its figures instead of counting the pool at every call.
+      id: 'quiz-002',
+      sql: `
+      CREATE INDEX questions_subcategory ON questions(pool, subcategory, level);
+      CREATE INDEX questions_language ON questions(pool, language_id, question_type);
+      CREATE INDEX questions_passage ON questions(fun_n_learn_id) WHERE fun_n_learn_id != 0;
+      CREATE INDEX questions_contest ON questions(contest_id) WHERE contest_id != 0;
+      CREATE INDEX categories_list ON categories(language_id, type, row_order);
+      CREATE INDEX subcategories_category ON subcategories(maincat_id, row_order);
+      CREATE INDEX fun_n_learn_category ON fun_n_learn(category);
+      CREATE INDEX fun_n_learn_subcategory ON fun_n_learn(subcategory);
+      CREATE INDEX guess_the_word_category ON guess_the_word(category);
+      CREATE INDEX guess_the_word_subcategory ON guess_the_word(subcategory);
+      CREATE TABLE question_counts (
+        pool TEXT NOT NULL,
+        category INTEGER NOT NULL,
+        subcategory INTEGER NOT NULL,
+        level INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (pool, category, subcategory, level)
+      ) WITHOUT ROWID;
+      CREATE INDEX question_counts_subcategory ON question_counts(pool, subcategory, level);
+      INSERT INTO question_counts (pool, category, subcategory, level, n)
+        SELECT pool, category, subcategory, level, COUNT(*) FROM questions GROUP BY pool, category, subcategory, level;
+      INSERT INTO question_counts (pool, category, subcategory, level, n)
+        SELECT 'word', category, subcategory, 0, COUNT(*) FROM guess_the_word GROUP BY category, subcategory;
+      ${countTriggers('questions', 'NEW.pool', 'NEW.level', 'OLD.pool', 'OLD.level', 'pool, category, subcategory, level')}
+      ${countTriggers('guess_the_word', "'word'", '0', "'word'", '0', 'category, subcategory')}`,
+    },
+    {
+      // Moves on with every change of the content, so lists built from it can be kept.
+      id: 'quiz-003',
+      sql: `
+      CREATE TABLE content_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+      INSERT INTO content_version (id, n) VALUES (1, 0);
+      ${['categories', 'subcategories', 'questions', 'guess_the_word']
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (change) =>
+              `CREATE TRIGGER ${table}_version_${change.toLowerCase()} AFTER ${change} ON ${table}
+               BEGIN UPDATE content_version SET n = n + 1 WHERE id = 1; END;`,
+          ),
+        )
+        .join('\n')}`,
+    },
   ],
   seed: (ctx) => {
     const { db } = ctx;
@@ -488,35 +593,56 @@ export const quizModule: ServerModule = {
         const { db } = ctx;
         const languageId = languageField(ctx, fields);
         const type = requireField(fields, 'type').trim();
-        const rows = db
-          .prepare(
-            `SELECT * FROM categories WHERE language_id = ? AND type = ? AND status = '1' ORDER BY row_order, id`,
-          )
-          .all(languageId, type) as CategoryDbRow[];
-        nonEmpty(rows);
-        // One grouped query per figure for the whole list, not one per category.
-        const counted = (sql: string, ...params: unknown[]) => countedById(db, sql, ...params);
-        const subcategories = counted(
-          `SELECT s.maincat_id AS id, COUNT(*) AS n FROM subcategories s
-           JOIN categories c ON c.id = s.maincat_id WHERE c.language_id = ? AND c.type = ?
-           GROUP BY s.maincat_id`,
-          languageId,
-          type,
-        );
-        const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
-        const content =
-          type === '3'
-            ? counted('SELECT category AS id, COUNT(*) AS n FROM guess_the_word GROUP BY category')
-            : counted(
-                'SELECT category AS id, COUNT(*) AS n FROM questions WHERE pool = ? GROUP BY category',
-                pool,
-              );
-        const levels =
-          type === '1'
-            ? counted(
-                "SELECT category AS id, MAX(level) AS n FROM questions WHERE pool = 'quiz' AND subcategory = 0 GROUP BY category",
-              )
-            : new Map<number, number>();
+        // The list and its figures change only with the content: built once per content version.
+        const listed = cachedList(ctx, `categories:${languageId}:${type}`, () => {
+          const rows = db
+            .prepare(
+              `SELECT * FROM categories WHERE language_id = ? AND type = ? AND status = '1' ORDER BY row_order, id`,
+            )
+            .all(languageId, type) as CategoryDbRow[];
+          nonEmpty(rows);
+          // The figures of the listed categories only, read from the kept counts.
+          const counted = (sql: string, ...params: unknown[]) => countedById(db, sql, ...params);
+          const inList = `category IN (SELECT id FROM categories WHERE language_id = ? AND type = ? AND status = '1')`;
+          const subcategories = counted(
+            `SELECT maincat_id AS id, COUNT(*) AS n FROM subcategories
+             WHERE maincat_id IN (SELECT id FROM categories WHERE language_id = ? AND type = ?)
+             GROUP BY maincat_id`,
+            languageId,
+            type,
+          );
+          const pool =
+            type === '3'
+              ? 'word'
+              : Object.prototype.hasOwnProperty.call(poolOfType, type)
+                ? poolOfType[type]
+                : 'quiz';
+          const content = counted(
+            `SELECT category AS id, SUM(n) AS n FROM question_counts WHERE pool = ? AND ${inList} GROUP BY category`,
+            pool,
+            languageId,
+            type,
+          );
+          const levels =
+            type === '1'
+              ? counted(
+                  `SELECT category AS id, MAX(level) AS n FROM question_counts
+                   WHERE pool = 'quiz' AND subcategory = 0 AND ${inList} GROUP BY category`,
+                  languageId,
+                  type,
+                )
+              : new Map<number, number>();
+          return rows.map((c) => ({
+            id: String(c.id),
+            language_id: String(c.language_id),
+            category_name: c.category_name,
+            image: mediaUrl(ctx, 'images', c.image),
+            row_order: String(c.row_order),
+            no_of: String(subcategories.get(c.id) ?? 0),
+            no_of_que: String(content.get(c.id) ?? 0),
+            maxlevel: String(levels.get(c.id) ?? 0),
+          }));
+        });
         const played = new Set(
           caller
             ? (
@@ -528,19 +654,7 @@ export const quizModule: ServerModule = {
               ).map((r) => r.category)
             : [],
         );
-        return ok(
-          rows.map((c) => ({
-            id: String(c.id),
-            language_id: String(c.language_id),
-            category_name: c.category_name,
-            image: mediaUrl(ctx, 'images', c.image),
-            row_order: String(c.row_order),
-            no_of: String(subcategories.get(c.id) ?? 0),
-            no_of_que: String(content.get(c.id) ?? 0),
-            maxlevel: String(levels.get(c.id) ?? 0),
-            is_play: played.has(c.id) ? '1' : '0',
-          })),
-        );
+        return ok(listed.map((c) => ({ ...c, is_play: played.has(Number(c.id)) ? '1' : '0' })));
       },
     },
     get_subcategory_by_maincategory: {
@@ -555,28 +669,26 @@ export const quizModule: ServerModule = {
           .prepare(`SELECT * FROM subcategories WHERE maincat_id = ? AND status = '1' ORDER BY row_order, id`)
           .all(categoryId) as SubcategoryDbRow[];
         nonEmpty(rows);
-        // One grouped query per figure for the whole list, not one per subcategory.
+        // The figures of the listed subcategories only, read from the kept counts.
         const ofCategory = 'subcategory IN (SELECT id FROM subcategories WHERE maincat_id = ?)';
         const type = category.type;
-        const pool = Object.prototype.hasOwnProperty.call(poolOfType, type) ? poolOfType[type] : 'quiz';
-        const content =
+        const pool =
           type === '3'
-            ? countedById(
-                db,
-                `SELECT subcategory AS id, COUNT(*) AS n FROM guess_the_word WHERE ${ofCategory} GROUP BY subcategory`,
-                categoryId,
-              )
-            : countedById(
-                db,
-                `SELECT subcategory AS id, COUNT(*) AS n FROM questions WHERE pool = ? AND ${ofCategory} GROUP BY subcategory`,
-                pool,
-                categoryId,
-              );
+            ? 'word'
+            : Object.prototype.hasOwnProperty.call(poolOfType, type)
+              ? poolOfType[type]
+              : 'quiz';
+        const content = countedById(
+          db,
+          `SELECT subcategory AS id, SUM(n) AS n FROM question_counts WHERE pool = ? AND ${ofCategory} GROUP BY subcategory`,
+          pool,
+          categoryId,
+        );
         const levels =
           type === '1'
             ? countedById(
                 db,
-                `SELECT subcategory AS id, MAX(level) AS n FROM questions WHERE pool = 'quiz' AND ${ofCategory} GROUP BY subcategory`,
+                `SELECT subcategory AS id, MAX(level) AS n FROM question_counts WHERE pool = 'quiz' AND ${ofCategory} GROUP BY subcategory`,
                 categoryId,
               )
             : new Map<number, number>();
@@ -750,24 +862,20 @@ export const quizModule: ServerModule = {
         const level = idField(fields, 'level');
         const category = optionalId(fields, 'category');
         const subcategory = optionalId(fields, 'subcategory');
-        let rows: StoredQuestion[];
-        if (subcategory > 0) {
-          rows = questionsWhere(
-            ctx.db,
-            "pool = 'quiz' AND subcategory = ? AND level = ?",
-            subcategory,
-            level,
-          );
-        } else if (category > 0) {
-          rows = questionsWhere(
-            ctx.db,
-            "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
-            category,
-            level,
-          );
-        } else {
-          throw new ReplyError(codes.fillAllData);
-        }
+        if (subcategory === 0 && category === 0) throw new ReplyError(codes.fillAllData);
+        // A level's questions are kept with the content version (a copy is shuffled).
+        const rows = [
+          ...cachedList(ctx, `level:${category}:${subcategory}:${level}`, () =>
+            subcategory > 0
+              ? questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ? AND level = ?", subcategory, level)
+              : questionsWhere(
+                  ctx.db,
+                  "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
+                  category,
+                  level,
+                ),
+          ),
+        ];
         const [scope, ref] = levelScope(category, subcategory);
         // A level above the open one is served (it is only content) but can pay nothing.
         const canWin = !!caller && level <= openLevel(ctx.db, caller.userId, scope, ref);

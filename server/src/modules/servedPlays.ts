@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { deferWrite, runDeferredWrites, type Db } from '../db';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { demoSystemConfig } from './systemConfig';
 
@@ -103,8 +103,16 @@ export function penaltyPerQuestion(kind: ServedKind): number {
 
 /** A played round stays claimable this long (a long exam or a slow network stays well inside). */
 export const servedClaimWindowMs = 12 * 60 * 60 * 1000;
-/** Kept rows per player and kind; older ones are dropped so the table cannot grow without end. */
-const keptPerKind = 200;
+/**
+ * Rows are kept this long, then dropped in batches off the request path, so the table cannot
+ * grow without end. Nothing reads a play past its claim window (settlements, coin and
+ * statistics checks all look inside it); the margin covers a clock step.
+ */
+export const servedKeepMs = 2 * servedClaimWindowMs;
+/** Rows dropped per statement, so one trim never holds the database for long. */
+const trimBatch = 1000;
+/** How often the server trims. */
+const trimEveryMs = 10 * 60 * 1000;
 
 export interface ServeFacts {
   kind: ServedKind;
@@ -124,7 +132,7 @@ export function recordServedQuiz(
   kind: ServedKind,
   questions: number,
   extra: { ref?: string; level?: number; detail?: Record<string, unknown> } = {},
-): number | null {
+): boolean {
   return recordServed(ctx.db, caller, {
     kind,
     questions,
@@ -135,34 +143,50 @@ export function recordServedQuiz(
 }
 
 /** Records a play served to a signed-in player; a guest's play pays nothing, so it is not kept. */
-export function recordServed(
-  db: Db,
-  caller: Caller | null,
-  facts: ServeFacts,
-  now = Date.now(),
-): number | null {
-  if (!caller) return null;
-  const result = db
+export function recordServed(db: Db, caller: Caller | null, facts: ServeFacts, now = Date.now()): boolean {
+  if (!caller) return false;
+  // Lost in a power cut, a record costs the player one refused claim; the list need not wait
+  // for the disk, and the records of one moment are written together.
+  const row = [
+    caller.userId,
+    facts.kind,
+    facts.ref ?? '',
+    facts.level ?? 0,
+    facts.questions,
+    -facts.questions * (facts.penaltyPerQuestion ?? 0),
+    facts.questions * facts.pointsPerQuestion,
+    JSON.stringify(facts.detail ?? {}),
+    now,
+  ];
+  deferWrite(db, () =>
+    db
+      .prepare(
+        `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(...row),
+  );
+  return true;
+}
+
+/** Drops one batch of rows past the keeping time; the number dropped (a full batch: call again). */
+export function trimServedPlays(db: Db, now = Date.now(), batch = trimBatch): number {
+  runDeferredWrites(db);
+  return db
     .prepare(
-      `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `DELETE FROM served_plays WHERE id IN (
+         SELECT id FROM served_plays WHERE created_ms < ? ORDER BY created_ms LIMIT ?)`,
     )
-    .run(
-      caller.userId,
-      facts.kind,
-      facts.ref ?? '',
-      facts.level ?? 0,
-      facts.questions,
-      -facts.questions * (facts.penaltyPerQuestion ?? 0),
-      facts.questions * facts.pointsPerQuestion,
-      JSON.stringify(facts.detail ?? {}),
-      now,
-    );
-  db.prepare(
-    `DELETE FROM served_plays WHERE user_id = ? AND kind = ? AND id NOT IN (
-       SELECT id FROM served_plays WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ?)`,
-  ).run(caller.userId, facts.kind, caller.userId, facts.kind, keptPerKind);
-  return Number(result.lastInsertRowid);
+    .run(now - servedKeepMs, batch).changes;
+}
+
+/** Trims batch after batch, yielding to requests between them. */
+function trimInBackground(db: Db): void {
+  const step = () => {
+    if (!db.open) return;
+    if (trimServedPlays(db) === trimBatch) setImmediate(step);
+  };
+  step();
 }
 
 export interface ServedQuery {
@@ -182,6 +206,7 @@ export function findServed(
   kind: ServedKind,
   query: ServedQuery = {},
 ): ServedPlay | undefined {
+  runDeferredWrites(db);
   const now = query.now ?? Date.now();
   const where = ['user_id = ?', 'kind = ?', 'created_ms >= ?'];
   const params: unknown[] = [userId, kind, now - servedClaimWindowMs];
@@ -235,6 +260,7 @@ const answeredKinds: readonly ServedKind[] = [
  */
 export function countServedAnswers(db: Db, userId: number, answered: number, now = Date.now()): boolean {
   if (answered === 0) return true;
+  runDeferredWrites(db);
   const row = db
     .prepare(
       `SELECT id FROM served_plays WHERE user_id = ? AND created_ms >= ? AND questions - counted >= ?
@@ -249,6 +275,7 @@ export function countServedAnswers(db: Db, userId: number, answered: number, now
 
 /** Every other player served the same play (the opponents of a battle, the members of a room). */
 export function otherPlayersServed(db: Db, play: ServedPlay): number[] {
+  runDeferredWrites(db);
   return (
     db
       .prepare('SELECT DISTINCT user_id FROM served_plays WHERE kind = ? AND ref = ? AND user_id != ?')
@@ -279,6 +306,17 @@ export const servedPlaysModule: ServerModule = {
       CREATE INDEX served_plays_user ON served_plays(user_id, kind, id);
       CREATE INDEX served_plays_ref ON served_plays(kind, ref);`,
     },
+    {
+      // The trim finds old rows by age.
+      id: 'servedPlays-002',
+      sql: `CREATE INDEX served_plays_created ON served_plays(created_ms);`,
+    },
   ],
   operations: {},
+  routes: (app, ctx) => {
+    trimInBackground(ctx.db);
+    const timer = setInterval(() => trimInBackground(ctx.db), trimEveryMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
 };

@@ -6,11 +6,23 @@ import type { ServerContext, ServerModule } from '../module';
 const currentVersion = '1.0.0+1';
 const forcedVersion = '99.0.0+99';
 
-/** The panel's configuration: every value is a text, every flag "1" or "0". */
+const builtConfigs = new Map<string, Record<string, string>>();
+
+/** The panel's configuration: every value is a text, every flag "1" or "0". Built once per switch set. */
 export function demoSystemConfig(opts: {
   maintenanceMode: boolean;
   forceUpdate: boolean;
 }): Record<string, string> {
+  const key = `${opts.maintenanceMode ? 1 : 0}${opts.forceUpdate ? 1 : 0}`;
+  let config = builtConfigs.get(key);
+  if (!config) {
+    config = Object.freeze(buildSystemConfig(opts)) as Record<string, string>;
+    builtConfigs.set(key, config);
+  }
+  return config;
+}
+
+function buildSystemConfig(opts: { maintenanceMode: boolean; forceUpdate: boolean }): Record<string, string> {
   const version = opts.forceUpdate ? forcedVersion : currentVersion;
   return {
     app_link: 'https://play.google.com/store/apps/details?id=com.example.quizapp',
@@ -108,6 +120,7 @@ export function setServerSwitch(db: Db, key: ServerSwitch, value: boolean | null
   }
 }
 
+/** The switch as stored: read at every call, as another process (a test, a panel) may set it. */
 function serverSwitch(ctx: ServerContext, key: ServerSwitch, fallback: boolean): boolean {
   const row = ctx.db.prepare('SELECT value FROM server_settings WHERE key = ?').get(key) as
     { value: string } | undefined;

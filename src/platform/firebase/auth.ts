@@ -1,5 +1,7 @@
 import type { Auth } from 'firebase/auth';
 
+import { whenPageShown } from '@/platform/scheduling/whenPageShown';
+
 import { connectAuthEmulatorIfSet } from './authEmulator';
 import { loadAuthSdk } from './authSdk';
 import { firebaseAppOf } from './firebaseApp';
@@ -31,7 +33,5 @@ export function getFirebaseAuth(): Promise<Auth> {
  * so the first page never waits for it. A failed fetch is left for the next caller to retry.
  */
 export function prepareFirebaseAuth(): void {
-  const start = () => void getFirebaseAuth().catch(() => undefined);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-  else setTimeout(start, 0);
+  whenPageShown(() => void getFirebaseAuth().catch(() => undefined));
 }

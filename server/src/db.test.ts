@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { groupFlush, openDatabase, relaxedWrite, type Db } from './db';
+
+let dir: string;
+let db: Db;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quiz-db-'));
+  db = openDatabase(dir);
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('group flush', () => {
+  test('replies wait for one flush of the log that covers every write before it', async () => {
+    const flush = groupFlush(db);
+    const fsync = jest.spyOn(fs, 'fsync');
+    await flush.durable(); // nothing written: no flush
+    expect(fsync).not.toHaveBeenCalled();
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+    insert.run('a');
+    const first = flush.durable();
+    insert.run('b');
+    const second = flush.durable();
+    insert.run('c');
+    const third = flush.durable();
+    await Promise.all([first, second, third]);
+    // The first flush began at once; the two writes after its start share the next one.
+    expect(fsync).toHaveBeenCalledTimes(2);
+    await flush.durable();
+    expect(fsync).toHaveBeenCalledTimes(2);
+    flush.close();
+  });
+
+  test('a relaxed write needs no flush before its reply; a closed log refuses to promise one', async () => {
+    const flush = groupFlush(db);
+    const fsync = jest.spyOn(fs, 'fsync');
+    relaxedWrite(db, () => db.prepare('INSERT INTO t (v) VALUES (?)').run('served'));
+    await flush.durable();
+    expect(fsync).not.toHaveBeenCalled();
+    flush.close();
+    db.prepare('INSERT INTO t (v) VALUES (?)').run('late');
+    await expect(flush.durable()).rejects.toThrow();
+  });
+});
