@@ -1,5 +1,6 @@
 import { setBuiltRoutes } from './navigation';
-import { Routes, routeRegistry } from './Routes';
+import { routeRegistry } from './pageTable';
+import { Routes } from './Routes';
 import { pageOfPath, pathOfPage } from './webLinking';
 
 class Profile {
