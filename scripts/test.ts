@@ -1,7 +1,7 @@
 /**
  * `npm test`: every check in order, carrying on past failures so one run reports them all.
  * The last line is the total, alone: "N passed, N failed" (", N skipped" when some were).
- * A failed type check, lint, format check or web build counts as one failed test.
+ * A failed type check, import check, lint, format check or web build counts as one failed test.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -129,6 +129,12 @@ async function main() {
   fs.mkdirSync(resultsDir, { recursive: true });
 
   await checkStage('Type check (tsc --noEmit)', bin('tsc'), ['--noEmit']);
+  await checkStage('Import circles (depcruise src server)', bin('depcruise'), [
+    'src',
+    'server',
+    '--config',
+    '.dependency-cruiser.cjs',
+  ]);
   await checkStage('Lint (eslint .)', bin('eslint'), ['.']);
   await checkStage('Format (prettier --check .)', bin('prettier'), ['--check', '.']);
   await jestStage('Unit tests (jest: app, app-android, server)', ['app', 'app-android', 'server']);

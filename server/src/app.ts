@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { hashApiToken } from './auth/apiTokens';
+import { bearerToken, findCaller } from './auth/callers';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
 import { backgroundCheckpoints, groupFlush, migrate, openDatabase, seedOnce } from './db';
@@ -22,42 +22,6 @@ export interface QuizServer {
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** How long a connection over the cap may take to send the request it is refused. */
 const OVER_CAP_REQUEST_MS = 10_000;
-
-export function bearerToken(req: FastifyRequest): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer ?(.*)$/.exec(header);
-  return match ? match[1].trim() : null;
-}
-
-/**
- * The player a bearer token belongs to: a token that is unknown, revoked or expired names
- * nobody. From time to time the account is asked after on the sign-in service; one deleted
- * or disabled there loses its token here too.
- */
-export async function findCaller(ctx: ServerContext, token: string): Promise<Caller | null> {
-  const { db, config, verifier } = ctx;
-  if (token === '') return null;
-  const hash = hashApiToken(token);
-  const row = db
-    .prepare(
-      'SELECT id, firebase_id, api_token_expires_ms, api_token_checked_ms FROM users WHERE api_token = ?',
-    )
-    .get(hash) as
-    | { id: number; firebase_id: string; api_token_expires_ms: number; api_token_checked_ms: number }
-    | undefined;
-  const now = Date.now();
-  if (!row || row.api_token_expires_ms <= now) return null;
-  if (verifier.accountExists && now - row.api_token_checked_ms >= (config.accountRecheckMs ?? 0)) {
-    const exists = await verifier.accountExists(row.firebase_id);
-    if (exists === false) {
-      db.prepare("UPDATE users SET api_token = '' WHERE id = ? AND api_token = ?").run(row.id, hash);
-      return null;
-    }
-    if (exists) db.prepare('UPDATE users SET api_token_checked_ms = ? WHERE id = ?').run(now, row.id);
-  }
-  return { userId: row.id, firebaseId: row.firebase_id };
-}
 
 /** What a caller sent, made safe for one log line (no line breaks or control characters). */
 export function logSafe(value: unknown, max = 120): string {

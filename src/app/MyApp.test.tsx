@@ -4,7 +4,7 @@ import { Appearance, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { initializeApp } from './initializeApp';
 import { useAppLocalization } from './localization/AppLocalization';
-import { routeRegistry } from './Routes';
+import { routeRegistry } from './pageTable';
 import { createRootComponent } from './StartUp';
 import { AppLocalizationCubit } from '@/features/localization/cubits/AppLocalizationCubit';
 import { SettingsRepository } from '@/features/settings/SettingsRepository';

@@ -10,6 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { isAppNavigation, navigationRef, settlePageResult, type StackParamList } from '@/app/navigation';
+import { onGenerateRouted } from '@/app/pageTable';
 import { Routes } from '@/app/Routes';
 import { pageOfPath, reopenAfterStartUp, webLinking } from '@/app/webLinking';
 import {
@@ -38,7 +39,7 @@ const screenOptions: StackNavigationOptions = {
 /** One page of the stack: built once from its route name and arguments, kept while covered. */
 function RoutePage({ route, navigation }: StackScreenProps<StackParamList, 'page'>) {
   const { name, arguments: args, resultId } = route.params;
-  const [page] = useState(() => Routes.onGenerateRouted(name, args));
+  const [page] = useState(() => onGenerateRouted(name, args));
 
   // The player's back (the browser's, the swipe) goes to the dialog over the page first, as
   // Android's back does; a dialog that refuses keeps both. The app's own moves go through.

@@ -4,7 +4,8 @@ import { Pressable, Text } from 'react-native';
 
 import { pop, popUntilFirst, pushNamed, pushReplacementNamed } from './navigation';
 import { RouteStack } from './RouteStack';
-import { lazyPage, Routes, routeRegistry, type RouteName, type RoutePageProps } from './Routes';
+import { lazyPage, onGenerateRouted, routeRegistry } from './pageTable';
+import { Routes, type RouteName, type RoutePageProps } from './Routes';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import { useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc } from '@/platform/bloc/BlocProvider';
@@ -228,7 +229,7 @@ test('a page that throws while building shows the empty page with a message, not
   routeRegistry['/levels'] = { component: Broken };
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    render(Routes.onGenerateRouted('/levels', undefined));
+    render(onGenerateRouted('/levels', undefined));
     expect(screen.getByTestId('empty-page')).toBeTruthy();
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(Routes.currentRoute).toBe('/levels');
@@ -239,7 +240,7 @@ test('a page that throws while building shows the empty page with a message, not
 });
 
 test('a route without a name is recorded as the empty text', () => {
-  render(Routes.onGenerateRouted(undefined, undefined));
+  render(onGenerateRouted(undefined, undefined));
   expect(Routes.currentRoute).toBe('');
   expect(screen.getByTestId('empty-page')).toBeTruthy();
 });
@@ -256,11 +257,11 @@ test('a lazy page shows once its code has loaded; a failed load shows the messag
   );
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    const first = render(Routes.onGenerateRouted('/badges', undefined));
+    const first = render(onGenerateRouted('/badges', undefined));
     await waitFor(() => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy());
     first.unmount();
     fail = false;
-    render(Routes.onGenerateRouted('/badges', undefined));
+    render(onGenerateRouted('/badges', undefined));
     expect(screen.queryByText('badges page')).toBeNull();
     await waitFor(() => expect(screen.getByText('badges page')).toBeTruthy());
   } finally {
@@ -278,7 +279,7 @@ test('a lazy page waits for what its module lists in pageNeeds', async () => {
     (m) => ({ component: m.BadgesPage }),
   );
   try {
-    render(Routes.onGenerateRouted('/badges', undefined));
+    render(onGenerateRouted('/badges', undefined));
     await waitFor(() => expect(need).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(screen.queryByText('badges page')).toBeNull();

@@ -1,6 +1,27 @@
 import { deferredBlocProviders } from '@/platform/bloc/DeferredBlocProviders';
 
-import type * as PlayPages from '@/ui/screens/quiz/playPages';
+import type { BlocReader } from '@/platform/bloc/BlocProvider';
+
+/** What start-up code and the home page use of the play page family once it has loaded. */
+export interface PlayPageFamily {
+  laterHolderEntries: {
+    deleteUnusedBattleRooms(userId: string): Promise<void>;
+    completePendingExams(read: BlocReader, userId: string): void;
+    resetExam(read: BlocReader): void;
+  };
+  openGroupBattleRoomDialog(read: BlocReader, screenHeight: number): void;
+  openOneToOneBattleLobby(read: BlocReader, screenHeight: number): void;
+}
+
+let loadPlayPageFamily: (() => Promise<PlayPageFamily>) | null = null;
+
+/**
+ * Set once by the app's root (src/app/playPageFamily.ts): the family imports the pages, and
+ * this module sits below them.
+ */
+export function setPlayPageFamilyLoader(load: () => Promise<PlayPageFamily>): void {
+  loadPlayPageFamily = load;
+}
 
 /**
  * The battle, tournament and exam holders: app-wide, but their code (and the document store
@@ -10,11 +31,10 @@ import type * as PlayPages from '@/ui/screens/quiz/playPages';
  * the pages that use them: the web build puts modules that two chunks share in the start-up
  * scripts.
  */
-export const laterHolders = deferredBlocProviders<typeof PlayPages>(
+export const laterHolders = deferredBlocProviders<PlayPageFamily>(
   'the battle, tournament and exam holders',
-  async () => {
-    const pages = await import('@/ui/screens/quiz/playPages');
-    await Promise.all(pages.pageNeeds.map((need) => need()));
-    return pages;
+  () => {
+    if (!loadPlayPageFamily) return Promise.reject(new Error('The play pages have no loader yet'));
+    return loadPlayPageFamily();
   },
 );

@@ -1,7 +1,8 @@
 import { TournamentDetails } from '@/features/tournament/models/TournamentDetails';
 
 import { pushNamed, setBuiltRoutes } from './navigation';
-import { Routes, routeRegistry, type RouteName } from './Routes';
+import { routeRegistry } from './pageTable';
+import { Routes, type RouteName } from './Routes';
 import { checkedArguments, pageOfPath, pathOfPage, reopenAfterStartUp } from './webLinking';
 
 jest.mock('./navigation', () => ({ ...jest.requireActual('./navigation'), pushNamed: jest.fn() }));

@@ -2,7 +2,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
 // Relative, so the server's tests can load this file too.
-import { installAnswerCipher, type EncryptedAnswer } from './answerEncryption';
+import { installAnswerCipher, type EncryptedAnswer } from './answerCipherSlot';
 import { answerKeySuffix } from './constants';
 
 function utf8Encode(text: string): Uint8Array {

@@ -1,18 +1,10 @@
-/** The correct answer as the server sends it: AES-CBC ciphertext (Base64) and its IV (hex). */
-export interface EncryptedAnswer {
-  ciphertext: string;
-  iv: string;
-}
+import { installedAnswerCipher, type EncryptedAnswer } from './answerCipherSlot';
 
-type Decrypt = (correctAnswer: EncryptedAnswer, firebaseId: string) => string;
+export type { EncryptedAnswer };
+/** Test set-ups install the cipher without the chunk load. */
+export { installAnswerCipher } from './answerCipherSlot';
 
-let decrypt: Decrypt | null = null;
 let loading: Promise<void> | null = null;
-
-/** Called by the cipher's module as it loads. */
-export function installAnswerCipher(cipher: Decrypt): void {
-  decrypt = cipher;
-}
 
 /**
  * Loads the cipher (on the web a chunk of its own, left out of start-up). The pages that
@@ -37,6 +29,7 @@ export const AnswerEncryption = {
    * cipher has not been loaded (`loadAnswerCipher`), which the page loaders see to.
    */
   decryptCorrectAnswer(correctAnswer: EncryptedAnswer, firebaseId: string): string {
+    const decrypt = installedAnswerCipher();
     if (!decrypt) throw new Error('The answer cipher was used before it was loaded (loadAnswerCipher)');
     return decrypt(correctAnswer, firebaseId);
   },

@@ -1,4 +1,5 @@
 import { formFilePart } from '@/platform/pictures/formFilePart';
+import type { UploadFile } from '@/platform/pictures/uploadFile';
 import { Box } from '@/platform/storage/Box';
 import { accessKey, endpointsWithoutAuthHeader } from '@/utils/constants';
 import type { ExceptionFactory } from '@/utils/CodedException';
@@ -170,14 +171,7 @@ export async function postFormForJson(
   return send(url, await formRequest(url, fields), makeError, false, readJson);
 }
 
-export interface UploadFile {
-  /** The form field name of the file part. */
-  field: string;
-  /** A file URI (phone) or blob URL / data URL (web). */
-  uri: string;
-  name: string;
-  type: string;
-}
+export type { UploadFile };
 
 /** The one multipart post (the profile picture). Requires HTTP 200, otherwise "122". */
 export async function postMultipart(

@@ -35,6 +35,8 @@ import { snackbars } from '@/ui/overlay/snackbarStore';
 
 import { UiUtils } from './uiUtils';
 
+import '@/app/playPageFamily';
+
 // The clean-ups load the play page family for its battle and exam code; only that part here.
 jest.mock('@/ui/screens/quiz/playPages', () => ({
   pageNeeds: [],

@@ -28,6 +28,7 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import type { BlocReader } from '@/platform/bloc/BlocProvider';
 import { vibrate } from '@/platform/haptics/vibrate';
 import { withOpacity } from '@/ui/styles/colors';
+import { imagePath } from '@/utils/assetPaths';
 import { AppTheme } from '@/ui/styles/theme/appTheme';
 import { overlays, showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { snackbars } from '@/ui/overlay/snackbarStore';
@@ -149,8 +150,7 @@ function afterPlayPagesLoad(work: (pages: PlayPages) => unknown): void {
 export const UiUtils = {
   /** "en" → en; "en-US" → en, US; "zh-Hant-TW" → zh, TW (middle parts are dropped). */
   getLocaleFromLanguageCode(languageCode: string): Locale {
-    const parts = languageCode.split('-');
-    return parts.length === 1 ? new Locale(parts[0]) : new Locale(parts[0], parts[parts.length - 1]);
+    return Locale.fromLanguageCode(languageCode);
   },
 
   /** "darkTheme" is the dark theme; anything else, damaged values included, the light one. */
@@ -268,7 +268,7 @@ export const UiUtils = {
 
   /** "assets/images/" followed by the file name. */
   getImagePath(imageName: string): string {
-    return `assets/images/${imageName}`;
+    return imagePath(imageName);
   },
 
   /** A default profile picture's asset path (the default pictures ship beside the others). */

@@ -5,6 +5,7 @@ import { nowText, type Db } from '../db';
 import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
 import { battlePayout, battleStake } from './battleCoinRules';
+import type { CoinChange, CoinRule } from './coinChange';
 import { contestEntryFee } from './contest';
 import { claimBadgeReward } from './progress';
 import { markPlayed, type PlayedMark } from './quiz';
@@ -17,28 +18,7 @@ import {
 } from './servedPlays';
 import { demoSystemConfig } from './systemConfig';
 
-/** One "set_user_coin_score" post as the rules see it (the caller already proven). */
-export interface CoinChange {
-  readonly userId: number;
-  readonly firebaseId: string;
-  /** The signed amounts sent; null when the field was left out. */
-  readonly coins: number | null;
-  readonly score: number | null;
-  readonly title: string;
-  /** The optional "type" field (a badge type for a scratch-card reward). */
-  readonly type: string;
-  /** Every form field, for rules that need an extra one. */
-  readonly fields: Readonly<Record<string, string>>;
-  readonly now: number;
-}
-
-/**
- * Checks one change against what this server served and its configuration. Throws a
- * `ReplyError` to refuse (nothing is applied then); may settle the served record it pays
- * for. Runs inside the change's transaction. "Never below zero" is checked after the rule
- * for every title, so rules need not repeat it.
- */
-export type CoinRule = (change: CoinChange, ctx: ServerContext) => void;
+export type { CoinChange, CoinRule };
 
 /** The title is not in the table. */
 export const unknownCoinTitle = codes.fillAllData;

@@ -1,7 +1,7 @@
 import { nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ReplyError, requireField, type Reply } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
-import type { CoinChange } from './coinRules';
+import type { CoinChange } from './coinChange';
 import { contestSeed } from '../seed/contestSeed';
 import { languageField, mediaUrl } from './quiz';
 

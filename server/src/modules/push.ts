@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { bearerToken, findCaller } from '../auth/callers';
 import { nowText, type Db } from '../db';
 import type { ServerModule } from '../module';
 import { badgeTypes } from './progress';
@@ -123,9 +124,6 @@ export const pushModule: ServerModule = {
       for (const close of [...closers]) close();
     });
     app.get('/push/stream', async (req, reply) => {
-      // Required here: the server's own module imports this one.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { bearerToken, findCaller } = require('../app') as typeof import('../app');
       const token = bearerToken(req) ?? '';
       const caller = token === '' ? null : await findCaller(ctx, token);
       if (!caller) return reply.code(401).send({ error: true, message: '129' });

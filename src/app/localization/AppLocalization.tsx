@@ -4,7 +4,6 @@ import en from '../../../assets/languages/en.json';
 import type { LanguageKey } from './languageKeys';
 import { Locale } from './Locale';
 import { supporatedLocales } from './supporatedLocales';
-import { UiUtils } from '@/utils/uiUtils';
 
 // English ships inside the start-up bundle: it is the default, the fallback and the language of
 // the start-up error page. Every other table is a chunk of its own, fetched when it is needed.
@@ -119,10 +118,10 @@ export class AppLocalization {
   }
 }
 
-// Made on first use: UiUtils and the locale holder import this module back.
+// Made on first use.
 let supportedList: readonly Locale[] | null = null;
 function supported(): readonly Locale[] {
-  supportedList ??= supporatedLocales.map((code) => UiUtils.getLocaleFromLanguageCode(code));
+  supportedList ??= supporatedLocales.map((code) => Locale.fromLanguageCode(code));
   return supportedList;
 }
 

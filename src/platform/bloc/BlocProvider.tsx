@@ -1,10 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { Cubit } from './Cubit';
+import type { AnyCubit, BlocProviderSpec, CubitClass } from './blocTypes';
 import type { DeferredBlocProviders } from './DeferredBlocProviders';
 
-export type AnyCubit = Cubit<any>;
-export type CubitClass<C extends AnyCubit> = abstract new (...args: any[]) => C;
+export type { AnyCubit, BlocProviderSpec, CubitClass } from './blocTypes';
 
 /** One provider in the chain from a component up to the root. */
 interface ProviderNode {
@@ -95,11 +94,6 @@ export function BlocProvider<C extends AnyCubit>(props: BlocProviderProps<C>) {
 
   return <BlocContext.Provider value={node}>{props.children}</BlocContext.Provider>;
 }
-
-/** A provider entry of a list: the holder's class and how to make it (or an existing one). */
-export type BlocProviderSpec<C extends AnyCubit = AnyCubit> =
-  | { readonly type: CubitClass<C>; readonly create: () => C; readonly value?: undefined }
-  | { readonly type: CubitClass<C>; readonly value: C; readonly create?: undefined };
 
 export function blocProvider<C extends AnyCubit>(type: CubitClass<C>, create: () => C): BlocProviderSpec<C> {
   return { type, create };

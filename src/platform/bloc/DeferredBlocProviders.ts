@@ -1,4 +1,4 @@
-import type { AnyCubit, BlocProviderSpec, CubitClass } from './BlocProvider';
+import type { AnyCubit, BlocProviderSpec, CubitClass } from './blocTypes';
 
 /**
  * App-wide holders whose code loads later: the root lists the set, and the module that holds

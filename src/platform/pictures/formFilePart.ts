@@ -1,4 +1,4 @@
-import type { UploadFile } from '@/utils/apiUtils';
+import type { UploadFile } from './uploadFile';
 
 /**
  * A picked picture as a form part the phone's fetch can encode: a file-like object that hands

@@ -1,4 +1,4 @@
-import type { UploadFile } from '@/utils/apiUtils';
+import type { UploadFile } from './uploadFile';
 
 /** The browser reads the picked picture (a blob or data address) into a Blob of its own. */
 export async function formFilePart(file: UploadFile): Promise<Blob> {

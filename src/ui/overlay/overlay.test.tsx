@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { pop, pushNamed } from '@/app/navigation';
 import { RouteStack } from '@/app/RouteStack';
-import { routeRegistry } from '@/app/Routes';
+import { routeRegistry } from '@/app/pageTable';
 import { AppTheme, appThemeData } from '@/ui/styles/theme/appTheme';
 
 import { OverlayHost, useOverlay } from './OverlayHost';

@@ -7,7 +7,7 @@ import { DialogSurface } from '@/ui/overlay/OverlayHost';
 import { closeAllOverlays } from '@/ui/overlay/overlayStore';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
-import { UiUtils } from '@/utils/uiUtils';
+import { imagePath } from '@/utils/assetPaths';
 
 /** The player was signed in elsewhere; the only way on is the sign-in page. */
 export function AlreadyLoggedInDialog() {
@@ -24,11 +24,7 @@ export function AlreadyLoggedInDialog() {
   return (
     <DialogSurface borderRadius={15} testID="already-logged-in-dialog-content">
       <View style={styles.column}>
-        <SvgImage
-          source={UiUtils.getImagePath('already_login.svg')}
-          width={width * 0.5}
-          height={width * 0.5}
-        />
+        <SvgImage source={imagePath('already_login.svg')} width={width * 0.5} height={width * 0.5} />
         <View style={styles.gap} />
         <Text style={[styles.message, { color: theme.colorScheme.secondary }]}>
           {localization.getTranslatedValues('alreadyLoggedIn')}

@@ -1,4 +1,4 @@
-import { WatchRewardAdDialogContent } from '@/features/ads/WatchRewardAdDialog';
+import { WatchRewardAdDialogContent } from '@/ui/widgets/WatchRewardAdDialog';
 import { RewardedAdLoaded, type RewardedAdCubit, type OnReward } from '@/features/ads/cubits/RewardedAdCubit';
 import { showDialog, type OverlayHandle } from '@/ui/overlay/overlayStore';
 

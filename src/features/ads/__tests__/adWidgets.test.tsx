@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
 
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { SystemConfigModel } from '@/features/systemConfig/models/SystemConfigModel';
@@ -9,7 +8,6 @@ import { createTestAdsPort, setAdsPort, type GoogleBannerProps } from '@/platfor
 import { BlocProvider } from '@/platform/bloc/BlocProvider';
 
 import { BannerAdContainer } from '../BannerAdContainer';
-import { WatchRewardAdDialog } from '../WatchRewardAdDialog';
 
 async function loadedConfig(json: Record<string, string>): Promise<SystemConfigCubit> {
   const repository = {
@@ -88,41 +86,5 @@ describe('BannerAdContainer', () => {
       screen.unmount();
     }
     expect(bannerMounts).toBe(0);
-  });
-});
-
-describe('WatchRewardAdDialog', () => {
-  function Harness({ onYes, onNo }: { onYes: () => void; onNo?: () => void }) {
-    const [open, setOpen] = useState(true);
-    return open ? (
-      <WatchRewardAdDialog onTapYesButton={onYes} onTapNoButton={onNo} close={() => setOpen(false)} />
-    ) : (
-      <Text>closed</Text>
-    );
-  }
-
-  test('shows the offer; yes runs its action and closes', () => {
-    const onYes = jest.fn();
-    render(<Harness onYes={onYes} />);
-    expect(screen.getByText('Watch a short video to earn your reward?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Yes'));
-    expect(onYes).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('closed')).toBeTruthy();
-  });
-
-  test('no without its own action just closes', () => {
-    const onYes = jest.fn();
-    render(<Harness onYes={onYes} />);
-    fireEvent.press(screen.getByText('No'));
-    expect(screen.getByText('closed')).toBeTruthy();
-    expect(onYes).not.toHaveBeenCalled();
-  });
-
-  test('no with its own action leaves the dialog open unless that action closes it', () => {
-    const onNo = jest.fn();
-    render(<Harness onYes={jest.fn()} onNo={onNo} />);
-    fireEvent.press(screen.getByText('No'));
-    expect(onNo).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('watch-reward-ad-dialog')).toBeTruthy();
   });
 });

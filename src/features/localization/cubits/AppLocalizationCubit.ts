@@ -1,8 +1,7 @@
 import { isAppLocalizationLoaded, loadAppLocalization } from '@/app/localization/AppLocalization';
-import type { Locale } from '@/app/localization/Locale';
+import { Locale } from '@/app/localization/Locale';
 import { SettingsLocalDataSource } from '@/features/settings/SettingsLocalDataSource';
 import { Cubit } from '@/platform/bloc/Cubit';
-import { UiUtils } from '@/utils/uiUtils';
 
 /**
  * Start-up: fetches the string table of the stored language (a chunk of its own on the web), so
@@ -13,7 +12,7 @@ export async function loadStoredLanguage(
   settingsLocalDataSource = new SettingsLocalDataSource(),
 ): Promise<void> {
   try {
-    await loadAppLocalization(UiUtils.getLocaleFromLanguageCode(settingsLocalDataSource.languageCode));
+    await loadAppLocalization(Locale.fromLanguageCode(settingsLocalDataSource.languageCode));
   } catch (e) {
     console.warn('The texts of the stored language could not be loaded; starting in English', e);
   }
@@ -32,15 +31,15 @@ export class AppLocalizationCubit extends Cubit<AppLocalizationState> {
   private changes = 0;
 
   constructor(private readonly settingsLocalDataSource: SettingsLocalDataSource) {
-    super(new AppLocalizationState(UiUtils.getLocaleFromLanguageCode('bn')));
+    super(new AppLocalizationState(Locale.fromLanguageCode('bn')));
     const stored = settingsLocalDataSource.languageCode;
     // Start-up fetches the stored code's table before the first page. When that fetch failed the
     // app shows English and the stored code stays, so the next start tries it again.
-    if (isAppLocalizationLoaded(UiUtils.getLocaleFromLanguageCode(stored))) {
+    if (isAppLocalizationLoaded(Locale.fromLanguageCode(stored))) {
       // Writes the stored (or default) code back, as every change does.
       this.switchTo(stored);
     } else {
-      this.emit(new AppLocalizationState(UiUtils.getLocaleFromLanguageCode('en')));
+      this.emit(new AppLocalizationState(Locale.fromLanguageCode('en')));
     }
   }
 
@@ -50,13 +49,13 @@ export class AppLocalizationCubit extends Cubit<AppLocalizationState> {
    */
   async changeLanguage(languageCode: string): Promise<void> {
     const change = ++this.changes;
-    const locale = UiUtils.getLocaleFromLanguageCode(languageCode);
+    const locale = Locale.fromLanguageCode(languageCode);
     if (!isAppLocalizationLoaded(locale)) await loadAppLocalization(locale);
     if (change === this.changes) this.switchTo(languageCode);
   }
 
   private switchTo(languageCode: string): void {
     this.settingsLocalDataSource.setLanguageCode(languageCode);
-    this.emit(new AppLocalizationState(UiUtils.getLocaleFromLanguageCode(languageCode)));
+    this.emit(new AppLocalizationState(Locale.fromLanguageCode(languageCode)));
   }
 }

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
-import { AnimationController } from '@/ui/animation/AnimationController';
+import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
+import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 
 import { disposeAnimations, initializeAnimation, type QuestionAnimations } from './questionCards';
@@ -196,4 +197,28 @@ export function useLazyCountdown(seconds: () => number) {
     return timerController;
   }, [seconds, timerController]);
   return { timerController, timer };
+}
+
+/** What a solo play page's countdown and system back reach; the page sets them after each render. */
+export interface PlayPageHandlers {
+  onTimerStatus: (status: AnimationStatus) => void;
+  onBack: () => void;
+}
+
+/**
+ * A solo play page's timer listener and back handler: every status of `timerController` runs
+ * `handlersRef.current.onTimerStatus` and every system back `handlersRef.current.onBack`, as the page
+ * last set them (in a layout effect, so they are the latest render's). `initial` holds until then.
+ */
+export function usePlayPageWiring<H extends PlayPageHandlers = PlayPageHandlers>(
+  timerController: AnimationController,
+  initial: NoInfer<H>,
+) {
+  const handlersRef = useRef<H>(initial);
+  useEffect(
+    () => timerController.addStatusListener((status) => handlersRef.current.onTimerStatus(status)),
+    [timerController],
+  );
+  const backGuard = usePlayPageBackGuard(() => handlersRef.current.onBack());
+  return { handlersRef, backGuard };
 }

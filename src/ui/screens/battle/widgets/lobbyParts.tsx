@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { RewardedAdCubit, RewardedAdLoaded } from '@/features/ads/cubits/RewardedAdCubit';
-import { WatchRewardAdDialogContent } from '@/features/ads/WatchRewardAdDialog';
+import { WatchRewardAdDialogContent } from '@/ui/widgets/WatchRewardAdDialog';
 import {
   CoinTitles,
   UpdateScoreAndCoinsCubit,

@@ -1,7 +1,6 @@
 import {
   createRef,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -41,6 +40,8 @@ import {
   useLazyCountdown,
   usePlayPageDialogs,
   usePlayPageLifetime,
+  usePlayPageWiring,
+  type PlayPageHandlers,
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
@@ -56,7 +57,6 @@ import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { ShowOptionsButton } from '@/ui/screens/quiz/widgets/ShowOptionsButton';
 import { AudioQuestionContainer } from '@/ui/widgets/audio/AudioQuestionContainer';
 import { GuessTheWordQuestionContainer } from '@/ui/widgets/guessTheWord/GuessTheWordQuestionContainer';
-import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import {
   QuestionsContainer,
   questionsTopPaddingFraction,
@@ -119,20 +119,13 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
 
   const configuredSeconds = useCallback(() => systemConfigCubit.getQuizTime, [systemConfigCubit]);
   const { timerController, timer } = useLazyCountdown(configuredSeconds);
-  const handlers = useRef<{
-    onTimerStatus: (s: AnimationStatus) => void;
-    submitAnswer: (id: string) => void;
-  }>({
+  const { handlersRef, backGuard } = usePlayPageWiring<
+    PlayPageHandlers & { submitAnswer: (id: string) => void }
+  >(timerController, {
     onTimerStatus: () => undefined,
+    onBack: () => undefined,
     submitAnswer: () => undefined,
   });
-  useEffect(
-    () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
-    [timerController],
-  );
-
-  const onBack = useRef(() => undefined as void);
-  const backGuard = usePlayPageBackGuard(() => onBack.current());
 
   const complete = useCallback(() => {
     phase.current = 'completed';
@@ -277,11 +270,10 @@ export function BookmarkQuizScreen({ arguments: quizType }: RoutePageProps<'/boo
   };
 
   useLayoutEffect(() => {
-    handlers.current = { onTimerStatus, submitAnswer };
-    onBack.current = onTapBackButton;
+    handlersRef.current = { onTimerStatus, onBack: onTapBackButton, submitAnswer };
   });
 
-  const stableSubmit = useCallback((id: string) => handlers.current.submitAnswer(id), []);
+  const stableSubmit = useCallback((id: string) => handlersRef.current.submitAnswer(id), [handlersRef]);
   const hasSubmittedAnswerForCurrentQuestion = useCallback(
     () => (isWords ? false : (questionsCubit.questions[indexRef.current]?.attempted ?? false)),
     [indexRef, isWords, questionsCubit],

@@ -1,7 +1,6 @@
 import {
   createRef,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -43,6 +42,7 @@ import {
   useLazyCountdown,
   usePlayPageDialogs,
   usePlayPageLifetime,
+  usePlayPageWiring,
   usePlayPageTexts,
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
@@ -60,7 +60,6 @@ import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { GuessTheWordQuestionContainer } from '@/ui/widgets/guessTheWord/GuessTheWordQuestionContainer';
-import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import {
   QuestionsContainer,
   questionsTopPaddingFraction,
@@ -123,16 +122,10 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   // The countdown; its length is the configured seconds as they stand when it first runs.
   const configuredSeconds = useCallback(() => systemConfigCubit.getGuessTheWordTime, [systemConfigCubit]);
   const { timerController, timer } = useLazyCountdown(configuredSeconds);
-  const handlers = useRef<{ onTimerStatus: (status: AnimationStatus) => void }>({
+  const { handlersRef, backGuard } = usePlayPageWiring(timerController, {
     onTimerStatus: () => undefined,
+    onBack: () => undefined,
   });
-  useEffect(
-    () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
-    [timerController],
-  );
-
-  const onBack = useRef(() => undefined as void);
-  const backGuard = usePlayPageBackGuard(() => onBack.current());
 
   const _getQuestions = useCallback(() => {
     later(() => {
@@ -264,8 +257,7 @@ function GuessTheWordBody({ type, typeId, isPlayed }: { type: string; typeId: st
   const onTapSettings = () => dialogs.track(showSettingsDialog(height));
 
   useLayoutEffect(() => {
-    handlers.current = { onTimerStatus };
-    onBack.current = onTapBackButton;
+    handlersRef.current = { onTimerStatus, onBack: onTapBackButton };
   });
 
   const questions = quizState instanceof GuessTheWordQuizFetchSuccess ? quizState.questions : [];

@@ -1,10 +1,10 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, useLayoutEffect, useRef } from 'react';
+import { useContext, useRef } from 'react';
 
 import { QuestionsFetchSuccess, type QuestionsCubit } from '@/features/quiz/cubits/QuestionsCubit';
 import { overlays } from '@/ui/overlay/overlayStore';
 import { popShownDialog, usePlayPageDialogs } from '@/ui/screens/quiz/playPageHooks';
-import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
+import type { PlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 
 export type TrackDialog = ReturnType<typeof usePlayPageDialogs>['track'];
@@ -13,15 +13,12 @@ export type TrackDialog = ReturnType<typeof usePlayPageDialogs>['track'];
  * The dialogs the quiz page opens (exit, settings, rewarded video) and the ways out of the page:
  * back asks first once there is a quiz to quit; the page's own move to its result closes them.
  */
-export function useQuizDialogs(questionsCubit: QuestionsCubit, height: number) {
+export function useQuizDialogs(questionsCubit: QuestionsCubit, height: number, backGuard: PlayPageBackGuard) {
   const isSettingDialogOpen = useRef(false);
   const { track, closeAll, openExitDialog } = usePlayPageDialogs();
 
   const ownRoute = useContext(NavigationRouteContext);
   const closePageDialogs = () => overlays.closeOwnedBy(ownRoute?.key);
-
-  const onBack = useRef(() => undefined as void);
-  const backGuard = usePlayPageBackGuard(() => onBack.current());
 
   const onTapBackButton = () => {
     if (popShownDialog()) return;
@@ -54,11 +51,6 @@ export function useQuizDialogs(questionsCubit: QuestionsCubit, height: number) {
     isSettingDialogOpen.current = false;
     backGuard.allowLeaving();
   };
-
-  // The system's back reaches the latest handler.
-  useLayoutEffect(() => {
-    onBack.current = onTapBackButton;
-  });
 
   return { track, onTapBackButton, onTapSettings, closeForLeaving };
 }

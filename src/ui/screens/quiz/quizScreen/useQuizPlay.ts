@@ -1,4 +1,4 @@
-import { createRef, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { createRef, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import type { LanguageKey } from '@/app/localization/languageKeys';
 import { pushReplacementNamed } from '@/app/navigation';
@@ -23,7 +23,9 @@ import {
   useGuardedTimers,
   useLazyCountdown,
   usePlayPageLifetime,
+  usePlayPageWiring,
   useQuestionCards,
+  type PlayPageHandlers,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
 import type { AudioQuestionContainerHandle } from '@/ui/widgets/QuestionsContainer';
@@ -80,19 +82,20 @@ export function useQuizPlay(args: QuizScreenArguments, { translate, errorText }:
     return systemConfigCubit.getQuizTime;
   }, [quizType, systemConfigCubit]);
 
-  // Everything the timer's listener and the callbacks call, always the latest.
-  const handlers = useRef<{
-    onTimerStatus: (status: AnimationStatus) => void;
-    submitAnswer: (answerId: string) => Promise<void>;
-  }>({ onTimerStatus: () => undefined, submitAnswer: async () => undefined });
-  const stableSubmitAnswer = useCallback((answerId: string) => handlers.current.submitAnswer(answerId), []);
-
   // The per-question timer, restarted for every question. Its length is the configured seconds
   // as they stand when it first runs.
   const { timerController, timer } = useLazyCountdown(perQuestionSeconds);
-  useEffect(
-    () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
-    [timerController],
+  // Everything the timer's listener, the system's back and the callbacks call, always the latest.
+  const { handlersRef, backGuard } = usePlayPageWiring<
+    PlayPageHandlers & { submitAnswer: (answerId: string) => Promise<void> }
+  >(timerController, {
+    onTimerStatus: () => undefined,
+    onBack: () => undefined,
+    submitAnswer: async () => undefined,
+  });
+  const stableSubmitAnswer = useCallback(
+    (answerId: string) => handlersRef.current.submitAnswer(answerId),
+    [handlersRef],
   );
 
   const currentQuestion = (): Question | undefined => questionsCubit.questions[indexRef.current];
@@ -107,7 +110,7 @@ export function useQuizPlay(args: QuizScreenArguments, { translate, errorText }:
     return phase.current === 'playing' && question && !question.attempted ? question : undefined;
   };
 
-  const dialogs = useQuizDialogs(questionsCubit, height);
+  const dialogs = useQuizDialogs(questionsCubit, height, backGuard);
   const lifelines = useQuizLifelines({
     quizType,
     playableQuestion,
@@ -297,9 +300,13 @@ export function useQuizPlay(args: QuizScreenArguments, { translate, errorText }:
     timer().forward({ from: 0 });
   };
 
-  // The timer's listener and the card's answers reach the latest handlers.
+  // The timer's listener, the system's back and the card's answers reach the latest handlers.
   useLayoutEffect(() => {
-    handlers.current = { onTimerStatus: currentUserTimerAnimationStatusListener, submitAnswer };
+    handlersRef.current = {
+      onTimerStatus: currentUserTimerAnimationStatusListener,
+      onBack: dialogs.onTapBackButton,
+      submitAnswer,
+    };
   });
 
   return {

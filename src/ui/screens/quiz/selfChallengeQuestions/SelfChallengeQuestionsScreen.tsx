@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -18,13 +18,14 @@ import { QuizRepository } from '@/features/quiz/QuizRepository';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
-import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
+import { AnimationController } from '@/ui/animation/AnimationController';
 import { showBottomSheet } from '@/ui/overlay/overlayStore';
 import {
   popShownDialog,
   useGuardedTimers,
   usePlayPageDialogs,
   usePlayPageLifetime,
+  usePlayPageWiring,
   useQuestionCards,
 } from '@/ui/screens/quiz/playPageHooks';
 import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
@@ -35,7 +36,6 @@ import {
   noLifelines,
 } from '@/ui/screens/quiz/widgets/PlayPageBody';
 import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
-import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
 import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
@@ -95,16 +95,10 @@ export function SelfChallengeQuestionsScreen({
   const finished = useRef(false);
   const dialogs = usePlayPageDialogs();
   const [timerController] = useState(() => new AnimationController({ durationMs: args.minutes * 60_000 }));
-  const handlers = useRef<{ onTimerStatus: (s: AnimationStatus) => void }>({
+  const { handlersRef, backGuard } = usePlayPageWiring(timerController, {
     onTimerStatus: () => undefined,
+    onBack: () => undefined,
   });
-  useEffect(
-    () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
-    [timerController],
-  );
-
-  const onBack = useRef(() => undefined as void);
-  const backGuard = usePlayPageBackGuard(() => onBack.current());
 
   const getQuestions = useCallback(() => {
     later(() => {
@@ -212,12 +206,12 @@ export function SelfChallengeQuestionsScreen({
   };
 
   useLayoutEffect(() => {
-    handlers.current = {
+    handlersRef.current = {
       onTimerStatus: (status) => {
         if (status === 'completed') navigateToResult();
       },
+      onBack: onTapBackButton,
     };
-    onBack.current = onTapBackButton;
   });
 
   const questions = questionsState instanceof QuestionsFetchSuccess ? questionsState.questions : [];
