@@ -3,7 +3,7 @@ import { AlreadyApplied, codes, ReplyError, requireField, type Reply } from '../
 import type { Caller, ServerContext, ServerModule } from '../module';
 import type { CoinChange } from './coinChange';
 import { contestSeed } from '../seed/contestSeed';
-import { languageField, mediaUrl } from './quiz';
+import { languageField, mediaUrl } from './fields';
 
 /** The error table's contest codes. */
 export const contestCodes = {

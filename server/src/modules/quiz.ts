@@ -8,6 +8,7 @@ import type { Caller, ServerContext, ServerModule } from '../module';
 import { audioClips, picturePng } from '../seed/media';
 import { quizSeed, type QuestionRow } from '../seed/quizSeed';
 import { requireContestEntry } from './contest';
+import { DIGITS, languageField, mediaUrl } from './fields';
 import { findServed, recordServedQuiz, type ServedKind } from './servedPlays';
 
 // ---------------------------------------------------------------------------------------------
@@ -53,7 +54,7 @@ export function encryptFor(caller: Caller | null, ctx: ServerContext, plain: str
 // ---------------------------------------------------------------------------------------------
 // Field readers
 
-const DIGITS = /^\d+$/;
+export { languageField, mediaUrl };
 
 /** A required numeric id field, else "103". */
 export function idField(fields: Record<string, string>, name: string): number {
@@ -81,25 +82,6 @@ function entryField(
   return [type, idField(fields, idName)];
 }
 
-function defaultLanguageId(db: Db): number {
-  try {
-    const row = db
-      .prepare("SELECT id FROM languages WHERE default_active = '1' ORDER BY id LIMIT 1")
-      .get() as { id: number } | undefined;
-    return row?.id ?? 14;
-  } catch {
-    return 14; // no languages table in a stripped-down test server
-  }
-}
-
-export function languageField(ctx: ServerContext, fields: Record<string, string>): number {
-  const value = (fields.language_id ?? '').trim();
-  // The app sends "bn" while no question language is chosen (a fresh install, language mode off).
-  if (value === '' || value === 'bn') return defaultLanguageId(ctx.db);
-  if (!DIGITS.test(value)) throw new ReplyError(codes.fillAllData);
-  return Number(value);
-}
-
 /** The caller a per-player operation acts for (the auth rule has already refused guests). */
 export function player(caller: Caller | null): Caller {
   if (!caller) throw new ReplyError(codes.unauthorized);
@@ -121,12 +103,6 @@ function nonEmpty<T>(list: T[]): T[] {
 
 // ---------------------------------------------------------------------------------------------
 // Media and reply records
-
-export function mediaUrl(ctx: ServerContext, kind: 'audio' | 'images', name: string): string {
-  if (!name) return '';
-  const ext = kind === 'audio' ? 'wav' : 'png';
-  return `${ctx.config.publicUrl.replace(/\/+$/, '')}/media/${kind}/${name}.${ext}`;
-}
 
 export interface StoredQuestion extends QuestionRow {
   image: string;
