@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -125,6 +126,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   try {
     const emulatorPort = authPort || (await freePort());
     const authHost = `${HOST}:${emulatorPort}`;
+    // The quiz server reaches the document server as its administrator: its address is fixed
+    // now, and the two share a key made for this run (no player token can carry it).
+    const documentPort = docPort || (await freePort());
+    const documentAdminKey = process.env.QUIZ_DOCUMENT_ADMIN_KEY || crypto.randomBytes(32).toString('hex');
     const watch = (name: string, server: RunningServerProcess) => {
       parts.push({ name, stop: server.stop });
       server.child.once('exit', (code, signal) =>
@@ -155,6 +160,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
           QUIZ_LOG_REQUESTS: quiet ? '0' : (process.env.QUIZ_LOG_REQUESTS ?? '1'),
+          QUIZ_DOCUMENT_SERVER_URL: `ws://${HOST}:${documentPort}`,
+          QUIZ_DOCUMENT_ADMIN_KEY: documentAdminKey,
         },
       }).then((server) => watch('quiz server', server), withPort(quizPort)),
       // It checks callers' ID tokens against the same emulator as the quiz server.
@@ -164,11 +171,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         quiet,
         env: {
           DOC_SERVER_HOST: HOST,
-          DOC_SERVER_PORT: String(docPort),
+          DOC_SERVER_PORT: String(documentPort),
+          DOC_SERVER_ADMIN_KEY: documentAdminKey,
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
         },
-      }).then((server) => watch('document server', server), withPort(docPort)),
+      }).then((server) => watch('document server', server), withPort(documentPort)),
     ]);
     const names = ['auth emulator', 'quiz server', 'document server'];
     const failed = started.findIndex((r) => r.status === 'rejected');

@@ -3,7 +3,11 @@ import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { IdTokenVerifier } from '../auth/idTokens';
-import { DocumentEngine, documentAccessRules } from '../../../src/platform/documentStore/engine';
+import {
+  DocumentEngine,
+  documentAccessRules,
+  refuseByDefault,
+} from '../../../src/platform/documentStore/engine';
 import { CLOSE_SHUTTING_DOWN } from '../../../src/platform/documentStore/remote/wireProtocol';
 import { DocumentQuotas, defaultQuotaLimits, type QuotaLimits } from './quotas';
 import { serveConnection } from './serveConnection';
@@ -24,6 +28,13 @@ export interface DocumentServerOptions {
   maxConnectionsPerPlayer?: number;
   /** How often a connection's account is asked after on the sign-in service. */
   accountRecheckMs?: number;
+  /** The quiz server's credential: its connection is the store's administrator. */
+  adminKey?: string;
+  /**
+   * A collection no rule names is closed to players (the local backend's server does so; a
+   * bare store for the engine's own tests leaves it open).
+   */
+  refuseOtherCollections?: boolean;
 }
 
 export interface RunningDocumentServer {
@@ -44,7 +55,13 @@ const HEARTBEAT_MS = 30_000;
 export async function startDocumentServer(options: DocumentServerOptions): Promise<RunningDocumentServer> {
   const host = options.host ?? '127.0.0.1';
   const quotas = new DocumentQuotas({ ...defaultQuotaLimits, ...options.quotas });
-  const engine = options.engine ?? new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit });
+  const engine =
+    options.engine ??
+    new DocumentEngine({
+      policies: documentAccessRules,
+      defaultPolicy: options.refuseOtherCollections ? refuseByDefault : undefined,
+      admit: quotas.admit,
+    });
   const maxConnections =
     options.maxConnections ?? (Number(process.env.DOC_SERVER_MAX_CONNECTIONS || 0) || 1000);
   const perPlayer = new Map<string, number>();
@@ -69,6 +86,7 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
       accountRecheckMs: options.accountRecheckMs ?? 60_000,
       maxConnectionsPerPlayer: options.maxConnectionsPerPlayer ?? 20,
       perPlayer,
+      adminKey: options.adminKey,
     });
   });
   // Drops clients that vanished without closing.

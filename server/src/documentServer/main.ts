@@ -2,7 +2,8 @@
  * Runs the local document server alone:
  *   DOC_SERVER_HOST (127.0.0.1), DOC_SERVER_PORT (8092), QUIZ_FIREBASE_PROJECT_ID (demo-quiz),
  *   QUIZ_AUTH_EMULATOR_HOST ("host:port" of the Authentication emulator; empty checks tokens
- *   with real Firebase Authentication).
+ *   with real Firebase Authentication), DOC_SERVER_ADMIN_KEY (the quiz server's credential, shared
+ *   with it; empty: no administrator signs in).
  */
 import { createIdTokenVerifier } from '../auth/idTokens';
 import { stopWithSignalsAndParent } from '../processLifetime';
@@ -20,7 +21,13 @@ function main(): void {
     // Emulator mode only by an explicit setting.
     emulatorHost: process.env.QUIZ_AUTH_EMULATOR_HOST ?? '',
   });
-  startDocumentServer({ host, port, verifier })
+  startDocumentServer({
+    host,
+    port,
+    verifier,
+    adminKey: process.env.DOC_SERVER_ADMIN_KEY || undefined,
+    refuseOtherCollections: true,
+  })
     .then((server) => {
       stopWithSignalsAndParent(server.close);
       console.log(`[document-server] listening on ${server.url}`);

@@ -1,3 +1,5 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 import { WebSocket, type RawData } from 'ws';
 
 import type { IdTokenVerifier } from '../auth/idTokens';
@@ -28,6 +30,20 @@ export interface ConnectionContext {
   maxConnectionsPerPlayer: number;
   /** Open signed-in connections per uid, shared by all connections of the server. */
   perPlayer: Map<string, number>;
+  /** The quiz server's credential (see `adminTokenPrefix`); none: no administrator signs in. */
+  adminKey?: string;
+}
+
+/**
+ * The quiz server signs in with this prefix and the shared key. An ID token is a JWT, which
+ * never starts so, and no player holds the key.
+ */
+export const adminTokenPrefix = 'server-key:';
+
+function isAdminToken(token: string, key: string | undefined): boolean {
+  if (!key || !token.startsWith(adminTokenPrefix)) return false;
+  const digest = (v: string) => createHash('sha256').update(v).digest();
+  return timingSafeEqual(digest(token.slice(adminTokenPrefix.length)), digest(key));
 }
 
 /** Timers longer than this overflow; a later timer is set again when it fires. */
@@ -103,6 +119,12 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     }
     if (msg.v !== PROTOCOL_VERSION) {
       closeWith(CLOSE_PROTOCOL_ERROR, `Unsupported protocol version ${String(msg.v)}`);
+      return;
+    }
+    if (isAdminToken(msg.token, ctx.adminKey)) {
+      clearTimeout(authTimer);
+      auth = { uid: '', admin: true };
+      send({ t: 'ready', uid: '' });
       return;
     }
     verifying = true;
@@ -237,7 +259,7 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     closed = true;
     clearTimeout(authTimer);
     for (const t of timers) clearTimeout(t);
-    if (auth) {
+    if (auth && !auth.admin) {
       const left = (ctx.perPlayer.get(auth.uid) ?? 1) - 1;
       if (left > 0) ctx.perPlayer.set(auth.uid, left);
       else ctx.perPlayer.delete(auth.uid);

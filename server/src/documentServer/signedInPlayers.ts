@@ -20,6 +20,7 @@ export interface SignedInPlayer {
 
 export interface SignedInPlayers {
   players: SignedInPlayer[];
+  server: RunningDocumentServer;
   close(): Promise<void>;
 }
 
@@ -37,11 +38,16 @@ async function signUp(host: string, email: string): Promise<{ uid: string; idTok
  * A document server checking tokens against a fresh Authentication emulator, and `count`
  * players signed in there, each with a client of its own.
  */
-export async function startSignedInPlayers(count: number): Promise<SignedInPlayers> {
+export async function startSignedInPlayers(
+  count: number,
+  options: { adminKey?: string } = {},
+): Promise<SignedInPlayers> {
   const emulator: RunningAuthEmulator = await startAuthEmulator({ quiet: true });
   const server: RunningDocumentServer = await startDocumentServer({
     port: 0,
     verifier: createIdTokenVerifier({ projectId: emulator.projectId, emulatorHost: emulator.host }),
+    refuseOtherCollections: true,
+    adminKey: options.adminKey,
   });
   const players: SignedInPlayer[] = [];
   for (let i = 0; i < count; i++) {
@@ -55,6 +61,7 @@ export async function startSignedInPlayers(count: number): Promise<SignedInPlaye
   }
   return {
     players,
+    server,
     close: async () => {
       for (const p of players) p.store.close();
       await server.close();

@@ -8,6 +8,7 @@ import { defaultApiTokenTtlMs } from '../config';
 import { nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
+import { awaitBattleRoom } from './battleCoinRules';
 import { checkCoinChange } from './coinRules';
 import { demoSystemConfig } from './systemConfig';
 
@@ -343,15 +344,16 @@ export const accountsModule: ServerModule = {
     // after a lost reply counts once.
     set_user_coin_score: {
       auth: 'required',
-      handler: ({ fields, caller, ctx }) => {
+      handler: async ({ fields, caller, ctx }) => {
         const me = player(caller);
         requireField(fields, 'user_id');
         const coins = wholeNumber(fields, 'coins');
-        const score = wholeNumber(fields, 'score');
+        let score = wholeNumber(fields, 'score');
         if (coins === null && score === null) throw new ReplyError(codes.fillAllData);
         const title = text(fields, 'title');
         const changeId = text(fields, 'change_id');
         const { db } = ctx;
+        await awaitBattleRoom(ctx, me.userId, title);
         db.transaction(() => {
           if (changeId !== '') {
             const fresh = db
@@ -370,7 +372,8 @@ export const accountsModule: ServerModule = {
             now: Date.now(),
           };
           try {
-            checkCoinChange(change, ctx);
+            const adjusted = checkCoinChange(change, ctx);
+            if (adjusted && score !== null) score = Math.min(score, adjusted.score);
           } catch (e) {
             // The rule found this change already in force (a resend it recognises): nothing more.
             if (e instanceof AlreadyApplied) return;

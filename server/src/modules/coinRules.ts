@@ -38,7 +38,12 @@ export interface CoinChange {
  * for. Runs inside the change's transaction. "Never below zero" is checked after the rule
  * for every title, so rules need not repeat it.
  */
-export type CoinRule = (change: CoinChange, ctx: ServerContext) => void;
+export type CoinRule = (change: CoinChange, ctx: ServerContext) => void | CoinAdjustment;
+
+/** A rule that lets a change through with a lower score than sent (the server's own figure). */
+export interface CoinAdjustment {
+  score: number;
+}
 
 /** The title is not in the table. */
 export const unknownCoinTitle = codes.fillAllData;
@@ -254,8 +259,8 @@ export function coinRuleOf(title: string): CoinRule | undefined {
 }
 
 /** Checks a change by its title's rule; throws the refusal code. */
-export function checkCoinChange(change: CoinChange, ctx: ServerContext): void {
+export function checkCoinChange(change: CoinChange, ctx: ServerContext): void | CoinAdjustment {
   const rule = coinRuleOf(change.title);
   if (!rule) throw new ReplyError(unknownCoinTitle);
-  rule(change, ctx);
+  return rule(change, ctx);
 }

@@ -3,6 +3,7 @@ import {
   getDocumentStore,
   isConnectionFailure,
   isDocumentStoreError,
+  serverTimestamp,
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
@@ -142,7 +143,14 @@ export class BattleRoomRemoteDataSource {
       const ref = this.store.collection(this.collectionOf(group)).doc(roomId);
       const account = await this.account();
       return this.store.runTransaction(async (tx: Transaction) => {
-        const snapshot = await tx.get(ref);
+        let snapshot: DocumentSnapshot;
+        try {
+          snapshot = await tx.get(ref);
+        } catch (e) {
+          // A room another player took meanwhile is closed to everyone else: taken.
+          if (isDocumentStoreError(e) && e.code === 'permission-denied') return { slot: null };
+          throw e;
+        }
         if (!snapshot.exists) return { slot: null };
         const candidates: SlotKey[] = group ? ['user2', 'user3', 'user4'] : ['user2'];
         const slot = candidates.find((s) => (snapshot.get(`${s}.uid`) ?? '') === '') ?? null;
@@ -213,12 +221,19 @@ export class BattleRoomRemoteDataSource {
 
   /** The rooms with this code; `kind` "battle" is the one-to-one collection. */
   getMultiUserBattleRoom(roomCode: string, kind: string): Promise<QuerySnapshot> {
-    return guarded(battleCodes.unableToFindRoom, () =>
-      this.store
-        .collection(kind === 'battle' ? oneToOneCollection : groupCollection)
-        .where('roomCode', '==', roomCode)
-        .get(),
-    );
+    return guarded(battleCodes.unableToFindRoom, async () => {
+      try {
+        return await this.store
+          .collection(kind === 'battle' ? oneToOneCollection : groupCollection)
+          .where('roomCode', '==', roomCode)
+          .get();
+      } catch (e) {
+        // A started room is closed to everyone but its players.
+        if (isDocumentStoreError(e) && e.code === 'permission-denied')
+          throw new BattleRoomException(battleCodes.gameStarted);
+        throw e;
+      }
+    });
   }
 
   subscribeToBattleRoom(
@@ -233,6 +248,16 @@ export class BattleRoomRemoteDataSource {
     return guarded(battleCodes.unableToSubmitAnswer, () =>
       this.store.collection(this.collectionOf(group)).doc(roomId).update(fields),
     );
+  }
+
+  /** The answers a one-to-one slot holds now (null: no room). */
+  storedAnswers(roomId: string, slot: SlotKey): Promise<unknown[] | null> {
+    return guarded(battleCodes.unableToSubmitAnswer, async () => {
+      const snapshot = await this.store.collection(oneToOneCollection).doc(roomId).get();
+      if (!snapshot.exists) return null;
+      const answers = snapshot.get(`${slot}.answers`);
+      return Array.isArray(answers) ? answers : [];
+    });
   }
 
   /**
@@ -267,6 +292,8 @@ export class BattleRoomRemoteDataSource {
         tx.update(ref, {
           [`${slot}.answers`]: next.answers,
           [`${slot}.correctAnswers`]: next.correctAnswers,
+          // The store's own time of the answer, which the quiz server settles by.
+          [`${slot}.answerTimes.${next.answers.length - 1}`]: serverTimestamp(),
         });
         return true;
       });
@@ -315,6 +342,8 @@ export class BattleRoomRemoteDataSource {
             answers: next?.answers ?? [],
             uid: next?.uid ?? '',
             profileUrl: next?.profileUrl ?? '',
+            // The answers' stamps move with them.
+            ...(next?.answerTimes ? { answerTimes: next.answerTimes as DocumentData } : {}),
           };
           fields[`accounts.${slots[i]}`] = snapshot.get(`accounts.${slots[i + 1]}`) ?? '';
         }
@@ -328,12 +357,27 @@ export class BattleRoomRemoteDataSource {
 
   deleteBattleRoom(roomId: string, group: boolean, roomCode?: string): Promise<void> {
     return guarded(battleCodes.defaultError, async () => {
-      await this.store.collection(this.collectionOf(group)).doc(roomId).delete();
+      const ref = this.store.collection(this.collectionOf(group)).doc(roomId);
+      if (!group) await this.markLeft(ref);
+      await ref.delete();
       if (group) {
         if (roomCode === undefined) throw new BattleRoomException(battleCodes.defaultError);
         await this.post(deleteMultiUserBattleRoom, { room_id: roomCode });
       }
     });
+  }
+
+  /**
+   * A player leaving a started one-to-one room first marks its own slot: the quiz server then
+   * knows who left when it settles the room, and the store deletes a started room only so.
+   */
+  private async markLeft(ref: ReturnType<ReturnType<DocumentStore['collection']>['doc']>): Promise<void> {
+    const snapshot = await ref.get();
+    if (!snapshot.exists || 'tournamentId' in (snapshot.data() ?? {})) return;
+    if ((snapshot.get('accounts.user2') ?? '') === '') return;
+    const account = await this.account();
+    const slot = (['user1', 'user2'] as const).find((s) => snapshot.get(`accounts.${s}`) === account);
+    if (slot && snapshot.get(`${slot}.left`) !== true) await ref.update({ [`${slot}.left`]: true });
   }
 
   addMessage(message: DocumentData): Promise<string> {

@@ -304,7 +304,8 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     onPaused: () => {
       if (finished.current || opponentLeft()) return;
       deleteMessages(battleRoomCubit.getRoomId());
-      battleRoomCubit.deleteRoom();
+      // A tournament battle stays on pause (only the chat goes): it must still get its result.
+      if (!battleRoomCubit.isTournament) battleRoomCubit.deleteRoom();
     },
     onResumed: () => {
       if (finished.current) return;
