@@ -148,7 +148,7 @@ describe('one-to-one rooms and their chat, two players and an outsider', () => {
     const stamp = (await b.store.doc(path).get()).get('user2.answerTimes.0') as Timestamp;
     expect(stamp).toBeInstanceOf(Timestamp);
     expect(Math.abs(stamp.toMillis() - Date.now())).toBeLessThan(60_000);
-    // Answers sent together share the write's stamp, on the last; an unstamped write is refused.
+    // Answers sent together carry one stamp, on the last; an unstamped write is refused.
     await expect(b.store.doc(path).update({ 'user2.answers': ['a', 'b'] })).rejects.toMatchObject(refused);
     await expect(
       b.store

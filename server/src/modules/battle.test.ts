@@ -238,6 +238,33 @@ describe('battle coins, settled from the room', () => {
     expect(coins(c)).toBe(20);
   });
 
+  test('a started room that stands idle is taken away; the player still waiting wins by the answers', async () => {
+    const idle = process.env.QUIZ_BATTLE_IDLE_SECONDS;
+    process.env.QUIZ_BATTLE_IDLE_SECONDS = '0.3';
+    try {
+      const [a, b] = [newPlayer(), newPlayer()];
+      const { path, key } = await randomRoom(a, b, 5);
+      await stake(a, 5);
+      await stake(b, 5);
+      // b's phone dies after two answers; a answers the third and waits.
+      answer(path, 'user1', key.slice(0, 1), 0);
+      answer(path, 'user2', key.slice(0, 1), 0);
+      answer(path, 'user1', key.slice(0, 2), 1000);
+      answer(path, 'user2', key.slice(0, 2), 1000);
+      answer(path, 'user1', key.slice(0, 3), 2000);
+      const until = Date.now() + 10_000;
+      while (documents.engine.get(path, admin).exists && Date.now() < until)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(documents.engine.get(path, admin).exists).toBe(false);
+      expect((await payout(b, 10)).message).toBe('158');
+      expect((await payout(a, 10)).error).toBe(false);
+      expect([coins(a), coins(b)]).toEqual([25, 15]);
+    } finally {
+      if (idle === undefined) delete process.env.QUIZ_BATTLE_IDLE_SECONDS;
+      else process.env.QUIZ_BATTLE_IDLE_SECONDS = idle;
+    }
+  });
+
   test.each<[string, (p: TestPlayer, q: TestPlayer) => Promise<unknown>, number]>([
     ['no battle served', async () => undefined, 10],
     ['served but never staked', (p, q) => randomRoom(p, q, 5), 10],

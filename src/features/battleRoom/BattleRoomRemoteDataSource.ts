@@ -6,6 +6,7 @@ import {
   serverTimestamp,
   Timestamp,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
   type QuerySnapshot,
@@ -49,6 +50,20 @@ async function guarded<T>(refusalCode: string, run: () => Promise<T>): Promise<T
 
 function unlessEmpty(value: string): string | undefined {
   return value === '' ? undefined : value;
+}
+
+/**
+ * The last snapshot seen of each followed one-to-one room, kept across data source instances
+ * (the repository makes a new one at every call); a few rooms at most.
+ */
+const lastSeenRooms = new Map<string, DocumentSnapshot>();
+/** The account of the player following a one-to-one room. */
+let signedInAccount = '';
+
+function rememberRoom(roomId: string, snapshot: DocumentSnapshot): void {
+  lastSeenRooms.delete(roomId);
+  lastSeenRooms.set(roomId, snapshot);
+  if (lastSeenRooms.size > 8) lastSeenRooms.delete(lastSeenRooms.keys().next().value!);
 }
 
 export function emptyOneToOneSlot(): DocumentData {
@@ -241,7 +256,25 @@ export class BattleRoomRemoteDataSource {
     group: boolean,
     observer: SnapshotObserver<DocumentSnapshot>,
   ): Unsubscribe {
-    return this.store.collection(this.collectionOf(group)).doc(roomId).onSnapshot(observer);
+    // Known before it is needed: a page being closed has no time to look the account up.
+    if (!group)
+      this.account().then(
+        (a) => (signedInAccount = a),
+        () => undefined,
+      );
+    return this.store
+      .collection(this.collectionOf(group))
+      .doc(roomId)
+      .onSnapshot({
+        next: (snapshot) => {
+          // The last one seen tells a leaver its slot without a read (a page being closed has
+          // no time for one).
+          if (!group) rememberRoom(roomId, snapshot);
+          observer.next(snapshot);
+        },
+        error: observer.error && ((e) => observer.error!(e)),
+        cutOff: observer.cutOff && ((e) => observer.cutOff!(e)),
+      });
   }
 
   submitAnswer(roomId: string, group: boolean, fields: DocumentData): Promise<void> {
@@ -358,8 +391,8 @@ export class BattleRoomRemoteDataSource {
   deleteBattleRoom(roomId: string, group: boolean, roomCode?: string): Promise<void> {
     return guarded(battleCodes.defaultError, async () => {
       const ref = this.store.collection(this.collectionOf(group)).doc(roomId);
-      if (!group) await this.markLeft(ref);
-      await ref.delete();
+      if (group) await ref.delete();
+      else await this.deleteOneToOne(ref, roomId);
       if (group) {
         if (roomCode === undefined) throw new BattleRoomException(battleCodes.defaultError);
         await this.post(deleteMultiUserBattleRoom, { room_id: roomCode });
@@ -369,15 +402,24 @@ export class BattleRoomRemoteDataSource {
 
   /**
    * A player leaving a started one-to-one room first marks its own slot: the quiz server then
-   * knows who left when it settles the room, and the store deletes a started room only so.
+   * knows who left when it settles the room, and the store deletes a started room only so. The
+   * mark and the deletion go out together, in order, so a page being closed still sends both.
    */
-  private async markLeft(ref: ReturnType<ReturnType<DocumentStore['collection']>['doc']>): Promise<void> {
-    const snapshot = await ref.get();
-    if (!snapshot.exists || 'tournamentId' in (snapshot.data() ?? {})) return;
-    if ((snapshot.get('accounts.user2') ?? '') === '') return;
-    const account = await this.account();
-    const slot = (['user1', 'user2'] as const).find((s) => snapshot.get(`accounts.${s}`) === account);
-    if (slot && snapshot.get(`${slot}.left`) !== true) await ref.update({ [`${slot}.left`]: true });
+  private async deleteOneToOne(ref: DocumentReference, roomId: string): Promise<void> {
+    const snapshot = lastSeenRooms.get(roomId) ?? (await ref.get());
+    lastSeenRooms.delete(roomId);
+    const writes: Promise<void>[] = [];
+    if (
+      snapshot.exists &&
+      !('tournamentId' in (snapshot.data() ?? {})) &&
+      (snapshot.get('accounts.user2') ?? '') !== ''
+    ) {
+      const account = signedInAccount || (await this.account());
+      const slot = (['user1', 'user2'] as const).find((s) => snapshot.get(`accounts.${s}`) === account);
+      if (slot && snapshot.get(`${slot}.left`) !== true) writes.push(ref.update({ [`${slot}.left`]: true }));
+    }
+    writes.push(ref.delete());
+    await Promise.all(writes);
   }
 
   addMessage(message: DocumentData): Promise<string> {

@@ -11,7 +11,8 @@ import { isPlainObject, valuesEqual } from './values';
  *
  * The quiz server settles a battle from the slots, so what it reads there cannot be rewritten:
  * answers are only appended, the last of a write with `answerTimes.<its index>` set to the
- * store's own time of that write (a server time stamp; answers sent together share it), and a player leaving a started one-to-one room marks its
+ * store's own time of that write (a server time stamp; answers sent together reached the store
+ * with it), and a player leaving a started one-to-one room marks its
  * slot `left` before deleting the room, so the settlement knows who left. `points` and
  * `correctAnswers` are the phones' own display.
  *
@@ -145,13 +146,7 @@ export function isOwnAnswer(
   // Earlier stamps stay; the last new answer, and any other new one stamped, carry this write's time.
   const oldStamps = map(was.answerTimes);
   const stamps = map(now.answerTimes);
-  for (const [k, v] of Object.entries(stamps)) {
-    if (k in oldStamps) {
-      if (!valuesEqual(oldStamps[k], v)) return false;
-    } else if (!(Number(k) >= from && Number(k) < answers.length && valuesEqual(v, time))) return false;
-  }
-  if (Object.keys(oldStamps).some((k) => !(k in stamps))) return false;
-  if (!valuesEqual(stamps[String(answers.length - 1)], time)) return false;
+  if (!valuesEqual(stamps, { ...oldStamps, [String(answers.length - 1)]: time })) return false;
   // The shown score stays within what the answers could give (6 points or 1 right answer each).
   const within = (v: unknown, most: number) =>
     v === undefined || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= most);
