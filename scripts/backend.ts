@@ -129,6 +129,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     // The quiz server reaches the document server as its administrator: its address is fixed
     // now, and the two share a key made for this run (no player token can carry it).
     const documentPort = docPort || (await freePort());
+    // The document server asks the quiz server for each account's user id.
+    const quizServerPort = quizPort || (await freePort());
     const documentAdminKey = process.env.QUIZ_DOCUMENT_ADMIN_KEY || crypto.randomBytes(32).toString('hex');
     const watch = (name: string, server: RunningServerProcess) => {
       parts.push({ name, stop: server.stop });
@@ -155,7 +157,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         quiet,
         env: {
           QUIZ_SERVER_HOST: HOST,
-          QUIZ_SERVER_PORT: String(quizPort),
+          QUIZ_SERVER_PORT: String(quizServerPort),
           QUIZ_DATA_DIR: dataDir,
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
@@ -163,7 +165,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           QUIZ_DOCUMENT_SERVER_URL: `ws://${HOST}:${documentPort}`,
           QUIZ_DOCUMENT_ADMIN_KEY: documentAdminKey,
         },
-      }).then((server) => watch('quiz server', server), withPort(quizPort)),
+      }).then((server) => watch('quiz server', server), withPort(quizServerPort)),
       // It checks callers' ID tokens against the same emulator as the quiz server.
       startServerProcess({
         tag: 'document-server',
@@ -173,6 +175,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           DOC_SERVER_HOST: HOST,
           DOC_SERVER_PORT: String(documentPort),
           DOC_SERVER_ADMIN_KEY: documentAdminKey,
+          QUIZ_SERVER_URL: `http://${HOST}:${quizServerPort}`,
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
         },

@@ -119,8 +119,20 @@ describe('one-to-one rooms and their chat, two players and an outsider', () => {
         .collection('battleRoom')
         .add({ ...oneToOneRoom(a), user2: slot(b), accounts: { owner: a.uid, user1: a.uid, user2: b.uid } }),
     ).rejects.toMatchObject(refused);
+    // The quiz user id in a slot is the caller's own, as the document server knows it.
+    await expect(
+      a.store.collection('battleRoom').add({ ...oneToOneRoom(a), createdBy: b.userId, user1: slot(b) }),
+    ).rejects.toMatchObject(refused);
     const ref = await a.store.collection('battleRoom').add(oneToOneRoom(a));
     const path = ref.path;
+    await expect(
+      c.store.doc(path).update({
+        'user2.name': 'C',
+        'user2.uid': b.userId,
+        'user2.profileUrl': '',
+        'accounts.user2': c.uid,
+      }),
+    ).rejects.toMatchObject(refused);
 
     // Joining: only oneself, only the free slot.
     await expect(

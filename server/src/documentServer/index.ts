@@ -30,6 +30,8 @@ export interface DocumentServerOptions {
   accountRecheckMs?: number;
   /** The quiz server's credential: its connection is the store's administrator. */
   adminKey?: string;
+  /** Looks up an account's quiz-server user id, which the slots it writes must carry. */
+  userIdOf?: (uid: string) => Promise<string>;
   /**
    * A collection no rule names is closed to players (the local backend's server does so; a
    * bare store for the engine's own tests leaves it open).
@@ -87,6 +89,7 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
       maxConnectionsPerPlayer: options.maxConnectionsPerPlayer ?? 20,
       perPlayer,
       adminKey: options.adminKey,
+      userIdOf: options.userIdOf,
     });
   });
   // Drops clients that vanished without closing.

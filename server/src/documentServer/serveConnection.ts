@@ -32,6 +32,8 @@ export interface ConnectionContext {
   perPlayer: Map<string, number>;
   /** The quiz server's credential (see `adminTokenPrefix`); none: no administrator signs in. */
   adminKey?: string;
+  /** The quiz-server user id of an account ("" when it has none); none: not checked. */
+  userIdOf?: (uid: string) => Promise<string>;
 }
 
 /**
@@ -147,7 +149,12 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       return;
     }
     ctx.perPlayer.set(uid, open);
-    auth = { uid };
+    let userId: string | undefined;
+    if (ctx.userIdOf) {
+      userId = await ctx.userIdOf(uid).catch(() => '');
+      if (closed) return;
+    }
+    auth = userId === undefined ? { uid } : { uid, userId };
     const expiresAt = ctx.verifier.expiresAt?.(msg.token);
     if (typeof expiresAt === 'number') closeAtExpiry(expiresAt);
     watchAccount(uid);

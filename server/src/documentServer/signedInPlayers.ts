@@ -43,15 +43,19 @@ export async function startSignedInPlayers(
   options: { adminKey?: string } = {},
 ): Promise<SignedInPlayers> {
   const emulator: RunningAuthEmulator = await startAuthEmulator({ quiet: true });
+  const userIds = new Map<string, string>();
   const server: RunningDocumentServer = await startDocumentServer({
     port: 0,
     verifier: createIdTokenVerifier({ projectId: emulator.projectId, emulatorHost: emulator.host }),
     refuseOtherCollections: true,
     adminKey: options.adminKey,
+    // Each account's quiz-server user id, as the quiz server would answer it.
+    userIdOf: async (uid) => userIds.get(uid) ?? '',
   });
   const players: SignedInPlayer[] = [];
   for (let i = 0; i < count; i++) {
     const { uid, idToken } = await signUp(emulator.host, `player${i}@example.com`);
+    userIds.set(uid, String(100 + i));
     const store = createRemoteDocumentStore({
       url: server.url,
       getToken: async () => idToken,

@@ -441,6 +441,19 @@ export const accountsModule: ServerModule = {
     },
   },
   routes: (app, ctx) => {
+    // The document server asks which quiz-server user id a signed-in account has, with the
+    // server-to-server key (no player holds it), so the rooms' slots carry the player's own id.
+    app.get<{ Querystring: { firebase_id?: string } }>('/internal/user-id', async (req, reply) => {
+      const key = ctx.config.documentAdminKey ?? '';
+      const sent = req.headers['x-server-key'];
+      const digest = (v: string) => crypto.createHash('sha256').update(v).digest();
+      if (key === '' || typeof sent !== 'string' || !crypto.timingSafeEqual(digest(sent), digest(key)))
+        return reply.code(403).send({ error: true });
+      const firebaseId = String(req.query.firebase_id ?? '');
+      const row = ctx.db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(firebaseId) as
+        { id: number } | undefined;
+      return reply.send({ userId: row ? String(row.id) : '' });
+    });
     app.get<{ Params: { name: string } }>(`${pictureRoute}/:name`, async (req, reply) => {
       const { name } = req.params;
       if (!pictureNamePattern.test(name)) return reply.code(404).send();

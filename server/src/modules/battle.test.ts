@@ -120,6 +120,30 @@ describe('battle questions', () => {
   });
 });
 
+describe("the document server's user-id lookup", () => {
+  test('answers an account’s quiz user id only to the server key', async () => {
+    const keyed = await startTestQuizServer({ config: { documentAdminKey: 'lookup-key' } });
+    try {
+      const p = keyed.addPlayer('lookup-account');
+      const ask = (key?: string, id = p.uid) =>
+        fetch(`${keyed.url}/internal/user-id?firebase_id=${encodeURIComponent(id)}`, {
+          headers: key === undefined ? {} : { 'x-server-key': key },
+        });
+      expect((await ask()).status).toBe(403);
+      expect((await ask('guessed')).status).toBe(403);
+      expect(await (await ask('lookup-key')).json()).toEqual({ userId: String(p.id) });
+      expect(await (await ask('lookup-key', 'nobody')).json()).toEqual({ userId: '' });
+      // Without a key set, nobody is answered.
+      expect(
+        (await fetch(`${server.url}/internal/user-id?firebase_id=x`, { headers: { 'x-server-key': '' } }))
+          .status,
+      ).toBe(403);
+    } finally {
+      await keyed.close();
+    }
+  });
+});
+
 describe('battle coins, settled from the room', () => {
   const stake = (p: TestPlayer, fee: number) =>
     change(p, { coins: String(-fee), title: 'playedBattle', status: '1' });

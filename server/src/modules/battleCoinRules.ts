@@ -1,6 +1,6 @@
 import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
-import { awaitRoomState, roomStateOfMatch, settleMatch, type MatchKey } from './battleRooms';
+import { awaitRoomState, matchKeyOf, roomStateOfMatch, settleMatch, type MatchKey } from './battleRooms';
 import { findServed, settleServed, type ServedKind, type ServedPlay } from './servedPlays';
 
 /**
@@ -61,12 +61,7 @@ function setDetail(ctx: ServerContext, play: ServedPlay, detail: Record<string, 
 
 /** The match a served battle play belongs to (its `ref` is the match's row id). */
 function matchOf(ctx: ServerContext, play: ServedPlay): MatchKey | null {
-  const row = ctx.db
-    .prepare('SELECT id, kind, question_ids FROM battle_matches WHERE id = ?')
-    .get(Number(play.ref)) as { id: number; kind: 'match' | 'room'; question_ids: string } | undefined;
-  return row
-    ? { matchId: row.id, kind: row.kind, questionIds: JSON.parse(row.question_ids) as number[] }
-    : null;
+  return matchKeyOf(ctx.db, Number(play.ref));
 }
 
 /**
@@ -136,11 +131,8 @@ export function pendingBattleMatch(ctx: ServerContext, userId: number, title: st
 export async function awaitBattleRoom(ctx: ServerContext, userId: number, title: string): Promise<void> {
   const matchId = pendingBattleMatch(ctx, userId, title);
   if (matchId === null || !ctx.rooms) return;
-  const match = ctx.db
-    .prepare('SELECT id, kind, question_ids FROM battle_matches WHERE id = ?')
-    .get(matchId) as { id: number; kind: 'match' | 'room'; question_ids: string } | undefined;
-  if (!match) return;
-  const key = { matchId, kind: match.kind, questionIds: JSON.parse(match.question_ids) as number[] };
+  const key = matchKeyOf(ctx.db, matchId);
+  if (!key) return;
   await awaitRoomState(ctx, matchId, (state) =>
     title.startsWith('played') ? state !== null : !!state && !!settleMatch(ctx, key)?.over,
   );

@@ -156,7 +156,8 @@ export function settleMatch(ctx: ServerContext, match: MatchKey): Settlement | n
     : settleOneToOne(state, key, stakers(ctx.db, match.kind, match.matchId));
 }
 
-function matchKeyOf(db: Db, matchId: number): MatchKey | null {
+/** A served match's kind and question ids, by its row id. */
+export function matchKeyOf(db: Db, matchId: number): MatchKey | null {
   const row = db.prepare('SELECT id, kind, question_ids FROM battle_matches WHERE id = ?').get(matchId) as
     { id: number; kind: FollowedKind; question_ids: string } | undefined;
   if (!row) return null;

@@ -57,8 +57,8 @@ function unlessEmpty(value: string): string | undefined {
  * (the repository makes a new one at every call); a few rooms at most.
  */
 const lastSeenRooms = new Map<string, DocumentSnapshot>();
-/** The account of the player following a one-to-one room. */
-let signedInAccount = '';
+/** The account each account lookup answered last (one per phone; tests run several). */
+const knownAccounts = new WeakMap<() => Promise<string>, string>();
 
 function rememberRoom(roomId: string, snapshot: DocumentSnapshot): void {
   lastSeenRooms.delete(roomId);
@@ -259,7 +259,7 @@ export class BattleRoomRemoteDataSource {
     // Known before it is needed: a page being closed has no time to look the account up.
     if (!group)
       this.account().then(
-        (a) => (signedInAccount = a),
+        (a) => knownAccounts.set(this.account, a),
         () => undefined,
       );
     return this.store
@@ -414,7 +414,7 @@ export class BattleRoomRemoteDataSource {
       !('tournamentId' in (snapshot.data() ?? {})) &&
       (snapshot.get('accounts.user2') ?? '') !== ''
     ) {
-      const account = signedInAccount || (await this.account());
+      const account = knownAccounts.get(this.account) || (await this.account());
       const slot = (['user1', 'user2'] as const).find((s) => snapshot.get(`accounts.${s}`) === account);
       if (slot && snapshot.get(`${slot}.left`) !== true) writes.push(ref.update({ [`${slot}.left`]: true }));
     }

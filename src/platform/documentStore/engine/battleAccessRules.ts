@@ -28,6 +28,14 @@ const answerFields = new Set(['answers', 'points', 'correctAnswers', 'answerTime
 /** The slot fields a joiner writes. */
 const joinFields = new Set(['name', 'uid', 'profileUrl']);
 
+/**
+ * The quiz-server user id written is the caller's own, when the store knows the caller's (it
+ * learns it from the sign-in account, never from the client).
+ */
+export function isOwnUserId(auth: AuthContext, value: unknown): boolean {
+  return auth.userId === undefined || (auth.userId !== '' && auth.userId === value);
+}
+
 export function map(value: unknown): DocumentData {
   return isPlainObject(value) ? value : {};
 }
@@ -290,13 +298,21 @@ function roomRule(slots: readonly Slot[]): AccessPolicy {
         // An absent document reads as absent (a room's players see it vanish).
         return !before || isPlayerOf(before, slots, uid) || isJoinable(before, slots);
       case 'create':
-        return !!after && createsOwnRoom(after, slots, uid);
+        return (
+          !!after &&
+          createsOwnRoom(after, slots, uid) &&
+          isOwnUserId(auth, slotUid(after, 'user1')) &&
+          isOwnUserId(auth, after.createdBy)
+        );
       case 'update': {
         if (!before || !after) return false;
         const changed = changedFields(before, after);
         if (changed.size === 0) return heldSlots(before, slots, uid).length > 0;
         return (
-          isJoin(before, after, changed, slots, uid) ||
+          (isJoin(before, after, changed, slots, uid) &&
+            slots.every(
+              (s) => slotUid(before, s) === slotUid(after, s) || isOwnUserId(auth, slotUid(after, s)),
+            )) ||
           isOwnAnswer(before, after, changed, slots, uid, time) ||
           isStart(before, after, changed, slots, uid) ||
           isLeaveShift(before, after, changed, slots, uid) ||
@@ -356,6 +372,7 @@ const messageRule: AccessPolicy = (op, _path, before, after, auth, read) => {
       );
     case 'create': {
       if (!after || after.senderAccount !== auth.uid || typeof after.roomId !== 'string') return false;
+      if (!isOwnUserId(auth, after.by)) return false;
       const held = senderSlot(after.roomId, auth, read);
       return !!held && slotUid(held.room, held.slot) === after.by;
     }

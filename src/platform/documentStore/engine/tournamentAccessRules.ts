@@ -4,6 +4,7 @@ import {
   changedFields,
   heldSlots,
   isOwnAnswer,
+  isOwnUserId,
   map,
   oneToOneSlots,
   onlyWithin,
@@ -187,14 +188,15 @@ const tournamentRule: AccessPolicy = (op, path, before, after, auth, read) => {
       // Its players, and a player looking for one to join before it starts.
       return !before || ownUserId(before, uid) !== '' || before.status === 'notStarted';
     case 'create':
-      return !!after && createsTournament(after, uid);
+      return !!after && createsTournament(after, uid) && isOwnUserId(auth, after.createdBy);
     case 'update': {
       if (!before || !after) return false;
       const changed = changedKeys(before, after);
       if (changed.size === 0) return ownUserId(before, uid) !== '';
       const id = tournamentId(path);
+      const added = appendedOne(before.players, after.players);
       return (
-        joins(before, after, changed, uid) ||
+        (joins(before, after, changed, uid) && isOwnUserId(auth, added?.uid)) ||
         leaves(before, after, changed, uid) ||
         starts(before, after, changed, uid) ||
         addsQuarterFinal(id, before, after, changed, uid, read)
@@ -270,7 +272,9 @@ const tournamentBattleRule: AccessPolicy = (op, _path, before, after, auth, read
     case 'list':
       return !before || account(before, 'owner') === uid || heldSlots(before, oneToOneSlots, uid).length > 0;
     case 'create':
-      return !!after && createsTournamentBattle(after, uid, read);
+      return (
+        !!after && createsTournamentBattle(after, uid, read) && isOwnUserId(auth, slotUid(after, 'user1'))
+      );
     case 'update': {
       if (!before || !after || !isTournamentBattle(after)) return false;
       const changed = changedFields(before, after);
