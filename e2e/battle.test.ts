@@ -1,4 +1,15 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { Page, WebSocketRoute } from 'playwright-core';
+import { WebSocket } from 'ws';
+
+import { settleOneToOne, type RoomState } from '../server/src/modules/battleSettlement';
+import { serverTimestamp } from '../src/platform/documentStore/FieldValue';
+import {
+  createRemoteDocumentStore,
+  type WebSocketLike,
+} from '../src/platform/documentStore/remote/RemoteDocumentStore';
 
 import {
   answerBattleQuestion,
@@ -114,6 +125,106 @@ describeInBrowser('one-to-one battles', () => {
     await answerBattleQuestion(gita.page, true);
     await answerBattleQuestion(hugo.page, false);
     for (const p of [gita, hugo]) await waitForQuestionCounter(p.page, '2|10');
+    for (const p of [gita, hugo]) expect(p.app.pageErrors).toEqual([]);
+  });
+
+  /** The quiz server's own record of a battle between two players: its key and the room it saw. */
+  function settledBattle(userIds: string[]): { key: string[]; state: RoomState; staked: Set<string> } {
+    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'), { readonly: true });
+    try {
+      const rows = db
+        .prepare(
+          `SELECT m.id, m.question_ids, s.state FROM battle_matches m JOIN battle_room_states s ON s.match_id = m.id
+           ORDER BY m.id DESC`,
+        )
+        .all() as { id: number; question_ids: string; state: string }[];
+      const row = rows.find((r) => {
+        const st = JSON.parse(r.state) as RoomState;
+        return userIds.every((u) => Object.values(st.slots).some((slot) => slot.uid === u));
+      });
+      if (!row) throw new Error('the server saw no room of these players');
+      const key = (JSON.parse(row.question_ids) as number[]).map(
+        (id) =>
+          (db.prepare('SELECT answer FROM questions WHERE id = ?').get(id) as { answer: string }).answer,
+      );
+      const staked = new Set(
+        (
+          db
+            .prepare("SELECT user_id, detail FROM served_plays WHERE kind = 'battle' AND ref = ?")
+            .all(String(row.id)) as {
+            user_id: number;
+            detail: string;
+          }[]
+        )
+          .filter((p) => 'entryFee' in (JSON.parse(p.detail) as object))
+          .map((p) => String(p.user_id)),
+      );
+      return { key, state: JSON.parse(row.state) as RoomState, staked };
+    } finally {
+      db.close();
+    }
+  }
+
+  function userIdOf(account: Account): string {
+    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'), { readonly: true });
+    try {
+      return String(
+        (db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(account.uid) as { id: number }).id,
+      );
+    } finally {
+      db.close();
+    }
+  }
+
+  test("the server settles the battle from the room: the loser's forged points and result are refused, and the coins end at exactly the settled amounts", async () => {
+    const gita = await player('Gita');
+    const hugo = await player('Hugo');
+    const [gitaId, hugoId] = [userIdOf(gita.account), userIdOf(hugo.account)];
+    await searchRandom(gita.page);
+    await byId(gita.page, 'find-opponent-status')
+      .getByText(/Finding/)
+      .waitFor();
+    await searchRandom(hugo.page);
+    // Hugo's own script beside his page, with his own valid token.
+    const script = createRemoteDocumentStore({
+      url: e2e.backend.documentServerUrl!,
+      getToken: async () => hugo.account.idToken,
+      createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
+    });
+    try {
+      await playThrough(gita.page, hugo.page, async (i) => {
+        if (i !== 2) return;
+        const rooms = await script.collection('battleRoom').where('createdBy', '==', gitaId).get();
+        const room = rooms.docs.find((d) => d.get('user2.uid') === hugoId)!;
+        const refused = { code: 'permission-denied' };
+        // A billion points, a rewritten earlier answer, an answer in Gita's slot: all refused.
+        await expect(room.ref.update({ 'user2.points': 1_000_000_000 })).rejects.toMatchObject(refused);
+        await expect(
+          room.ref.update({
+            'user2.answers': ['x', ...(room.get('user2.answers') as string[]).slice(1), 'x'],
+            'user2.answerTimes.9': serverTimestamp(),
+          }),
+        ).rejects.toMatchObject(refused);
+        await expect(room.ref.update({ 'user1.answers': [] })).rejects.toMatchObject(refused);
+      });
+    } finally {
+      script.close();
+    }
+    for (const page of [gita.page, hugo.page]) await byId(page, 'result-battle').waitFor({ timeout: 30_000 });
+
+    const { key, state, staked } = settledBattle([gitaId, hugoId]);
+    const settled = settleOneToOne(state, key, staked);
+    expect(settled.winnerId).toBe(gitaId);
+    const expected = [gitaId, hugoId].map((id) => 50 - 5 + (settled.payouts[id] ?? 0));
+    const coins = await until(
+      () => [
+        serverRecord(e2e.backend, gita.account.uid).coins,
+        serverRecord(e2e.backend, hugo.account.uid).coins,
+      ],
+      (c) => c[0] === expected[0] && c[1] === expected[1],
+    );
+    expect(coins).toEqual(expected);
+    expect(expected).toEqual([55, 45]);
     for (const p of [gita, hugo]) expect(p.app.pageErrors).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 
 import type { DocumentData, DocumentStore } from '../src/platform/documentStore/DocumentStore';
-import { arrayUnion } from '../src/platform/documentStore/FieldValue';
+import { arrayUnion, serverTimestamp } from '../src/platform/documentStore/FieldValue';
 import {
   createRemoteDocumentStore,
   type RemoteDocumentStore,
@@ -15,7 +15,7 @@ import { joinFields } from '../src/features/tournament/models/tournamentDocument
 import { expectNoFindings, scan } from './support/axe';
 import { battlePlayer, playThrough } from './support/battles';
 import { describeInBrowser, useE2E } from './support/harness';
-import { byId, createVerifiedAccount, registerPlayer, serverRecord, type Account } from './support/players';
+import { byId, createVerifiedAccount, quizCall, serverRecord, type Account } from './support/players';
 
 jest.setTimeout(420_000);
 
@@ -48,14 +48,40 @@ describeInBrowser('tournaments', () => {
     }
   }
 
-  async function account(name: string): Promise<{ account: Account; userId: string }> {
+  async function account(name: string): Promise<{ account: Account; userId: string; apiToken: string }> {
     const made = await createVerifiedAccount(
       e2e.backend,
       `${name.toLowerCase()}@example.com`,
       'secret-pass-9',
     );
-    await registerPlayer(e2e.backend, made, name);
-    return { account: made, userId: userIdOf(made) };
+    const registered = (await quizCall(e2e.backend, 'user_signup', {
+      firebase_id: made.uid,
+      firebase_token: made.idToken,
+      type: 'email',
+      name,
+      email: made.email,
+      profile: `${e2e.backend.quizUrl}/media/images/none.png`,
+    })) as { api_token: string };
+    return { account: made, userId: userIdOf(made), apiToken: registered.api_token };
+  }
+
+  /** The battle's questions from the quiz server, as a phone asks for them (by the battle's id). */
+  async function fetchBattleQuestions(p: { apiToken: string }, battleId: string): Promise<void> {
+    const res = await fetch(`${e2e.backend.quizUrl}/Api/get_random_questions`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Bearer ${p.apiToken}`,
+      },
+      body: new URLSearchParams({
+        access_key: e2e.backend.runtimeConfig.EXPO_PUBLIC_ACCESS_KEY,
+        match_id: battleId,
+        destroy_match: '0',
+        language_id: '14',
+      }),
+    });
+    const reply = (await res.json()) as { error: boolean; message: string };
+    if (reply.error) throw new Error(`get_random_questions: ${reply.message}`);
   }
 
   /** A signed-in player in its own browser, on the tournament page of the Quiz Cup. */
@@ -70,14 +96,14 @@ describeInBrowser('tournaments', () => {
 
   /** A player that speaks to the document server itself, as the app does. */
   async function scriptedPlayer(name: string) {
-    const { account: acct, userId } = await account(name);
+    const { account: acct, userId, apiToken } = await account(name);
     const store = createRemoteDocumentStore({
       url: e2e.backend.documentServerUrl!,
       getToken: async () => acct.idToken,
       createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
     });
     stores.push(store);
-    return { store: store as DocumentStore, account: acct, userId, name };
+    return { store: store as DocumentStore, account: acct, userId, name, apiToken };
   }
   type Scripted = Awaited<ReturnType<typeof scriptedPlayer>>;
 
@@ -119,14 +145,34 @@ describeInBrowser('tournaments', () => {
     await tournamentRef.update({
       quaterFinals: arrayUnion({ id: battle.id, user1: first.userId, user2: second.userId }),
     });
+    for (const p of [first, second]) await fetchBattleQuestions(p, battle.id);
     await second.store.doc(battle.path).update({ readyToPlay: true });
-    const answers = Array.from({ length: 10 }, () => '-1');
-    await first.store.doc(battle.path).update({ 'user1.answers': answers, 'user1.points': 0 });
-    await second.store.doc(battle.path).update({ 'user2.answers': answers, 'user2.points': 0 });
-    // Equal points: the second player wins.
-    await second.store
-      .doc(tournamentRef.path)
-      .update({ battlesResult: arrayUnion({ id: battle.id, winnerId: second.userId }) });
+    // Every question left to run out, one answer at a time, each stamped by the store.
+    for (let i = 0; i < 10; i++) {
+      const answers = Array.from({ length: i + 1 }, () => '-1');
+      for (const [p, side] of [
+        [first, 'user1'],
+        [second, 'user2'],
+      ] as const)
+        await p.store.doc(battle.path).update({
+          [`${side}.answers`]: answers,
+          [`${side}.points`]: 0,
+          [`${side}.answerTimes.${i}`]: serverTimestamp(),
+        });
+    }
+    // No player records the result: the quiz server does once it settled the battle (equal
+    // points: the second player wins). A player's own result is refused.
+    await expect(
+      first.store
+        .doc(tournamentRef.path)
+        .update({ battlesResult: arrayUnion({ id: battle.id, winnerId: first.userId }) }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await eventually(async () => {
+      const list = ((await second.store.doc(tournamentRef.path).get()).get('battlesResult') ?? []) as {
+        id: string;
+      }[];
+      return list.some((r) => r.id === battle.id);
+    });
     await second.store.doc(battle.path).delete();
     return battle.id;
   }

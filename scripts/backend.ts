@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -138,6 +139,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
 
   try {
+    // The quiz server reaches the document server as its administrator: its address is fixed
+    // now, and the two share a key made for this run (no player token can carry it).
+    const documentPort = docPort || (await freePort());
+    // The document server asks the quiz server for each account's user id.
+    const quizServerPort = quizPort || (await freePort());
+    const documentAdminKey = process.env.QUIZ_DOCUMENT_ADMIN_KEY || crypto.randomBytes(32).toString('hex');
     const startQuiz = (port: number, authHost: string) =>
       // The quiz server reads the rest of its settings from the environment itself.
       startServerProcess({
@@ -151,6 +158,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
           QUIZ_LOG_REQUESTS: quiet ? '0' : (process.env.QUIZ_LOG_REQUESTS ?? '1'),
+          QUIZ_DOCUMENT_SERVER_URL: `ws://${HOST}:${documentPort}`,
+          QUIZ_DOCUMENT_ADMIN_KEY: documentAdminKey,
         },
       }).catch(withPort(port));
     // It checks callers' ID tokens against the same emulator as the quiz server.
@@ -162,6 +171,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         env: {
           DOC_SERVER_HOST: HOST,
           DOC_SERVER_PORT: String(port),
+          DOC_SERVER_ADMIN_KEY: documentAdminKey,
+          QUIZ_SERVER_URL: `http://${HOST}:${quizServerPort}`,
           QUIZ_DATA_DIR: dataDir,
           QUIZ_FIREBASE_PROJECT_ID: projectId,
           QUIZ_AUTH_EMULATOR_HOST: authHost,
@@ -197,8 +208,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       const authHost = `${HOST}:${emulatorPort}`;
       started = await Promise.allSettled([
         startEmulator(emulatorPort),
-        startQuiz(quizPort, authHost),
-        startDoc(docPort, authHost),
+        startQuiz(quizServerPort, authHost),
+        startDoc(documentPort, authHost),
       ]);
       const emulatorFailed = started[0].status === 'rejected' ? started[0].reason : null;
       if (!emulatorFailed || authPort !== 0 || attempt >= 5 || !isPortTaken(emulatorFailed)) break;

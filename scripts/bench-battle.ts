@@ -4,7 +4,8 @@
  * percentile time from one player's answer to the other player's snapshot showing it, beside
  * the store's raw write-to-snapshot time (as `bench:documents` measures it), and the document
  * writes a battle made against the least it needs (one per answer plus creating and joining
- * the room). A measurement to compare runs by, not a test.
+ * the room), and how long the quiz server takes to settle one such battle from its room (its
+ * own key, the store's answer times). A measurement to compare runs by, not a test.
  *
  * Options: --battles N (default 10), --raw N raw writes (default 200).
  */
@@ -13,6 +14,8 @@ import { performance } from 'node:perf_hooks';
 import { BattleRoomRemoteDataSource } from '../src/features/battleRoom/BattleRoomRemoteDataSource';
 import { BattleRoomRepository } from '../src/features/battleRoom/BattleRoomRepository';
 import { BattleRoomCubit, BattleRoomUserFound } from '../src/features/battleRoom/cubits/BattleRoomCubit';
+import { roomStateOf, settleMatch } from '../server/src/modules/battleRooms';
+import { startTestQuizServer } from '../server/src/testServer';
 import { benchDocumentServer, summary, writeToSnapshotTimes } from './support/writeToSnapshot';
 
 const questionCount = 10;
@@ -83,6 +86,7 @@ async function main() {
     // --- battles through the holders
     const answerToSnapshot: number[] = [];
     const writesPerBattle: number[] = [];
+    let lastRoom: Record<string, unknown> | null = null;
     // One battle more than counted: the first warms up.
     for (let b = -1; b < battles; b++) {
       const [annStore, bobStore] = [connect(12 + 2 * b), connect(13 + 2 * b)];
@@ -121,12 +125,16 @@ async function main() {
           if (b >= 0) answerToSnapshot.push(performance.now() - start);
         }
       }
+      lastRoom = server.engine.get(`battleRoom/${ann.getRoomId()}`, { uid: '', admin: true }).data ?? null;
       ann.deleteBattleRoom(false);
       await until(() => bob.state instanceof BattleRoomUserFound && bob.state.opponentLeft);
       if (b >= 0) writesPerBattle.push(roomWrites - before);
       await ann.close();
       await bob.close();
     }
+
+    // --- settling one battle on the quiz server, from the last battle's room
+    const settleTimes = await settlementTimes(lastRoom);
 
     const r = summary(raw);
     const a = summary(answerToSnapshot);
@@ -141,8 +149,47 @@ async function main() {
     console.log(
       `room document writes per battle: ${meanWrites.toFixed(1)} (least: ${leastWrites} = ${2 * questionCount} answers + create + join + delete; ${(meanWrites / leastWrites).toFixed(2)}x)`,
     );
+    const st = summary(settleTimes);
+    console.log(`settling one battle on the quiz server (${settleTimes.length} times):`);
+    console.log(`  median ${st.median.toFixed(3)} ms, p95 ${st.p95.toFixed(3)} ms`);
   } finally {
     await close();
+  }
+}
+
+/**
+ * The quiz server's settlement of a played battle: its match and the room's last state in its
+ * database, settled from its own key of ten served questions.
+ */
+async function settlementTimes(room: Record<string, unknown> | null): Promise<number[]> {
+  if (!room) return [];
+  const quiz = await startTestQuizServer();
+  try {
+    const { db } = quiz.ctx;
+    const ids = (
+      db.prepare("SELECT id FROM questions WHERE pool = 'quiz' LIMIT 10").all() as { id: number }[]
+    ).map((r) => r.id);
+    const match = db
+      .prepare(
+        `INSERT INTO battle_matches (kind, ref, created_by, question_ids, status, created_ms)
+         VALUES ('match', 'bench', 1, ?, 'open', ?)`,
+      )
+      .run(JSON.stringify(ids), Date.now());
+    const matchId = Number(match.lastInsertRowid);
+    db.prepare('INSERT INTO battle_room_states (match_id, state, updated_ms) VALUES (?, ?, ?)').run(
+      matchId,
+      JSON.stringify(roomStateOf(room)),
+      Date.now(),
+    );
+    const times: number[] = [];
+    for (let i = 0; i < 1200; i++) {
+      const start = performance.now();
+      settleMatch(quiz.ctx, { matchId, kind: 'match', questionIds: ids });
+      if (i >= 200) times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    await quiz.close();
   }
 }
 

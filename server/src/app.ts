@@ -13,6 +13,18 @@ import { backgroundCheckpoints, groupFlush, migrate, openDatabase, seedOnce } fr
 import { codes, fail, ReplyError, type Reply } from './envelope';
 import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
 import { modules as defaultModules } from './modules';
+import { stopFollowing } from './modules/battleRooms';
+import { firestoreRoomDocuments } from './roomDocuments/firestoreRoomDocuments';
+import { localRoomDocuments } from './roomDocuments/localRoomDocuments';
+import type { RoomDocuments } from './roomDocuments/RoomDocuments';
+
+/** The battle documents by the settings: the local document server, Cloud Firestore, or none. */
+async function roomDocumentsFor(config: QuizServerConfig): Promise<RoomDocuments | null> {
+  if (config.documentStore === 'firestore') return firestoreRoomDocuments(config.firebaseProjectId);
+  if (config.documentServerUrl && config.documentAdminKey)
+    return localRoomDocuments({ url: config.documentServerUrl, adminKey: config.documentAdminKey });
+  return null;
+}
 
 export interface QuizServer {
   app: FastifyInstance;
@@ -62,7 +74,7 @@ function textFields(body: unknown): Record<string, string> | null {
 
 export async function buildQuizServer(
   config: QuizServerConfig,
-  options: { modules?: ServerModule[]; verifier?: IdTokenVerifier } = {},
+  options: { modules?: ServerModule[]; verifier?: IdTokenVerifier; rooms?: RoomDocuments | null } = {},
 ): Promise<QuizServer> {
   const modules = options.modules ?? defaultModules;
   const db = openDatabase(config.dataDir);
@@ -73,7 +85,8 @@ export async function buildQuizServer(
   const verifier =
     options.verifier ??
     createIdTokenVerifier({ projectId: config.firebaseProjectId, emulatorHost: config.authEmulatorHost });
-  const ctx: ServerContext = { db, config, verifier };
+  const rooms = options.rooms === undefined ? await roomDocumentsFor(config) : options.rooms;
+  const ctx: ServerContext = { db, config, verifier, rooms };
   for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed!(ctx));
   fs.mkdirSync(path.join(config.dataDir, 'uploads'), { recursive: true });
   const flush = groupFlush(db);
@@ -249,6 +262,8 @@ export async function buildQuizServer(
   app.addHook('onClose', async () => {
     flush.close();
     await checkpoints.stop();
+    stopFollowing(ctx);
+    await rooms?.close();
     db.close();
   });
   return { app, ctx };

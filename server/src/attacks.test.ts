@@ -54,9 +54,9 @@ const attacks: Attack[] = [
     '158',
   ],
   [
-    'a debit of 500 on a balance of 0',
+    'a stake of 500 on a balance of 0',
     async (p) => {
-      // A battle served to the player, whose stake the script sets at 500.
+      // A battle served to the player, whose stake the script sets at 500 (no room has that fee).
       recordServed(
         server.ctx.db,
         { userId: p.id, firebaseId: p.uid },
@@ -64,7 +64,7 @@ const attacks: Attack[] = [
       );
       return [await as(p, 'set_user_coin_score', { coins: '-500', title: 'playedBattle' })];
     },
-    '141',
+    '158',
   ],
   [
     'a score change of -999,999',
@@ -277,9 +277,7 @@ describe('the honest flows beside them', () => {
           detail: { entryFee: 0 },
         },
       );
-    expect((await as(a, 'set_user_coin_score', { coins: '0', score: '40', title: 'wonBattle' })).error).toBe(
-      false,
-    );
+    expect((await as(a, 'set_user_coin_score', { score: '40' })).error).toBe(false);
     const result = { user_id1: String(a.id), user_id2: String(b.id), winner_id: String(a.id), is_drawn: '0' };
     expect((await as(a, 'set_battle_statistics', result)).error).toBe(false);
     expect((await as(a, 'set_battle_statistics', result)).message).toBe('158');

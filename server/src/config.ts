@@ -25,6 +25,15 @@ export interface QuizServerConfig {
   requestTimeoutMs?: number;
   keepAliveTimeoutMs?: number;
   maxConnections?: number;
+  /**
+   * Where the battle documents live, reached as the store's administrator: "firestore" (Cloud
+   * Firestore through the Admin SDK) or, by default, the local document server at
+   * `documentServerUrl` with the shared `documentAdminKey`. Neither set: battles are not settled
+   * (their payouts are refused).
+   */
+  documentStore?: 'local' | 'firestore';
+  documentServerUrl?: string;
+  documentAdminKey?: string;
 }
 
 export const defaultApiTokenTtlMs = 30 * 24 * 3600 * 1000;
@@ -51,5 +60,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): QuizServerC
     requestTimeoutMs: Number(env.QUIZ_REQUEST_TIMEOUT_MS || 0) || 30_000,
     keepAliveTimeoutMs: 5_000,
     maxConnections: Number(env.QUIZ_MAX_CONNECTIONS || 0) || 2048,
+    documentStore: env.QUIZ_DOCUMENT_STORE === 'firestore' ? 'firestore' : 'local',
+    documentServerUrl: env.QUIZ_DOCUMENT_SERVER_URL || '',
+    // A setting shared with the document server, never a built-in key.
+    documentAdminKey: env.QUIZ_DOCUMENT_ADMIN_KEY || '',
   };
 }

@@ -2,6 +2,7 @@ import type { QuizServerConfig } from './config';
 import type { Db, Migration } from './db';
 import type { Reply } from './envelope';
 import type { IdTokenVerifier } from './auth/idTokens';
+import type { RoomDocuments } from './roomDocuments/RoomDocuments';
 
 /** The player a valid bearer token belongs to. */
 export interface Caller {
@@ -20,6 +21,8 @@ export interface ServerContext {
   db: Db;
   config: QuizServerConfig;
   verifier: IdTokenVerifier;
+  /** The live battle documents, as the store's administrator; none: battles are not settled. */
+  rooms?: RoomDocuments | null;
 }
 
 export interface OperationRequest {

@@ -7,6 +7,7 @@ import { hashApiToken } from './auth/apiTokens';
 import type { IdTokenVerifier } from './auth/idTokens';
 import { configFromEnv, type QuizServerConfig } from './config';
 import type { ServerModule } from './module';
+import type { RoomDocuments } from './roomDocuments/RoomDocuments';
 import { modules as allModules } from './modules';
 
 /** A reply as tests read it. */
@@ -37,6 +38,8 @@ export async function startTestQuizServer(
     modules?: ServerModule[];
     verifier?: IdTokenVerifier;
     config?: Partial<QuizServerConfig>;
+    /** The battle documents; none by default (battles are then not settled). */
+    rooms?: RoomDocuments | null;
   } = {},
 ): Promise<TestQuizServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quiz-test-'));
@@ -50,6 +53,7 @@ export async function startTestQuizServer(
   const server = await buildQuizServer(config, {
     modules: options.modules ?? allModules,
     verifier: options.verifier ?? { verify: async (t: string) => (t.startsWith('id:') ? t.slice(3) : null) },
+    rooms: options.rooms ?? null,
   });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const address = server.app.server.address();

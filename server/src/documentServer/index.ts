@@ -3,7 +3,11 @@ import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { IdTokenVerifier } from '../auth/idTokens';
-import { DocumentEngine, documentAccessRules } from '../../../src/platform/documentStore/engine';
+import {
+  DocumentEngine,
+  documentAccessRules,
+  refuseByDefault,
+} from '../../../src/platform/documentStore/engine';
 import { CLOSE_SHUTTING_DOWN } from '../../../src/platform/documentStore/remote/wireProtocol';
 import { openDocumentFile } from './documentFile';
 import { DocumentQuotas, defaultQuotaLimits, type QuotaLimits } from './quotas';
@@ -30,6 +34,15 @@ export interface DocumentServerOptions {
    * every commit there before answering. Without it the documents live in memory only.
    */
   dataDir?: string;
+  /** The quiz server's credential: its connection is the store's administrator. */
+  adminKey?: string;
+  /** Looks up an account's quiz-server user id, which the slots it writes must carry. */
+  userIdOf?: (uid: string) => Promise<string>;
+  /**
+   * A collection no rule names is closed to players (the local backend's server does so; a
+   * bare store for the engine's own tests leaves it open).
+   */
+  refuseOtherCollections?: boolean;
 }
 
 export interface RunningDocumentServer {
@@ -63,7 +76,12 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
   };
   const engine =
     options.engine ??
-    new DocumentEngine({ policies: documentAccessRules, admit: quotas.admit, storage: storage || undefined });
+    new DocumentEngine({
+      policies: documentAccessRules,
+      defaultPolicy: options.refuseOtherCollections ? refuseByDefault : undefined,
+      admit: quotas.admit,
+      storage: storage || undefined,
+    });
   const maxConnections =
     options.maxConnections ?? (Number(process.env.DOC_SERVER_MAX_CONNECTIONS || 0) || 1000);
   const perPlayer = new Map<string, number>();
@@ -93,6 +111,8 @@ export async function startDocumentServer(options: DocumentServerOptions): Promi
       maxConnectionsPerPlayer: options.maxConnectionsPerPlayer ?? 20,
       perPlayer,
       once: file?.once,
+      adminKey: options.adminKey,
+      userIdOf: options.userIdOf,
     });
   });
   // Drops clients that vanished without closing.

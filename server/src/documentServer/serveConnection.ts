@@ -1,3 +1,5 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 import { WebSocket, type RawData } from 'ws';
 
 import type { IdTokenVerifier } from '../auth/idTokens';
@@ -30,6 +32,22 @@ export interface ConnectionContext {
   perPlayer: Map<string, number>;
   /** Runs a keyed write once, answering a repeat with the first answer (the document file's). */
   once?: <T>(key: string, write: () => T) => T;
+  /** The quiz server's credential (see `adminTokenPrefix`); none: no administrator signs in. */
+  adminKey?: string;
+  /** The quiz-server user id of an account ("" when it has none); none: not checked. */
+  userIdOf?: (uid: string) => Promise<string>;
+}
+
+/**
+ * The quiz server signs in with this prefix and the shared key. An ID token is a JWT, which
+ * never starts so, and no player holds the key.
+ */
+export const adminTokenPrefix = 'server-key:';
+
+function isAdminToken(token: string, key: string | undefined): boolean {
+  if (!key || !token.startsWith(adminTokenPrefix)) return false;
+  const digest = (v: string) => createHash('sha256').update(v).digest();
+  return timingSafeEqual(digest(token.slice(adminTokenPrefix.length)), digest(key));
 }
 
 /** Timers longer than this overflow; a later timer is set again when it fires. */
@@ -110,6 +128,12 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       closeWith(CLOSE_PROTOCOL_ERROR, `Unsupported protocol version ${String(msg.v)}`);
       return;
     }
+    if (isAdminToken(msg.token, ctx.adminKey)) {
+      clearTimeout(authTimer);
+      auth = { uid: '', admin: true };
+      send({ t: 'ready', uid: '' });
+      return;
+    }
     verifying = true;
     let uid: string | null = null;
     try {
@@ -130,7 +154,12 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       return;
     }
     ctx.perPlayer.set(uid, open);
-    auth = { uid };
+    let userId: string | undefined;
+    if (ctx.userIdOf) {
+      userId = await ctx.userIdOf(uid).catch(() => '');
+      if (closed) return;
+    }
+    auth = userId === undefined ? { uid } : { uid, userId };
     const expiresAt = ctx.verifier.expiresAt?.(msg.token);
     if (typeof expiresAt === 'number') closeAtExpiry(expiresAt);
     watchAccount(uid);
@@ -263,7 +292,7 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     closed = true;
     clearTimeout(authTimer);
     for (const t of timers) clearTimeout(t);
-    if (auth) {
+    if (auth && !auth.admin) {
       const left = (ctx.perPlayer.get(auth.uid) ?? 1) - 1;
       if (left > 0) ctx.perPlayer.set(auth.uid, left);
       else ctx.perPlayer.delete(auth.uid);

@@ -20,6 +20,7 @@ export interface SignedInPlayer {
 
 export interface SignedInPlayers {
   players: SignedInPlayer[];
+  server: RunningDocumentServer;
   close(): Promise<void>;
 }
 
@@ -37,15 +38,24 @@ async function signUp(host: string, email: string): Promise<{ uid: string; idTok
  * A document server checking tokens against a fresh Authentication emulator, and `count`
  * players signed in there, each with a client of its own.
  */
-export async function startSignedInPlayers(count: number): Promise<SignedInPlayers> {
+export async function startSignedInPlayers(
+  count: number,
+  options: { adminKey?: string } = {},
+): Promise<SignedInPlayers> {
   const emulator: RunningAuthEmulator = await startAuthEmulator({ quiet: true });
+  const userIds = new Map<string, string>();
   const server: RunningDocumentServer = await startDocumentServer({
     port: 0,
     verifier: createIdTokenVerifier({ projectId: emulator.projectId, emulatorHost: emulator.host }),
+    refuseOtherCollections: true,
+    adminKey: options.adminKey,
+    // Each account's quiz-server user id, as the quiz server would answer it.
+    userIdOf: async (uid) => userIds.get(uid) ?? '',
   });
   const players: SignedInPlayer[] = [];
   for (let i = 0; i < count; i++) {
     const { uid, idToken } = await signUp(emulator.host, `player${i}@example.com`);
+    userIds.set(uid, String(100 + i));
     const store = createRemoteDocumentStore({
       url: server.url,
       getToken: async () => idToken,
@@ -55,6 +65,7 @@ export async function startSignedInPlayers(count: number): Promise<SignedInPlaye
   }
   return {
     players,
+    server,
     close: async () => {
       for (const p of players) p.store.close();
       await server.close();

@@ -1,4 +1,5 @@
 import type { DocumentData, DocumentStore } from '../../../src/platform/documentStore/DocumentStore';
+import { serverTimestamp } from '../../../src/platform/documentStore/FieldValue';
 import { Timestamp } from '../../../src/platform/documentStore/Timestamp';
 import {
   joinFields,
@@ -78,8 +79,10 @@ function leave(p: Player, path: string): Promise<void> {
   );
 }
 
+/** A document as the store holds it (past the rules). */
 async function read(path: string): Promise<DocumentData | undefined> {
-  return (await players[0].store.doc(path).get()).data();
+  const doc = running.server.engine.get(path, { uid: '', admin: true });
+  return doc.exists ? doc.data : undefined;
 }
 
 function battleOf(tournamentId: string, a: Player, b: Player): DocumentData {
@@ -196,21 +199,31 @@ describe('a started tournament and its battles', () => {
     await expect(play(a).update({ readyToPlay: true })).rejects.toMatchObject(refused);
     await expect(play(c).update({ readyToPlay: true })).rejects.toMatchObject(refused);
     await play(b).update({ readyToPlay: true });
-    await expect(play(a).update({ 'user2.answers': ['x'], 'user2.points': 6 })).rejects.toMatchObject(
-      refused,
-    );
-    await play(a).update({ 'user1.answers': ['a'], 'user1.points': 6 });
+    const answer = (side: string, answers: string[], points: number) => ({
+      [`${side}.answers`]: answers,
+      [`${side}.points`]: points,
+      [`${side}.answerTimes.${answers.length - 1}`]: serverTimestamp(),
+    });
+    await expect(play(a).update(answer('user2', ['x'], 6))).rejects.toMatchObject(refused);
+    await expect(play(a).update(answer('user1', ['a'], 1_000_000))).rejects.toMatchObject(refused);
+    await play(a).update(answer('user1', ['a'], 6));
+    // A second battle for the same pair is refused once the first is named.
+    await expect(battles(a).add(battleOf(ref.id, a, b))).rejects.toMatchObject(refused);
+    // Only the battle's players read it; an outsider reads neither it nor the tournament.
+    await expect(play(c).get()).rejects.toMatchObject(refused);
+    const outsider = players.find((p) => !Object.values(playerAccounts(full)).includes(p.uid));
+    if (outsider) await expect(doc(outsider).get()).rejects.toMatchObject(refused);
 
-    // A result only once both have answered alike, for the winner the points give, by a player.
+    // No player writes a result: the quiz server does, once it settled the battle.
     const result = (winner: Player) => ({ battlesResult: [{ id: battle.id, winnerId: winner.userId }] });
+    await play(b).update(answer('user2', ['a'], 4));
     await expect(doc(a).update(result(a))).rejects.toMatchObject(refused);
-    await play(b).update({ 'user2.answers': ['a'], 'user2.points': 4 });
-    await expect(doc(b).update(result(b))).rejects.toMatchObject(refused);
+    await expect(doc(b).update(result(a))).rejects.toMatchObject(refused);
     await expect(doc(c).update(result(a))).rejects.toMatchObject(refused);
-    await doc(b).update(result(a));
-    await expect(
-      doc(b).update({ battlesResult: [...result(a).battlesResult, { id: battle.id, winnerId: b.userId }] }),
-    ).rejects.toMatchObject(refused);
+    running.server.engine.commit([{ op: 'update', path: ref.path, data: result(a) }], {
+      uid: '',
+      admin: true,
+    });
 
     // Chat in the battle, as oneself; the battle goes by either player.
     const message = {

@@ -8,6 +8,7 @@ import { defaultApiTokenTtlMs } from '../config';
 import { nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
+import { awaitBattleRoom } from './battleCoinRules';
 import { checkCoinChange } from './coinRules';
 import { demoSystemConfig } from './systemConfig';
 
@@ -348,15 +349,16 @@ export const accountsModule: ServerModule = {
     // after a lost reply counts once.
     set_user_coin_score: {
       auth: 'required',
-      handler: ({ fields, caller, ctx }) => {
+      handler: async ({ fields, caller, ctx }) => {
         const me = player(caller);
         requireField(fields, 'user_id');
         const coins = wholeNumber(fields, 'coins');
-        const score = wholeNumber(fields, 'score');
+        let score = wholeNumber(fields, 'score');
         if (coins === null && score === null) throw new ReplyError(codes.fillAllData);
         const title = text(fields, 'title');
         const changeId = text(fields, 'change_id');
         const { db } = ctx;
+        await awaitBattleRoom(ctx, me.userId, title);
         db.transaction(() => {
           if (changeId !== '') {
             const fresh = db
@@ -375,7 +377,8 @@ export const accountsModule: ServerModule = {
             now: Date.now(),
           };
           try {
-            checkCoinChange(change, ctx);
+            const adjusted = checkCoinChange(change, ctx);
+            if (adjusted && score !== null) score = Math.min(score, adjusted.score);
           } catch (e) {
             // The rule found this change already in force (a resend it recognises): nothing more.
             if (e instanceof AlreadyApplied) return;
@@ -443,6 +446,19 @@ export const accountsModule: ServerModule = {
     },
   },
   routes: (app, ctx) => {
+    // The document server asks which quiz-server user id a signed-in account has, with the
+    // server-to-server key (no player holds it), so the rooms' slots carry the player's own id.
+    app.get<{ Querystring: { firebase_id?: string } }>('/internal/user-id', async (req, reply) => {
+      const key = ctx.config.documentAdminKey ?? '';
+      const sent = req.headers['x-server-key'];
+      const digest = (v: string) => crypto.createHash('sha256').update(v).digest();
+      if (key === '' || typeof sent !== 'string' || !crypto.timingSafeEqual(digest(sent), digest(key)))
+        return reply.code(403).send({ error: true });
+      const firebaseId = String(req.query.firebase_id ?? '');
+      const row = ctx.db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(firebaseId) as
+        { id: number } | undefined;
+      return reply.send({ userId: row ? String(row.id) : '' });
+    });
     app.get<{ Params: { name: string } }>(`${pictureRoute}/:name`, async (req, reply) => {
       const { name } = req.params;
       if (!pictureNamePattern.test(name)) return reply.code(404).send();

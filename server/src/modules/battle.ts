@@ -2,14 +2,16 @@ import type { Db } from '../db';
 import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { languageField, player, questionJson, shuffle, type StoredQuestion } from './quiz';
+import { battleRoomsMigration, followMatch } from './battleRooms';
 import { findServed, recordServedQuiz, type ServedKind } from './servedPlays';
 
 /**
  * Live battles' questions. A one-to-one match (by its match id) and a group room (by its room
  * code) get their question list once, on first ask, and every player then gets the same list,
  * each with the answers encrypted for that player. Destroying a match or room ends it: it
- * serves no more questions and its id may be used afresh. The players served are kept, so the
- * coin rules can tell a real battle from a claimed one.
+ * serves no more questions and its id may be used afresh. The players served are kept, and the
+ * match's room is followed (battleRooms.ts), so the coin rules pay what the battle's own
+ * answers give.
  */
 
 /** Questions of a one-to-one match. */
@@ -122,6 +124,8 @@ function isPlayer(db: Db, match: MatchRow, userId: number): boolean {
 
 /** The match's questions for the caller, recorded once as a play the coin rules can pay for. */
 function servedList(db: Db, match: MatchRow, caller: Caller, ctx: ServerContext) {
+  // Its room is followed from now on: the battle is settled from what the room holds.
+  followMatch(ctx, match);
   const ids = JSON.parse(match.question_ids) as number[];
   const kind = servedKind[match.kind];
   const ref = String(match.id);
@@ -179,6 +183,7 @@ export const battleModule: ServerModule = {
         PRIMARY KEY (match_id, user_id)
       );`,
     },
+    battleRoomsMigration,
   ],
   operations: {
     // The same ten questions for every player of a match id; "destroy_match" 1 ends the match.

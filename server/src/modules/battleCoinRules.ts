@@ -1,13 +1,14 @@
 import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
+import { awaitRoomState, matchKeyOf, roomStateOfMatch, settleMatch, type MatchKey } from './battleRooms';
 import { findServed, settleServed, type ServedKind, type ServedPlay } from './servedPlays';
 
 /**
  * Coins of live battles, checked against the battles this server served (battle.ts records
- * one play per player and match or room). A player's stake is recorded on its play when the
- * battle page takes it; payouts of one match never exceed the stakes paid into it, each play
- * is paid once, and a one-to-one payout is the stake back or twice it (the latter only when
- * the opponent staked as much).
+ * one play per player and match or room) and settled itself from their rooms (battleRooms.ts,
+ * battleSettlement.ts). A player's stake is the room's fee, recorded on its play when the
+ * battle page takes it; a payout is what the settlement owes that player, once, and the
+ * payouts of one match never exceed the stakes paid into it.
  */
 
 interface BattleCoinChange {
@@ -58,12 +59,23 @@ function setDetail(ctx: ServerContext, play: ServedPlay, detail: Record<string, 
   ctx.db.prepare('UPDATE served_plays SET detail = ? WHERE id = ?').run(JSON.stringify(detail), play.id);
 }
 
-/** The entry fee taken when the battle page opens ("playedBattle", "playedGroupBattle"). */
+/** The match a served battle play belongs to (its `ref` is the match's row id). */
+function matchOf(ctx: ServerContext, play: ServedPlay): MatchKey | null {
+  return matchKeyOf(ctx.db, Number(play.ref));
+}
+
+/**
+ * The entry fee taken when the battle page opens ("playedBattle", "playedGroupBattle"):
+ * exactly the fee of the room as the server sees it, once per play, for the room's seats.
+ */
 export function battleStake(kind: ServedKind) {
   return (c: BattleCoinChange, ctx: ServerContext): void => {
     if (c.coins === null || c.coins > 0 || (c.score ?? 0) !== 0) refuse();
     const play = findServed(ctx.db, c.userId, kind, { now: c.now, accept: (p) => stakeOf(p) === null });
     if (!play) refuse();
+    const match = matchOf(ctx, play);
+    const room = match && roomStateOfMatch(ctx, match.matchId);
+    if (!room || room.tournamentId !== '' || -c.coins !== room.entryFee) refuse();
     const staked = playsOfMatch(ctx, play).filter((p) => stakeOf(p) !== null).length;
     if (staked >= (seats[kind] ?? 2)) refuse();
     setDetail(ctx, play, { ...play.detail, entryFee: -c.coins });
@@ -71,46 +83,57 @@ export function battleStake(kind: ServedKind) {
 }
 
 /**
- * What one first-ranked player of a group room can be paid: the pot of the k players still in
- * the room at the end, split among its w first-ranked players and rounded down (k from 1, the
- * last one left getting its own fee back, to the players who staked; w from 1 to k).
- */
-export function groupPayouts(stake: number, stakers: number): Set<number> {
-  const amounts = new Set<number>();
-  for (let k = 1; k <= stakers; k++) for (let w = 1; w <= k; w++) amounts.add(Math.floor((stake * k) / w));
-  return amounts;
-}
-
-/**
- * A payout of a served battle the player staked in ("wonBattle", "wonGroupBattle"): within
- * what the match's stakes still hold, once per play; a one-to-one payout is the own stake
- * (a draw, or the fee back when the opponent left before paying) or twice it (a win, or the
- * opponent left after paying); a group payout is a share of the pot of the players left
- * at the end (`groupPayouts`).
+ * A payout of a served battle the player staked in ("wonBattle", "wonGroupBattle"): exactly
+ * what the server's own settlement of that battle owes the player, once; anything else is
+ * refused. Never more than the match's stakes hold. The score sent with it is taken up to the
+ * points the settlement gives the player.
  */
 export function battlePayout(kind: ServedKind) {
-  return (c: BattleCoinChange, ctx: ServerContext): void => {
+  return (c: BattleCoinChange, ctx: ServerContext): { score: number } | void => {
     const coins = c.coins ?? 0;
     const score = c.score ?? 0;
-    if (coins < 0) refuse();
-    const play = findServed(ctx.db, c.userId, kind, {
-      now: c.now,
-      accept: (p) => stakeOf(p) !== null && score >= p.minPoints && score <= p.maxPoints,
-    });
+    if (coins < 0 || score < 0) refuse();
+    const play = findServed(ctx.db, c.userId, kind, { now: c.now, accept: (p) => stakeOf(p) !== null });
     if (!play) refuse();
-    const stake = stakeOf(play)!;
+    const match = matchOf(ctx, play);
+    const result = match && settleMatch(ctx, match);
+    if (!result?.over) refuse();
+    const owed = result.payouts[String(c.userId)];
+    if (owed === undefined || coins !== owed) refuse();
     const plays = playsOfMatch(ctx, play);
-    if (kind === 'battle') {
-      const opponentStaked = plays.some((p) => p.userId !== c.userId && stakeOf(p) === stake);
-      if (coins !== stake && !(coins === 2 * stake && opponentStaked)) refuse();
-    } else {
-      const stakers = plays.filter((p) => stakeOf(p) === stake).length;
-      if (!groupPayouts(stake, stakers).has(coins)) refuse();
-    }
     const pot = plays.reduce((sum, p) => sum + (stakeOf(p) ?? 0), 0);
     const paid = plays.reduce((sum, p) => sum + paidOutOf(p), 0);
     if (paid + coins > pot) refuse();
     if (!settleServed(ctx.db, play, c.now)) refuse();
     setDetail(ctx, play, { ...play.detail, paidOut: coins });
+    const points = result.players.find((p) => p.uid === String(c.userId))?.points ?? 0;
+    if (c.score !== null) return { score: Math.min(score, points) };
   };
+}
+
+/** The served battle play a payout or stake post of this player would be checked against. */
+export function pendingBattleMatch(ctx: ServerContext, userId: number, title: string): number | null {
+  const kind: ServedKind | null =
+    title === 'wonBattle' || title === 'playedBattle'
+      ? 'battle'
+      : title === 'wonGroupBattle' || title === 'playedGroupBattle'
+        ? 'groupBattle'
+        : null;
+  if (!kind) return null;
+  const stake = title.startsWith('played');
+  const play = findServed(ctx.db, userId, kind, {
+    accept: (p) => (stake ? stakeOf(p) === null : stakeOf(p) !== null),
+  });
+  return play ? Number(play.ref) : null;
+}
+
+/** Before a battle's coin post is checked, its room's state gets a moment to reach this server. */
+export async function awaitBattleRoom(ctx: ServerContext, userId: number, title: string): Promise<void> {
+  const matchId = pendingBattleMatch(ctx, userId, title);
+  if (matchId === null || !ctx.rooms) return;
+  const key = matchKeyOf(ctx.db, matchId);
+  if (!key) return;
+  await awaitRoomState(ctx, matchId, (state) =>
+    title.startsWith('played') ? state !== null : !!state && !!settleMatch(ctx, key)?.over,
+  );
 }

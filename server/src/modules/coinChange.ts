@@ -24,4 +24,9 @@ export interface CoinChange {
  * for. Runs inside the change's transaction. "Never below zero" is checked after the rule
  * for every title, so rules need not repeat it.
  */
-export type CoinRule = (change: CoinChange, ctx: ServerContext) => void;
+export type CoinRule = (change: CoinChange, ctx: ServerContext) => void | CoinAdjustment;
+
+/** A rule that lets a change through with a lower score than sent (the server's own figure). */
+export interface CoinAdjustment {
+  score: number;
+}

@@ -60,10 +60,11 @@ describe('what a script posting forged changes gets', () => {
       '158',
     ],
     [
-      'a debit of 500 on a balance of 0',
+      // Not the fee of any room this server sees (the room's fee is the only stake).
+      'a stake of 500 on a balance of 0',
       (p) => server.call('get_random_questions', { match_id: `m-${p.id}`, destroy_match: '0' }, p.token),
       { coins: '-500', title: 'playedBattle' },
-      '141',
+      '158',
     ],
     [
       'a lifeline that pays instead of costing',
@@ -158,17 +159,12 @@ describe('honest play', () => {
     expect((await change(p, { coins: '-2', title: 'usedSkiplifeline', status: '1' })).message).toBe('141');
   });
 
-  test('a battle paid to the winner, a draw to both, the loser posts its points', async () => {
-    const [a, b, c] = [newPlayer(5), newPlayer(5), newPlayer(5)];
+  test('a battle payout needs the battle settled from its room; the loser posts its points', async () => {
+    const [a, b] = [newPlayer(5), newPlayer(5)];
     battle(a, b, 'match-1', 5);
-    expect((await change(a, { coins: '10', score: '42', title: 'wonBattle' })).error).toBe(false);
-    expect((await change(b, { score: '12' })).error).toBe(false);
-    // One payout per battle served.
+    // Without its room the server cannot settle the battle, so it pays nobody.
     expect((await change(a, { coins: '10', score: '42', title: 'wonBattle' })).message).toBe('158');
-    battle(a, c, 'match-2', 5);
-    expect((await change(a, { coins: '5', score: '20', title: 'wonBattle' })).error).toBe(false);
-    expect((await change(c, { coins: '5', score: '20', title: 'wonBattle' })).error).toBe(false);
-    expect((await change(c, { coins: '15', score: '20', title: 'wonBattle' })).message).toBe('158');
+    expect((await change(b, { score: '12' })).error).toBe(false);
   });
 
   test('a badge reward claimed once for its own coins', async () => {

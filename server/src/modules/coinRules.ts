@@ -5,7 +5,7 @@ import { nowText, type Db } from '../db';
 import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
 import { battlePayout, battleStake } from './battleCoinRules';
-import type { CoinChange, CoinRule } from './coinChange';
+import type { CoinAdjustment, CoinChange, CoinRule } from './coinChange';
 import { contestEntryFee } from './contest';
 import { claimBadgeReward } from './progress';
 import { markPlayed, type PlayedMark } from './quiz';
@@ -18,7 +18,7 @@ import {
 } from './servedPlays';
 import { demoSystemConfig } from './systemConfig';
 
-export type { CoinChange, CoinRule };
+export type { CoinAdjustment, CoinChange, CoinRule };
 
 /** The title is not in the table. */
 export const unknownCoinTitle = codes.fillAllData;
@@ -234,8 +234,8 @@ export function coinRuleOf(title: string): CoinRule | undefined {
 }
 
 /** Checks a change by its title's rule; throws the refusal code. */
-export function checkCoinChange(change: CoinChange, ctx: ServerContext): void {
+export function checkCoinChange(change: CoinChange, ctx: ServerContext): void | CoinAdjustment {
   const rule = coinRuleOf(change.title);
   if (!rule) throw new ReplyError(unknownCoinTitle);
-  rule(change, ctx);
+  return rule(change, ctx);
 }

@@ -6,6 +6,7 @@ import {
   serverTimestamp,
   Timestamp,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type DocumentStore,
   type QuerySnapshot,
@@ -69,6 +70,20 @@ function isGivenUp(e: unknown): boolean {
 
 function unlessEmpty(value: string): string | undefined {
   return value === '' ? undefined : value;
+}
+
+/**
+ * The last snapshot seen of each followed one-to-one room, kept across data source instances
+ * (the repository makes a new one at every call); a few rooms at most.
+ */
+const lastSeenRooms = new Map<string, DocumentSnapshot>();
+/** The account each account lookup answered last (one per phone; tests run several). */
+const knownAccounts = new WeakMap<() => Promise<string>, string>();
+
+function rememberRoom(roomId: string, snapshot: DocumentSnapshot): void {
+  lastSeenRooms.delete(roomId);
+  lastSeenRooms.set(roomId, snapshot);
+  if (lastSeenRooms.size > 8) lastSeenRooms.delete(lastSeenRooms.keys().next().value!);
 }
 
 export function emptyOneToOneSlot(): DocumentData {
@@ -182,7 +197,14 @@ export class BattleRoomRemoteDataSource {
       const account = await this.account();
       try {
         return await this.store.runTransaction(async (tx: Transaction) => {
-          const snapshot = await tx.get(ref);
+          let snapshot: DocumentSnapshot;
+          try {
+            snapshot = await tx.get(ref);
+          } catch (e) {
+            // A room another player took meanwhile is closed to everyone else: taken.
+            if (isDocumentStoreError(e) && e.code === 'permission-denied') return { slot: null };
+            throw e;
+          }
           const joinable = snapshot.exists && (random?.joinable(snapshot) ?? true);
           const slot = joinable ? freeSlot(snapshot, group) : null;
           if (!slot) return { slot: null };
@@ -295,12 +317,19 @@ export class BattleRoomRemoteDataSource {
 
   /** The rooms with this code; `kind` "battle" is the one-to-one collection. */
   getMultiUserBattleRoom(roomCode: string, kind: string): Promise<QuerySnapshot> {
-    return guarded(battleCodes.unableToFindRoom, () =>
-      this.store
-        .collection(kind === 'battle' ? oneToOneCollection : groupCollection)
-        .where('roomCode', '==', roomCode)
-        .get(),
-    );
+    return guarded(battleCodes.unableToFindRoom, async () => {
+      try {
+        return await this.store
+          .collection(kind === 'battle' ? oneToOneCollection : groupCollection)
+          .where('roomCode', '==', roomCode)
+          .get();
+      } catch (e) {
+        // A started room is closed to everyone but its players.
+        if (isDocumentStoreError(e) && e.code === 'permission-denied')
+          throw new BattleRoomException(battleCodes.gameStarted);
+        throw e;
+      }
+    });
   }
 
   subscribeToBattleRoom(
@@ -308,13 +337,41 @@ export class BattleRoomRemoteDataSource {
     group: boolean,
     observer: SnapshotObserver<DocumentSnapshot>,
   ): Unsubscribe {
-    return this.store.collection(this.collectionOf(group)).doc(roomId).onSnapshot(observer);
+    // Known before it is needed: a page being closed has no time to look the account up.
+    if (!group)
+      this.account().then(
+        (a) => knownAccounts.set(this.account, a),
+        () => undefined,
+      );
+    return this.store
+      .collection(this.collectionOf(group))
+      .doc(roomId)
+      .onSnapshot({
+        next: (snapshot) => {
+          // The last one seen tells a leaver its slot without a read (a page being closed has
+          // no time for one).
+          if (!group) rememberRoom(roomId, snapshot);
+          observer.next(snapshot);
+        },
+        error: observer.error && ((e) => observer.error!(e)),
+        cutOff: observer.cutOff && ((e) => observer.cutOff!(e)),
+      });
   }
 
   submitAnswer(roomId: string, group: boolean, fields: DocumentData): Promise<void> {
     return guarded(battleCodes.unableToSubmitAnswer, () =>
       this.store.collection(this.collectionOf(group)).doc(roomId).update(fields),
     );
+  }
+
+  /** The answers a one-to-one slot holds now (null: no room). */
+  storedAnswers(roomId: string, slot: SlotKey): Promise<unknown[] | null> {
+    return guarded(battleCodes.unableToSubmitAnswer, async () => {
+      const snapshot = await this.store.collection(oneToOneCollection).doc(roomId).get();
+      if (!snapshot.exists) return null;
+      const answers = snapshot.get(`${slot}.answers`);
+      return Array.isArray(answers) ? answers : [];
+    });
   }
 
   /**
@@ -349,6 +406,8 @@ export class BattleRoomRemoteDataSource {
         tx.update(ref, {
           [`${slot}.answers`]: next.answers,
           [`${slot}.correctAnswers`]: next.correctAnswers,
+          // The store's own time of the answer, which the quiz server settles by.
+          [`${slot}.answerTimes.${next.answers.length - 1}`]: serverTimestamp(),
         });
         return true;
       });
@@ -397,6 +456,8 @@ export class BattleRoomRemoteDataSource {
             answers: next?.answers ?? [],
             uid: next?.uid ?? '',
             profileUrl: next?.profileUrl ?? '',
+            // The answers' stamps move with them.
+            ...(next?.answerTimes ? { answerTimes: next.answerTimes as DocumentData } : {}),
           };
           fields[`accounts.${slots[i]}`] = snapshot.get(`accounts.${slots[i + 1]}`) ?? '';
         }
@@ -410,12 +471,36 @@ export class BattleRoomRemoteDataSource {
 
   deleteBattleRoom(roomId: string, group: boolean, roomCode?: string): Promise<void> {
     return guarded(battleCodes.defaultError, async () => {
-      await this.store.collection(this.collectionOf(group)).doc(roomId).delete();
+      const ref = this.store.collection(this.collectionOf(group)).doc(roomId);
+      if (group) await ref.delete();
+      else await this.deleteOneToOne(ref, roomId);
       if (group) {
         if (roomCode === undefined) throw new BattleRoomException(battleCodes.defaultError);
         await this.post(deleteMultiUserBattleRoom, { room_id: roomCode });
       }
     });
+  }
+
+  /**
+   * A player leaving a started one-to-one room first marks its own slot: the quiz server then
+   * knows who left when it settles the room, and the store deletes a started room only so. The
+   * mark and the deletion go out together, in order, so a page being closed still sends both.
+   */
+  private async deleteOneToOne(ref: DocumentReference, roomId: string): Promise<void> {
+    const snapshot = lastSeenRooms.get(roomId) ?? (await ref.get());
+    lastSeenRooms.delete(roomId);
+    const writes: Promise<void>[] = [];
+    if (
+      snapshot.exists &&
+      !('tournamentId' in (snapshot.data() ?? {})) &&
+      (snapshot.get('accounts.user2') ?? '') !== ''
+    ) {
+      const account = knownAccounts.get(this.account) || (await this.account());
+      const slot = (['user1', 'user2'] as const).find((s) => snapshot.get(`accounts.${s}`) === account);
+      if (slot && snapshot.get(`${slot}.left`) !== true) writes.push(ref.update({ [`${slot}.left`]: true }));
+    }
+    writes.push(ref.delete());
+    await Promise.all(writes);
   }
 
   addMessage(message: DocumentData): Promise<string> {

@@ -1,4 +1,9 @@
-import type { DocumentSnapshot, SnapshotObserver, Unsubscribe } from '@/platform/documentStore';
+import {
+  serverTimestamp,
+  type DocumentSnapshot,
+  type SnapshotObserver,
+  type Unsubscribe,
+} from '@/platform/documentStore';
 import { Question } from '@/features/quiz/models/Question';
 import { isJsonMap } from '@/features/quiz/models/jsonReaders';
 
@@ -247,14 +252,21 @@ export class BattleRoomRepository {
   /** A one-to-one answer; retried through a short cut, then thrown. */
   submitAnswer(roomId: string, forUser1: boolean, points: number, answers: readonly string[]): Promise<void> {
     const slot = forUser1 ? 'user1' : 'user2';
-    return withRetries(
-      () =>
-        this.source.submitAnswer(roomId, false, {
+    return withRetries(async () => {
+      try {
+        await this.source.submitAnswer(roomId, false, {
           [`${slot}.answers`]: [...answers],
           [`${slot}.points`]: points,
-        }),
-      this.retryDelaysMs,
-    );
+          // The store's own time of the answer, which the quiz server settles by.
+          [`${slot}.answerTimes.${answers.length - 1}`]: serverTimestamp(),
+        });
+      } catch (e) {
+        // A resend of an answer that already landed is refused (stamps are written once): done.
+        const stored = await this.source.storedAnswers(roomId, slot).catch(() => null);
+        if (stored && stored.length === answers.length && stored.every((a, i) => a === answers[i])) return;
+        throw e;
+      }
+    }, this.retryDelaysMs);
   }
 
   /**

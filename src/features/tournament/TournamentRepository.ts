@@ -1,5 +1,6 @@
 import {
   arrayUnion,
+  serverTimestamp,
   Timestamp,
   type DocumentSnapshot,
   type SnapshotObserver,
@@ -148,11 +149,12 @@ export class TournamentRepository {
     );
   }
 
-  updateTournamentBattlesResult(battleId: string, tournamentId: string, winnerId: string): void {
-    ignored(() =>
-      this.source.updateTournament({ battlesResult: arrayUnion({ id: battleId, winnerId }) }, tournamentId),
-    );
-  }
+  /**
+   * A battle's result is the quiz server's: it follows the battle it served the questions of
+   * and writes the winner its answers give into the tournament itself. The phone's own view
+   * (`winnerId`) is not sent.
+   */
+  updateTournamentBattlesResult(_battleId: string, _tournamentId: string, _winnerId: string): void {}
 
   createTournamentBattle(
     tournamentId: string,
@@ -197,7 +199,12 @@ export class TournamentRepository {
   ): Promise<void> {
     const side = forUser1 ? 'user1' : 'user2';
     return this.source.updateTournamentBattle(
-      { [`${side}.answers`]: [...answers], [`${side}.points`]: points },
+      {
+        [`${side}.answers`]: [...answers],
+        [`${side}.points`]: points,
+        // The store's own time of the answer, which the quiz server settles by.
+        [`${side}.answerTimes.${answers.length - 1}`]: serverTimestamp(),
+      },
       battleId,
     );
   }

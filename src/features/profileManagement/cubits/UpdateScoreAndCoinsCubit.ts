@@ -59,11 +59,18 @@ export class UpdateScoreAndCoinsCubit extends Cubit<UpdateScoreAndCoinsState> {
     super(new UpdateScoreAndCoinsInitial());
   }
 
-  private run(post: () => Promise<unknown>): void {
+  /** Answers whether the server took the change: a page adds coins to its mirror only then. */
+  private run(post: () => Promise<unknown>): Promise<boolean> {
     this.emit(new UpdateScoreAndCoinsInProgress());
-    post().then(
-      () => this.emit(new UpdateScoreAndCoinsSuccess()),
-      (e: unknown) => this.emit(new UpdateScoreAndCoinsFailure(e instanceof Error ? e.message : String(e))),
+    return post().then(
+      () => {
+        this.emit(new UpdateScoreAndCoinsSuccess());
+        return true;
+      },
+      (e: unknown) => {
+        this.emit(new UpdateScoreAndCoinsFailure(e instanceof Error ? e.message : String(e)));
+        return false;
+      },
     );
   }
 
@@ -74,19 +81,19 @@ export class UpdateScoreAndCoinsCubit extends Cubit<UpdateScoreAndCoinsState> {
     addCoin: boolean,
     title: string,
     { type, changeId }: { type?: string | null; changeId?: string } = {},
-  ): void {
+  ): Promise<boolean> {
     // A new change leaves the id to the repository, which makes one.
     const resend = changeId === undefined ? [] : ([changeId] as const);
-    this.run(() =>
+    return this.run(() =>
       this.profileManagementRepository.updateConins(addCoin, coins, title, type, userId, ...resend),
     );
   }
 
-  updateCoinsAndScore(userId: string, score: number, coins: number, title: string): void {
-    this.run(() => this.profileManagementRepository.updateConinsAndScore(coins, score, title, userId));
+  updateCoinsAndScore(userId: string, score: number, coins: number, title: string): Promise<boolean> {
+    return this.run(() => this.profileManagementRepository.updateConinsAndScore(coins, score, title, userId));
   }
 
-  updateScore(userId: string, score: number): void {
-    this.run(() => this.profileManagementRepository.updateScore(score, userId));
+  updateScore(userId: string, score: number): Promise<boolean> {
+    return this.run(() => this.profileManagementRepository.updateScore(score, userId));
   }
 }

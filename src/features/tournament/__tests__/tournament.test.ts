@@ -287,13 +287,14 @@ describe('eight players through their quarter-finals', () => {
     // The marked answer survived the snapshots.
     expect(a.battle.getQuestions()[0].submittedAnswerId).toBe('a');
 
-    // A forged result (the loser as winner) is refused; the true one is recorded.
-    await expect(
-      a.store
-        .collection('tournaments')
-        .doc(id)
-        .update({ battlesResult: [{ id: battleId, winnerId: a.uid }] }),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+    // No phone writes a result, forged or true: the quiz server settles the battle and writes it.
+    for (const winner of [a, b])
+      await expect(
+        a.store
+          .collection('tournaments')
+          .doc(id)
+          .update({ battlesResult: [{ id: battleId, winnerId: winner.uid }] }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
     for (const p of [a, b]) {
       p.tournament.updateTournamentBattlesResult(battleId, b.uid);
       p.battle.deleteRoom();
@@ -301,7 +302,7 @@ describe('eight players through their quarter-finals', () => {
     b.battle.resetTournamentBattleResource();
     await settle();
     const stored = await tournamentData(a.store, id);
-    expect(stored!.battlesResult).toEqual([{ id: battleId, winnerId: b.uid }]);
+    expect(stored!.battlesResult ?? []).toEqual([]);
     expect((await a.store.collection('battleRoom').doc(battleId).get()).exists).toBe(false);
     // The loser's phone saw the battle go after its last answer: no you-won there.
     expect(a.battle.opponentLeftTheGame(a.uid)).toBe(false);

@@ -199,7 +199,7 @@ export class DocumentEngine {
           );
       }
       const op: AccessOp = after === null ? 'delete' : before ? 'update' : 'create';
-      this.check(op, path, before, after, auth);
+      this.check(op, path, before, after, auth, stamp);
       staged.set(path, after);
     }
 
@@ -305,6 +305,7 @@ export class DocumentEngine {
     before: DocumentData | null,
     after: DocumentData | null,
     auth: AuthContext | null,
+    time: Timestamp = this.now(),
   ): boolean {
     // Looked up by the table's own keys only: "constructor" or "toString" name no rule.
     const root = rootCollectionOf(path);
@@ -321,6 +322,7 @@ export class DocumentEngine {
           after,
           auth,
           (other) => this.current(parseDocumentPath(other).path).data ?? null,
+          time,
         ) === true
       );
     } catch (e) {
@@ -340,8 +342,9 @@ export class DocumentEngine {
     before: DocumentData | null,
     after: DocumentData | null,
     auth: AuthContext | null,
+    time?: Timestamp,
   ): void {
-    if (!this.allowed(op, path, before, after, auth))
+    if (!this.allowed(op, path, before, after, auth, time))
       throw new DocumentStoreError(
         'permission-denied',
         `Missing or insufficient permissions for ${op} ${path}`,

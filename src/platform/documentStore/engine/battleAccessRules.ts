@@ -1,4 +1,5 @@
 import type { DocumentData } from '../DocumentStore';
+import { Timestamp } from '../Timestamp';
 import type { AccessPolicy, AuthContext } from './types';
 import { isPlainObject, valuesEqual } from './values';
 
@@ -8,6 +9,13 @@ import { isPlainObject, valuesEqual } from './values';
  * (`owner`) and of each slot (`user1` ... `user4`, "" for a free one), and a message records
  * its sender's account in `senderAccount`. The pages never read these two fields.
  *
+ * The quiz server settles a battle from the slots, so what it reads there cannot be rewritten:
+ * answers are only appended, the last of a write with `answerTimes.<its index>` set to the
+ * store's own time of that write (a server time stamp; answers sent together reached the store
+ * with it), and a player leaving a started one-to-one room marks its
+ * slot `left` before deleting the room, so the settlement knows who left. `points` and
+ * `correctAnswers` are the phones' own display.
+ *
  * firestore.rules at the repository root states the same rules for the cloud store.
  */
 
@@ -16,9 +24,17 @@ const groupSlots = ['user1', 'user2', 'user3', 'user4'] as const;
 export type Slot = (typeof groupSlots)[number];
 
 /** The slot fields a player writes when answering. */
-const answerFields = new Set(['answers', 'points', 'correctAnswers']);
+const answerFields = new Set(['answers', 'points', 'correctAnswers', 'answerTimes']);
 /** The slot fields a joiner writes. */
 const joinFields = new Set(['name', 'uid', 'profileUrl']);
+
+/**
+ * The quiz-server user id written is the caller's own, when the store knows the caller's (it
+ * learns it from the sign-in account, never from the client).
+ */
+export function isOwnUserId(auth: AuthContext, value: unknown): boolean {
+  return auth.userId === undefined || (auth.userId !== '' && auth.userId === value);
+}
 
 export function map(value: unknown): DocumentData {
   return isPlainObject(value) ? value : {};
@@ -109,8 +125,45 @@ function isJoin(
   );
 }
 
-/** A player adds to its own answers and score; earlier answers stay as they were. */
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/**
+ * A player appends answers to its own slot, the last stamped with the store's time of this
+ * write under its index; earlier answers and stamps stay as they were.
+ */
 export function isOwnAnswer(
+  before: DocumentData,
+  after: DocumentData,
+  changed: Set<string>,
+  slots: readonly Slot[],
+  uid: string,
+  time: Timestamp,
+): boolean {
+  const held = heldSlots(before, slots, uid);
+  if (held.length !== 1) return false;
+  const slot = held[0];
+  const was = map(before[slot]);
+  const now = map(after[slot]);
+  if (map(was).left === true) return false;
+  const answers = list(now.answers);
+  const from = list(was.answers).length;
+  if (answers.length <= from || !isPrefix(was.answers, answers)) return false;
+  if (!answers.slice(from).every((a) => typeof a === 'string')) return false;
+  // Earlier stamps stay; the last new answer, and any other new one stamped, carry this write's time.
+  const oldStamps = map(was.answerTimes);
+  const stamps = map(now.answerTimes);
+  if (!valuesEqual(stamps, { ...oldStamps, [String(answers.length - 1)]: time })) return false;
+  // The shown score stays within what the answers could give (6 points or 1 right answer each).
+  const within = (v: unknown, most: number) =>
+    v === undefined || (Number.isInteger(v) && (v as number) >= 0 && (v as number) <= most);
+  if (!within(now.points, 6 * answers.length) || !within(now.correctAnswers, answers.length)) return false;
+  return onlyWithin(changed, (f) => f.startsWith(`${slot}.`) && answerFields.has(f.slice(slot.length + 1)));
+}
+
+/** A player marks its own slot as left, once (before deleting a started room). */
+function isOwnLeaveMark(
   before: DocumentData,
   after: DocumentData,
   changed: Set<string>,
@@ -120,8 +173,69 @@ export function isOwnAnswer(
   const held = heldSlots(before, slots, uid);
   if (held.length !== 1) return false;
   const slot = held[0];
-  if (!isPrefix(map(before[slot]).answers, map(after[slot]).answers)) return false;
-  return onlyWithin(changed, (f) => f.startsWith(`${slot}.`) && answerFields.has(f.slice(slot.length + 1)));
+  return (
+    map(before[slot]).left !== true &&
+    map(after[slot]).left === true &&
+    onlyWithin(changed, (f) => f === `${slot}.left`)
+  );
+}
+
+/** The fields the pages and the settlement read, which no liveness stamp may touch. */
+const roomFields = new Set([
+  'createdBy',
+  'categoryId',
+  'languageId',
+  'roomCode',
+  'entryFee',
+  'readyToPlay',
+  'createdAt',
+  'accounts',
+  'tournamentId',
+  'questions',
+  'battleType',
+]);
+
+/**
+ * The owner of a room still waiting for players keeps it marked alive: a top-level field of
+ * its own (a time stamp or a number), beside the room's fields, so searchers can skip rooms
+ * whose owner is gone.
+ */
+function isOwnerLiveness(
+  before: DocumentData,
+  after: DocumentData,
+  changed: Set<string>,
+  slots: readonly Slot[],
+  uid: string,
+): boolean {
+  if (account(before, 'owner') !== uid || before.readyToPlay === true) return false;
+  if (!slots.slice(1).some((s) => account(before, s) === '')) return false;
+  return onlyWithin(changed, (f) => {
+    if (f.includes('.') || roomFields.has(f) || (groupSlots as readonly string[]).includes(f)) return false;
+    const v = after[f];
+    return v === undefined || typeof v === 'number' || v instanceof Timestamp;
+  });
+}
+
+/** A one-to-one room both players have entered. */
+function hasOpponent(doc: DocumentData): boolean {
+  return account(doc, 'user2') !== '';
+}
+
+/** The caller plays in the room, or owns it. */
+export function isPlayerOf(doc: DocumentData, slots: readonly Slot[], uid: string): boolean {
+  return account(doc, 'owner') === uid || heldSlots(doc, slots, uid).length > 0;
+}
+
+/**
+ * A room still taking players, as far as a searcher or a joiner by code must read it: a room
+ * with a code until it starts (a full one tells the joiner so), a random one while its
+ * opponent's slot is free.
+ */
+function isJoinable(doc: DocumentData, slots: readonly Slot[]): boolean {
+  if (doc.readyToPlay === true || 'tournamentId' in doc) return false;
+  return (
+    (typeof doc.roomCode === 'string' && doc.roomCode !== '') || slots.some((s) => account(doc, s) === '')
+  );
 }
 
 /** The owner, still playing, starts the room once. */
@@ -174,28 +288,51 @@ function isLeaveShift(
 }
 
 function roomRule(slots: readonly Slot[]): AccessPolicy {
-  return (op, _path, before, after, auth) => {
+  const group = slots.length > 2;
+  return (op, _path, before, after, auth, _read, time) => {
     if (!auth) return false;
     const uid = auth.uid;
     switch (op) {
       case 'get':
       case 'list':
-        return true;
+        // An absent document reads as absent (a room's players see it vanish).
+        return !before || isPlayerOf(before, slots, uid) || isJoinable(before, slots);
       case 'create':
-        return !!after && createsOwnRoom(after, slots, uid);
+        return (
+          !!after &&
+          createsOwnRoom(after, slots, uid) &&
+          isOwnUserId(auth, slotUid(after, 'user1')) &&
+          isOwnUserId(auth, after.createdBy)
+        );
       case 'update': {
         if (!before || !after) return false;
         const changed = changedFields(before, after);
         if (changed.size === 0) return heldSlots(before, slots, uid).length > 0;
         return (
-          isJoin(before, after, changed, slots, uid) ||
-          isOwnAnswer(before, after, changed, slots, uid) ||
+          (isJoin(before, after, changed, slots, uid) &&
+            slots.every(
+              (s) => slotUid(before, s) === slotUid(after, s) || isOwnUserId(auth, slotUid(after, s)),
+            )) ||
+          isOwnAnswer(before, after, changed, slots, uid, time) ||
           isStart(before, after, changed, slots, uid) ||
-          isLeaveShift(before, after, changed, slots, uid)
+          isLeaveShift(before, after, changed, slots, uid) ||
+          (!group && isOwnLeaveMark(before, after, changed, slots, uid)) ||
+          isOwnerLiveness(before, after, changed, slots, uid)
         );
       }
-      case 'delete':
-        return !!before && (account(before, 'owner') === uid || heldSlots(before, slots, uid).length > 0);
+      case 'delete': {
+        if (!before) return false;
+        const owner = account(before, 'owner') === uid;
+        const held = heldSlots(before, slots, uid);
+        // A group room goes with its owner, or with the last player leaving it.
+        if (group)
+          return (
+            owner || (held.length === 1 && slots.every((s) => s === held[0] || account(before, s) === ''))
+          );
+        // A started one-to-one room only after its leaver marked its slot.
+        if (!hasOpponent(before)) return owner || held.length > 0;
+        return held.length === 1 && map(before[held[0]]).left === true;
+      }
       default:
         return false;
     }
@@ -227,9 +364,15 @@ const messageRule: AccessPolicy = (op, _path, before, after, auth, read) => {
   switch (op) {
     case 'get':
     case 'list':
-      return true;
+      // A sender reads its own messages also after the room is gone (to delete them).
+      return (
+        !before ||
+        before.senderAccount === auth.uid ||
+        (typeof before.roomId === 'string' && !!senderSlot(before.roomId, auth, read))
+      );
     case 'create': {
       if (!after || after.senderAccount !== auth.uid || typeof after.roomId !== 'string') return false;
+      if (!isOwnUserId(auth, after.by)) return false;
       const held = senderSlot(after.roomId, auth, read);
       return !!held && slotUid(held.room, held.slot) === after.by;
     }

@@ -4,7 +4,7 @@ export {
   type EngineListener,
   type StagedChange,
 } from './DocumentEngine';
-export { documentAccessRules } from './accessRules';
+export { documentAccessRules, refuseByDefault } from './accessRules';
 export { applyChanges, diffResults } from './diffResults';
 export { autoId, parseDocumentPath, parseFieldPath } from './paths';
 export {

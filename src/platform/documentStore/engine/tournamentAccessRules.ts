@@ -4,6 +4,7 @@ import {
   changedFields,
   heldSlots,
   isOwnAnswer,
+  isOwnUserId,
   map,
   oneToOneSlots,
   onlyWithin,
@@ -17,7 +18,8 @@ import { isPlainObject, valuesEqual } from './values';
  * quiz-server user id; beside the list, `accounts` maps each listed user id to the signed-in
  * account that joined with it. A tournament battle in "battleRoom" records the accounts of its
  * two sides in `accounts` (`owner`, `user1`, `user2`), as a one-to-one room does. The pages
- * never read these fields.
+ * never read these fields. A battle's result ("battlesResult") is written by the quiz server
+ * alone, once it has settled the battle; no player writes it.
  *
  * firestore.rules at the repository root states the same rules for the cloud store.
  */
@@ -173,40 +175,6 @@ function addsQuarterFinal(
   );
 }
 
-/** The winner by the stored points: user1 when ahead, otherwise user2. */
-function winnerOf(battle: DocumentData): string {
-  const points = (slot: 'user1' | 'user2') => {
-    const p = map(battle[slot]).points;
-    return typeof p === 'number' ? p : 0;
-  };
-  return points('user1') > points('user2') ? slotUid(battle, 'user1') : slotUid(battle, 'user2');
-}
-
-/**
- * A player of a battle of this tournament records its result once, while the battle document
- * still stands: both sides have answered alike and the winner is the one the points give.
- */
-function recordsResult(
-  id: string,
-  before: DocumentData,
-  after: DocumentData,
-  changed: Set<string>,
-  uid: string,
-  read: (path: string) => DocumentData | null,
-): boolean {
-  if (before.status !== 'started' || !only(changed, ['battlesResult'])) return false;
-  const entry = appendedOne(before.battlesResult, after.battlesResult);
-  if (!entry || !only(new Set(Object.keys(entry)), ['id', 'winnerId'])) return false;
-  const battleId = text(entry.id);
-  if (list(before.battlesResult).some((r) => map(r).id === battleId)) return false;
-  const battle = battleId && !battleId.includes('/') ? read(`battleRoom/${battleId}`) : null;
-  if (!battle || battle.tournamentId !== id || heldSlots(battle, oneToOneSlots, uid).length !== 1)
-    return false;
-  const answers1 = list(map(battle.user1).answers).length;
-  const answers2 = list(map(battle.user2).answers).length;
-  return answers1 > 0 && answers1 === answers2 && entry.winnerId === winnerOf(battle);
-}
-
 function tournamentId(path: string): string {
   return path.split('/')[1] ?? '';
 }
@@ -217,20 +185,21 @@ const tournamentRule: AccessPolicy = (op, path, before, after, auth, read) => {
   switch (op) {
     case 'get':
     case 'list':
-      return true;
+      // Its players, and a player looking for one to join before it starts.
+      return !before || ownUserId(before, uid) !== '' || before.status === 'notStarted';
     case 'create':
-      return !!after && createsTournament(after, uid);
+      return !!after && createsTournament(after, uid) && isOwnUserId(auth, after.createdBy);
     case 'update': {
       if (!before || !after) return false;
       const changed = changedKeys(before, after);
       if (changed.size === 0) return ownUserId(before, uid) !== '';
       const id = tournamentId(path);
+      const added = appendedOne(before.players, after.players);
       return (
-        joins(before, after, changed, uid) ||
+        (joins(before, after, changed, uid) && isOwnUserId(auth, added?.uid)) ||
         leaves(before, after, changed, uid) ||
         starts(before, after, changed, uid) ||
-        addsQuarterFinal(id, before, after, changed, uid, read) ||
-        recordsResult(id, before, after, changed, uid, read)
+        addsQuarterFinal(id, before, after, changed, uid, read)
       );
     }
     case 'delete': {
@@ -270,6 +239,8 @@ function createsTournamentBattle(
   if (at < 0) return false;
   const user2 = text(map(list(tournament.players)[at + 1]).uid);
   const accounts = accountsOf(tournament);
+  // One battle per pair: none once the tournament names the pair's battle.
+  if (list(tournament.quaterFinals).some((q) => map(q).user1 === user1)) return false;
   return (
     after.battleType === 'quaterFinal' &&
     after.createdBy === user1 &&
@@ -293,21 +264,24 @@ function startsTournamentBattle(before: DocumentData, after: DocumentData, uid: 
   );
 }
 
-const tournamentBattleRule: AccessPolicy = (op, _path, before, after, auth, read) => {
+const tournamentBattleRule: AccessPolicy = (op, _path, before, after, auth, read, time) => {
   if (!auth) return false;
   const uid = auth.uid;
   switch (op) {
     case 'get':
     case 'list':
-      return true;
+      return !before || account(before, 'owner') === uid || heldSlots(before, oneToOneSlots, uid).length > 0;
     case 'create':
-      return !!after && createsTournamentBattle(after, uid, read);
+      return (
+        !!after && createsTournamentBattle(after, uid, read) && isOwnUserId(auth, slotUid(after, 'user1'))
+      );
     case 'update': {
       if (!before || !after || !isTournamentBattle(after)) return false;
       const changed = changedFields(before, after);
       if (changed.size === 0) return heldSlots(before, oneToOneSlots, uid).length > 0;
       return (
-        isOwnAnswer(before, after, changed, oneToOneSlots, uid) || startsTournamentBattle(before, after, uid)
+        isOwnAnswer(before, after, changed, oneToOneSlots, uid, time) ||
+        startsTournamentBattle(before, after, uid)
       );
     }
     case 'delete':
@@ -319,10 +293,10 @@ const tournamentBattleRule: AccessPolicy = (op, _path, before, after, auth, read
 
 /** The "battleRoom" rule with its tournament battles ruled apart. */
 export function withTournamentBattles(roomRule: AccessPolicy): AccessPolicy {
-  return (op, path, before, after, auth, read) =>
+  return (op, path, before, after, auth, read, time) =>
     isTournamentBattle(before) || (!before && isTournamentBattle(after))
-      ? tournamentBattleRule(op, path, before, after, auth, read)
-      : roomRule(op, path, before, after, auth, read);
+      ? tournamentBattleRule(op, path, before, after, auth, read, time)
+      : roomRule(op, path, before, after, auth, read, time);
 }
 
 export const tournamentAccessRules: Readonly<Record<string, AccessPolicy>> = {

@@ -1,4 +1,5 @@
 import type { DocumentChangeType, DocumentData } from '../DocumentStore';
+import type { Timestamp } from '../Timestamp';
 
 /** One document as the engine and the wire see it. `version` 0 means the document is absent. */
 export interface VersionedDocument {
@@ -36,6 +37,14 @@ export interface ReadStamp {
 
 export interface AuthContext {
   uid: string;
+  /**
+   * The quiz-server user id of the account, when the store knows it (the local document server
+   * asks the quiz server at sign-in; "" for an account not registered there). A slot, a room or
+   * a tournament entry the caller writes must carry it.
+   */
+  userId?: string;
+  /** The quiz server's own connection: the store's administrator, past every rule. */
+  admin?: boolean;
 }
 
 export type AccessOp = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -43,7 +52,8 @@ export type AccessOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 /**
  * Decides one access to one document. `before` is the stored document (null when absent),
  * `after` the document a write would leave (null for reads and deletes); `read` looks up
- * another stored document (null when absent), as a rule that depends on a room does.
+ * another stored document (null when absent), as a rule that depends on a room does; `time`
+ * is the server time of the commit (what a server time stamp in `after` holds).
  */
 export type AccessPolicy = (
   op: AccessOp,
@@ -52,4 +62,5 @@ export type AccessPolicy = (
   after: DocumentData | null,
   auth: AuthContext | null,
   read: (path: string) => DocumentData | null,
+  time: Timestamp,
 ) => boolean;

@@ -60,7 +60,7 @@ export function MultiUserBattleRoomResultScreen({
   const [users] = useState(() => playersOf(args?.user));
   const entryFee = Number.isInteger(args?.entryFee) ? Math.max(0, args.entryFee) : 0;
   const [usersWithRank] = useState<UserWithRank[]>(() => rankUsers(users));
-  const [earnedCoins, setEarnedCoins] = useState(-1);
+  const [payout, setPayout] = useState<{ coins: number } | 'refused' | null>(null);
   const started = useRef(false);
   const userId = userDetails.getUserId();
   const own = usersWithRank.find((u) => u.user.uid === userId);
@@ -78,9 +78,13 @@ export function MultiUserBattleRoomResultScreen({
         if (badges.isBadgeLocked(clashWinnerBadge)) badges.setBadge(clashWinnerBadge, userId);
         const firstRanked = usersWithRank.filter((u) => u.rank === 1).length;
         const coins = groupBattlePayout(entryFee, users.length, firstRanked);
-        updateScoreAndCoins.updateCoins(userId, coins, true, CoinTitles.wonGroupBattle);
-        userDetails.updateCoins(true, coins);
-        setEarnedCoins(coins);
+        // The coins count once the server took the payout; a refusal is shown as such.
+        void updateScoreAndCoins
+          .updateCoins(userId, coins, true, CoinTitles.wonGroupBattle)
+          .then((accepted) => {
+            if (accepted) userDetails.updateCoins(true, coins);
+            setPayout(accepted ? { coins } : 'refused');
+          });
       }, 0),
     ];
     return () => timers.forEach(clearTimeout);
@@ -108,9 +112,13 @@ export function MultiUserBattleRoomResultScreen({
             ? (localization.getTranslatedValues('youWonLbl') ?? 'youWonLbl').toUpperCase()
             : (localization.getTranslatedValues('youLostLbl') ?? '')}
         </PageHeading>
-        {earnedCoins !== -1 ? (
+        {payout === 'refused' ? (
+          <Text style={[styles.coins, { color: theme.primaryColor }]} testID="group-result-payout-refused">
+            {localization.getTranslatedValues('payoutRefusedLbl')}
+          </Text>
+        ) : payout ? (
           <Text style={[styles.coins, { color: theme.primaryColor }]} testID="group-result-coins">
-            {`${earnedCoins} ${localization.getTranslatedValues('coinsLbl')} `}
+            {`${payout.coins} ${localization.getTranslatedValues('coinsLbl')} `}
           </Text>
         ) : null}
       </View>

@@ -281,7 +281,12 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
       (credited) => {
         if (credited > 0) userDetailsCubit.updateCoins(true, credited);
       },
-      (e: unknown) => console.log('Opponent-left payout failed', String(e)),
+      (e: unknown) => {
+        console.log('Opponent-left payout failed', String(e));
+        // The server holds no such payout: say so rather than show coins it does not hold.
+        if (e instanceof Error && e.message === '158')
+          UiUtils.setSnackbar(translate('payoutRefusedLbl'), false);
+      },
     );
     leavePage();
   };
@@ -309,7 +314,8 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     onPaused: () => {
       if (finished.current || opponentLeft()) return;
       deleteMessages(battleRoomCubit.getRoomId());
-      battleRoomCubit.deleteRoom();
+      // A tournament battle stays on pause (only the chat goes): it must still get its result.
+      if (!battleRoomCubit.isTournament) battleRoomCubit.deleteRoom();
     },
     onResumed: () => {
       if (finished.current) return;

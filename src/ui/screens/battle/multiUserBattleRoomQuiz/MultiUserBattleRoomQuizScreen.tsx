@@ -302,8 +302,11 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
     wonHandled.current = true;
     const fee = roomCubit.getEntryFee();
     deleteMessages();
-    userDetails.updateCoins(true, fee);
-    updateScoreAndCoins.updateCoins(userId, fee, true, CoinTitles.wonGroupBattle);
+    // The fee comes back on the phone once the server took it back.
+    void updateScoreAndCoins.updateCoins(userId, fee, true, CoinTitles.wonGroupBattle).then((accepted) => {
+      if (accepted) userDetails.updateCoins(true, fee);
+      else UiUtils.setSnackbar(translate('payoutRefusedLbl'), false);
+    });
     roomCubit.deleteMultiUserBattleRoom();
     closePage();
   };

@@ -70,16 +70,18 @@ export function BattleCard({
   const loser = draw ? user2 : winner === user1 ? user2 : user1;
   const picture = cardHeight * 0.2;
   const nameWidth = cardWidth * 0.3;
-  const coinLine = draw
-    ? `${translate('youWin')} ${args.entryFee ?? 0} ${translate('coinsLbl')}`
-    : `${translate(won ? 'youWin' : 'youLossLbl')} ${args.entryFee ?? 0} ${translate('coinsLbl')}`;
+  const coinLine = settlement.payoutRefused
+    ? translate('payoutRefusedLbl')
+    : draw
+      ? `${translate('youWin')} ${args.entryFee ?? 0} ${translate('coinsLbl')}`
+      : `${translate(won ? 'youWin' : 'youLossLbl')} ${args.entryFee ?? 0} ${translate('coinsLbl')}`;
 
   return (
     <View style={styles.battleColumn} testID="result-battle">
       <Greeting title={title} subtitle={subtitle} onBack={onBack} />
       <Text
         style={[poppins('500'), styles.coinLine, { color: theme.scaffoldBackgroundColor }]}
-        testID="result-coin-line"
+        testID={settlement.payoutRefused ? 'result-payout-refused' : 'result-coin-line'}
       >
         {coinLine}
       </Text>

@@ -68,6 +68,8 @@ export class ResultSettlement {
   winnerId: string | undefined;
   /** The coins a battle pays this player when won or drawn. */
   private battlePayout = 0;
+  /** The server did not take this battle's payout (its own settlement differs). */
+  payoutRefused = false;
   private started = false;
   private coinsCredited = false;
 
@@ -283,14 +285,18 @@ export class ResultSettlement {
       holders.userDetails.updateScore(own.points);
       return;
     }
-    holders.updateScoreAndCoins.updateCoinsAndScore(
-      this.userId,
-      own.points,
-      this.battlePayout,
-      CoinTitles.wonBattle,
-    );
-    holders.userDetails.updateCoins(true, this.battlePayout);
-    holders.userDetails.updateScore(own.points);
+    // The balance shown is the server's: the payout counts once the server took it.
+    void holders.updateScoreAndCoins
+      .updateCoinsAndScore(this.userId, own.points, this.battlePayout, CoinTitles.wonBattle)
+      .then((accepted) => {
+        if (accepted) {
+          holders.userDetails.updateCoins(true, this.battlePayout);
+          holders.userDetails.updateScore(own.points);
+        } else {
+          this.payoutRefused = true;
+          this.onChange();
+        }
+      });
     holders.updateStatistic.updateBattleStatistic(room.user1.uid, room.user2.uid, this.winnerId ?? '');
   }
 }

@@ -161,6 +161,9 @@ test('two players, the other leaves: the you-won notice pays the fee back and no
     me,
   );
   expect(page.profileRepository.updateConins).toHaveBeenCalledTimes(2);
+  // The fee is back on the phone once the server took it back.
+  expect(page.userDetails.getCoins()).toBe('35');
+  await advance(0);
   expect(page.userDetails.getCoins()).toBe('50');
   expect(page.writes.deleteMultiUserBattleRoom).toHaveBeenCalledTimes(1);
   expect(pageClosed).toHaveBeenCalled();

@@ -61,7 +61,10 @@ function fakeHolders(config: { coins?: number; percentage?: number } = {}) {
     },
     interstitialAd: { showAd: jest.fn() },
     badges,
-    updateScoreAndCoins: { updateCoinsAndScore: jest.fn(), updateScore: jest.fn() },
+    updateScoreAndCoins: {
+      updateCoinsAndScore: jest.fn(() => Promise.resolve(true)),
+      updateScore: jest.fn(() => Promise.resolve(true)),
+    },
     updateLevel: { updateLevel: jest.fn(async () => undefined) },
     setCategoryPlayed: { setCategoryPlayed: jest.fn(async () => undefined) },
     updateStatistic: { updateStatistic: jest.fn(async () => undefined), updateBattleStatistic: jest.fn() },
@@ -159,7 +162,10 @@ describe('settling a quiz-zone result', () => {
     fakes.badgesRepository.setBadge.mockImplementation(async () => void calls.push('badge'));
     h.userDetails.updateScore.mockImplementation(() => calls.push('score'));
     h.updateLevel.updateLevel.mockImplementation(async () => void calls.push('level'));
-    h.updateScoreAndCoins.updateCoinsAndScore.mockImplementation(() => calls.push('coins'));
+    h.updateScoreAndCoins.updateCoinsAndScore.mockImplementation(() => {
+      calls.push('coins');
+      return Promise.resolve(true);
+    });
     h.updateStatistic.updateStatistic.mockImplementation(async () => void calls.push('statistics'));
     settle(quizZone(10), fakes);
     expect(calls).toEqual(['ad', 'badge', 'badge', 'score', 'level', 'coins', 'statistics']);
@@ -356,6 +362,24 @@ describe('battles', () => {
     expect(r.updateScoreAndCoins.updateCoinsAndScore).not.toHaveBeenCalled();
     expect(r.badgesRepository.setBadge).not.toHaveBeenCalled();
   });
+
+  test.each([
+    [true, 10, false],
+    [false, 0, true],
+  ])(
+    'the phone adds the payout only once the server took it (taken: %p)',
+    async (taken, added, refusedShown) => {
+      const fakes = fakeHolders();
+      fakes.holders.updateScoreAndCoins.updateCoinsAndScore.mockImplementation(() => Promise.resolve(taken));
+      const r = settle(battle(60, 40), fakes);
+      expect(r.userDetails.updateCoins).not.toHaveBeenCalled();
+      await Promise.resolve();
+      await Promise.resolve();
+      if (added) expect(r.userDetails.updateCoins).toHaveBeenCalledWith(true, added);
+      else expect(r.userDetails.updateCoins).not.toHaveBeenCalled();
+      expect(r.settlement.payoutRefused).toBe(refusedShown);
+    },
+  );
 
   test('40:40 is a draw: the fee back and a draw statistic', () => {
     const r = settle(battle(40, 40));
