@@ -226,6 +226,24 @@ describe('the result card', () => {
     );
   });
 
+  test('a lost first play of a category marks it played, and play again goes on as played', async () => {
+    const r = renderResult({
+      numberOfPlayer: 1,
+      quizType: QuizTypes.audioQuestions,
+      isPlayed: false,
+      myPoints: 12,
+      questions: answered(10, 3),
+    });
+    await settle();
+    expect(r.quiz.setQuizCategoryPlayed).toHaveBeenCalledTimes(1);
+    expect(r.profile.updateConinsAndScore).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('result-play-again'));
+    expect(pushReplacementNamed).toHaveBeenCalledWith(
+      '/quiz',
+      expect.objectContaining({ quizType: QuizTypes.audioQuestions, isPlayed: true }),
+    );
+  });
+
   test('home closes every page above the first', async () => {
     const { popUntilFirst } = jest.requireMock('@/app/navigation') as { popUntilFirst: jest.Mock };
     renderResult(quizZone(8));
