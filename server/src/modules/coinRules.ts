@@ -259,3 +259,8 @@ export function checkCoinChange(change: CoinChange, ctx: ServerContext): void {
   if (!rule) throw new ReplyError(unknownCoinTitle);
   rule(change, ctx);
 }
+
+/** Every title a coin post may carry (the coin history shows each). */
+export function coinRuleTitles(): string[] {
+  return Object.keys(table);
+}
