@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { currentRoute } from '@/app/currentRoute';
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
-import { setBuiltRoutes } from '@/app/navigation';
+import { setBuiltRoutes, setRouteLoader } from '@/app/navigation';
 import type { Comprehension } from '@/features/quiz/models/Comprehension';
 import type { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
@@ -423,6 +423,10 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
 };
 
 setBuiltRoutes(Object.keys(routeRegistry));
+setRouteLoader(async (name) => {
+  const entry = routeRegistry[name as RouteName];
+  if (entry && 'load' in entry) await entry.load();
+});
 
 const knownNames: ReadonlySet<string> = new Set(Object.values(routeNames));
 
