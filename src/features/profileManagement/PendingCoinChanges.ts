@@ -172,7 +172,8 @@ export const PendingCoinChanges = {
           notify();
           const caller = waiting.get(change.changeId);
           waiting.delete(change.changeId);
-          if (caller) 'data' in outcome ? caller.resolve(outcome.data) : caller.reject(outcome.error);
+          if (caller && 'data' in outcome) caller.resolve(outcome.data);
+          else if (caller) caller.reject(outcome.error);
         }
       } catch {
         // The box could not be read or written: the changes wait for the next success.
