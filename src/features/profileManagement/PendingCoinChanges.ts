@@ -157,7 +157,7 @@ export const PendingCoinChanges = {
       try {
         const box = await Box.open(boxName);
         for (const change of await PendingCoinChanges.list(userId)) {
-          let outcome: { data: unknown } | { error: unknown };
+          let outcome: { data: unknown; error?: undefined } | { data?: undefined; error: unknown };
           try {
             const data =
               change.url === undefined && postCoins
@@ -172,8 +172,8 @@ export const PendingCoinChanges = {
           notify();
           const caller = waiting.get(change.changeId);
           waiting.delete(change.changeId);
-          if (caller && 'data' in outcome) caller.resolve(outcome.data);
-          else if (caller) caller.reject(outcome.error);
+          if (caller && 'error' in outcome) caller.reject(outcome.error);
+          else if (caller) caller.resolve(outcome.data);
         }
       } catch {
         // The box could not be read or written: the changes wait for the next success.
