@@ -62,7 +62,7 @@ export const InternetConnectivity = {
       const subscription = addNetworkStateListener((event) => {
         if (event.isConnected !== false && event.type !== NetworkStateType.NONE) listener();
       });
-      return () => subscription.remove();
+      return () => subscription?.remove?.();
     } catch {
       return () => undefined;
     }
