@@ -192,7 +192,7 @@ describeInBrowser('accounts', () => {
     page.on('request', (request) => {
       if (request.headers()['authorization']) bearerCalls.push(request.url());
     });
-    await openRoute(page, '/');
+    await openRoute(page, '/', true);
     await byId(page, 'home-guest').waitFor({ timeout });
     await page.reload();
     await byId(page, 'home-guest').waitFor({ timeout });
