@@ -190,7 +190,7 @@ describeInBrowser('accounts', () => {
     // The revoked token went with the account: a guest browses without the signed-in-elsewhere dialog.
     const bearerCalls: string[] = [];
     page.on('request', (request) => {
-      if (request.headers()['authorization']) bearerCalls.push(request.url());
+      if (/^Bearer \S/.test(request.headers()['authorization'] ?? '')) bearerCalls.push(request.url());
     });
     await openRoute(page, '/', true);
     await byId(page, 'home-guest').waitFor({ timeout });

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import { describeInBrowser, useE2E } from './support/harness';
 import {
-  answerCurrentQuestion,
   answerEveryQuestion,
   byId,
   closeAdIfShown,
@@ -135,13 +134,7 @@ describeInBrowser('result page', () => {
       await byId(page, 'level-item-1-open').click();
       await byId(page, 'question-card-current').waitFor({ timeout: 20_000 });
       const before = figures(account.uid);
-      // Two answers with the network there, then whatever `during` does to it.
-      await answerCurrentQuestion(page);
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="question-counter"]')?.textContent?.trim().startsWith('2'),
-        undefined,
-        { timeout: 15_000 },
-      );
+      // The questions are on the phone; then whatever `during` does to the network.
       const restore = await during(page);
       await answerEveryQuestion(page);
       await byId(page, 'result-screen').waitFor({ timeout: 30_000 });
@@ -154,8 +147,9 @@ describeInBrowser('result page', () => {
       score: after.score - before.score,
       answered: (after.stats?.answered ?? 0) - (before.stats?.answered ?? 0),
       correct: (after.stats?.correct ?? 0) - (before.stats?.correct ?? 0),
-      levels: after.levels,
-      titles: after.titles.slice(before.titles.length),
+      // Plain copies: rows read from the database are another realm's arrays and objects.
+      levels: after.levels.map((l) => JSON.stringify(l)),
+      titles: after.titles.slice(before.titles.length).map((t) => JSON.stringify(t)),
     });
 
     // The uninterrupted play the others are measured against.
@@ -180,10 +174,7 @@ describeInBrowser('result page', () => {
       () => delta(offline.before, figures(offline.account.uid)),
       (d) => d.answered === expected.answered && d.levels.length === expected.levels.length,
     );
-    expect(afterOffline).toEqual({ ...expected, levels: expect.any(Array) });
-    expect(afterOffline.levels.map((l) => (l as { level: number }).level)).toEqual(
-      expected.levels.map((l) => (l as { level: number }).level),
-    );
+    expect(afterOffline).toEqual(expected);
 
     // The level and coin posts answered by a proxy's error page, until the server is reachable again.
     const errorPage = async (page: Page) => {
@@ -205,7 +196,7 @@ describeInBrowser('result page', () => {
       () => delta(proxied.before, figures(proxied.account.uid)),
       (d) => d.coins === expected.coins && d.levels.length === expected.levels.length,
     );
-    expect(afterProxy).toEqual({ ...expected, levels: expect.any(Array) });
+    expect(afterProxy).toEqual(expected);
     // The page's figures are the server's now.
     expect(await byId(proxied.page, 'result-coins').innerText()).toBe(String(expected.coins));
 
