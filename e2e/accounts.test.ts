@@ -187,6 +187,18 @@ describeInBrowser('accounts', () => {
     );
     expect(await signIn.text()).toContain('EMAIL_NOT_FOUND');
     expect(() => serverRecord(e2e.backend, account.uid)).toThrow();
+
+    // The revoked token went with the account: a guest browses without the signed-in-elsewhere dialog.
+    const bearerCalls: string[] = [];
+    page.on('request', (request) => {
+      if (/^Bearer \S/.test(request.headers()['authorization'] ?? '')) bearerCalls.push(request.url());
+    });
+    await openRoute(page, '/', true);
+    await byId(page, 'home-guest').waitFor({ timeout });
+    await page.reload();
+    await byId(page, 'home-guest').waitFor({ timeout });
+    await expect(page.getByTestId('already-logged-in-dialog').count()).resolves.toBe(0);
+    expect(bearerCalls).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 

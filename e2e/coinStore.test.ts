@@ -62,6 +62,24 @@ describeInBrowser('coin store', () => {
     const end = serverRecord(e2e.backend, account.uid);
     expect(end.coins).toBe(start + 500);
     expect(end.history.filter((h) => h.type === 'boughtCoins').map((h) => h.points)).toEqual([200, 300]);
+
+    // Three quick taps on "Buy": one pack; the taps after the sheet closed reach nothing behind it.
+    await byId(page, 'coin-pack-100_consumable_coins').click();
+    const buy = await byId(page, 'test-store-buy').boundingBox();
+    if (!buy) throw new Error('no buy button');
+    const [x, y] = [buy.x + buy.width / 2, buy.y + buy.height / 2];
+    for (let i = 0; i < 3; i++) await page.mouse.click(x, y);
+    await page.getByText('Coins bought successfully').first().waitFor();
+    await until(
+      () => serverRecord(e2e.backend, account.uid).coins,
+      (coins) => coins === start + 600,
+    );
+    await expect(page.getByTestId('test-store-sheet').count()).resolves.toBe(0);
+    const tapped = serverRecord(e2e.backend, account.uid);
+    expect(tapped.coins).toBe(start + 600);
+    expect(tapped.history.filter((h) => h.type === 'boughtCoins').map((h) => h.points)).toEqual([
+      200, 300, 100,
+    ]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -64,6 +64,21 @@ export function routeHasPage(name: RouteName): boolean {
   return builtRoutes.has(name);
 }
 
+let routeLoader: (name: string) => Promise<unknown> = async () => undefined;
+
+/** The route table tells how a route's page code loads. */
+export function setRouteLoader(load: (name: string) => Promise<unknown>): void {
+  routeLoader = load;
+}
+
+/**
+ * Fetches the code of `name`'s page now, so it opens even when the connection is gone by then
+ * (a play's result page). Never fails; a failed fetch is tried again when the page opens.
+ */
+export function preloadRoute(name: RouteName): void {
+  routeLoader(name).catch(() => undefined);
+}
+
 function ready() {
   if (!navigationRef.isReady()) throw new Error('The navigator is not mounted yet');
   return navigationRef;

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { EmptyPage } from '@/app/EmptyPage';
 import { currentAppLocalization } from '@/app/localization/AppLocalization';
 import '@/app/playPageFamily';
-import { setBuiltRoutes } from '@/app/navigation';
+import { setBuiltRoutes, setRouteLoader } from '@/app/navigation';
 import {
   Routes,
   isRouteName,
@@ -292,6 +292,10 @@ export const routeRegistry: { [N in RouteName]?: RouteEntry<N> | LazyRouteEntry<
 };
 
 setBuiltRoutes(Object.keys(routeRegistry));
+setRouteLoader(async (name) => {
+  const entry = routeRegistry[name as RouteName];
+  if (entry && 'load' in entry) await entry.load();
+});
 
 /** Keeps a page that throws while building (say, an argument of the wrong type) from taking the app down. */
 class RouteErrorBoundary extends Component<{ children?: ReactNode }, { failed: boolean }> {

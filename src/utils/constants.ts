@@ -262,3 +262,6 @@ export const predefinedMessages: readonly string[] = [
 /** The group battle invitation; the room code is appended after its closing blank. */
 export const groupBattleInviteMessage =
   'Hello, Join a group battle in Korvanta app. Go to group battle in the app and join using the code : ';
+
+/** The sign of the app's money, the same in the wallet and the local test store. */
+export const currencySign = '৳';

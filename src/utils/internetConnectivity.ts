@@ -1,4 +1,4 @@
-import { NetworkStateType, getNetworkStateAsync } from 'expo-network';
+import { NetworkStateType, addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
 import { reachabilityUrls } from '@/utils/constants';
 
@@ -51,5 +51,20 @@ export const InternetConnectivity = {
       options?.timeoutMs ?? reachabilityTimeoutMs,
     );
     return !reachable;
+  },
+
+  /**
+   * Calls `listener` whenever the phone (the browser) reports a network again. Answers the
+   * unsubscribe; where no network events exist it never calls.
+   */
+  onConnectionBack(listener: () => void): () => void {
+    try {
+      const subscription = addNetworkStateListener((event) => {
+        if (event.isConnected !== false && event.type !== NetworkStateType.NONE) listener();
+      });
+      return () => subscription?.remove?.();
+    } catch {
+      return () => undefined;
+    }
   },
 };

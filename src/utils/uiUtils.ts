@@ -333,6 +333,17 @@ export const UiUtils = {
     return formatCompact(value);
   },
 
+  /**
+   * Coins and money in full, thousands grouped, nothing rounded: 1125 → "1,125", 11.25 →
+   * "11.25". A text that is no decimal shows as it came.
+   */
+  formatAmount(value: number | string): string {
+    const text = typeof value === 'number' ? plainDecimalText(value) : value.trim();
+    const match = /^([+-]?)(\d+)(\.\d+)?$/.exec(text);
+    if (!match) return text;
+    return `${match[1]}${match[2].replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${match[3] ?? ''}`;
+  },
+
   /** Bottom sheets: the two top corners rounded. */
   getBottomSheetRadius(): CornerRadii {
     return {

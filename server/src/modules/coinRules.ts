@@ -239,3 +239,8 @@ export function checkCoinChange(change: CoinChange, ctx: ServerContext): void | 
   if (!rule) throw new ReplyError(unknownCoinTitle);
   return rule(change, ctx);
 }
+
+/** Every title a coin post may carry (the coin history shows each). */
+export function coinRuleTitles(): string[] {
+  return Object.keys(table);
+}

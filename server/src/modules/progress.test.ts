@@ -190,6 +190,32 @@ describe('statistics', () => {
     expect((await badgesOf('ana')).big_thing.status).toBe('1');
   });
 
+  test('a post sent again under its change id (its reply was lost) counts once', async () => {
+    for (let i = 0; i < 2; i++) serve('cy', 'quizZone');
+    const post = (changeId: string) =>
+      call(
+        'set_users_statistics',
+        'cy',
+        mine('cy', {
+          questions_answered: '10',
+          correct_answers: '6',
+          category_id: '1',
+          ratio: '60',
+          change_id: changeId,
+        }),
+      );
+    expect((await post('s-1')).error).toBe(false);
+    expect((await post('s-1')).error).toBe(false);
+    expect((await call('get_users_statistics', 'cy', mine('cy'))).data).toMatchObject({
+      questions_answered: '10',
+      correct_answers: '6',
+    });
+    expect((await post('s-2')).error).toBe(false);
+    expect((await call('get_users_statistics', 'cy', mine('cy'))).data).toMatchObject({
+      questions_answered: '20',
+    });
+  });
+
   test.each([
     ['a negative count', { questions_answered: '-1', correct_answers: '0', ratio: '0' }],
     ['a count that is no number', { questions_answered: 'ten', correct_answers: '0', ratio: '0' }],

@@ -502,8 +502,16 @@ export const progressModule: ServerModule = {
         const correct = Math.min(wholeField(fields, 'correct_answers', 0, maxQuestionsPerPost), answered);
         wholeField(fields, 'ratio', 0, 100);
         const categoryId = (fields.category_id ?? '').trim();
+        const changeId = (fields.change_id ?? '').trim();
         const { db } = ctx;
         db.transaction(() => {
+          // A resend after a lost reply (the same change id) counts once.
+          if (changeId !== '') {
+            const fresh = db
+              .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
+              .run(me.userId, `statistics:${changeId}`);
+            if (fresh.changes === 0) return;
+          }
           // Only answers to questions this server served count, each once.
           if (!countServedAnswers(db, me.userId, answered)) throw new ReplyError(notBacked);
           db.prepare(

@@ -142,6 +142,15 @@ export class AuthRepository {
   }
 
   /**
+   * Forgets the stored session and its API token without telling anyone: after the account
+   * was deleted the server has revoked the token already, and a guest's calls must not carry it.
+   */
+  async clearLocalSession(): Promise<void> {
+    const cleared = [this.setLocalAuthDetails(false, '', ''), AuthLocalDataSource.setJwtToken('')];
+    await Promise.allSettled(cleared);
+  }
+
+  /**
    * Ends the session. Never fails. The push token report goes out first, while the bearer
    * token is still stored; then the box is cleared, the token included, so that a guest's
    * calls never carry the previous player's token.

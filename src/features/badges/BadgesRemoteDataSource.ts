@@ -2,6 +2,8 @@ import { isRecord, postForm } from '@/utils/apiUtils';
 import { getUserBadgesUrl, setUserBadgesUrl } from '@/utils/constants';
 import { errorCodeDefault } from '@/utils/errorCodes';
 
+import { PendingCoinChanges } from '@/features/profileManagement/PendingCoinChanges';
+
 import { BadgesException } from './BadgesException';
 
 const makeError = (code: string) => new BadgesException(code);
@@ -16,6 +18,7 @@ export class BadgesRemoteDataSource {
   }
 
   async setBadges(badgeType: string, userId: string): Promise<void> {
-    await postForm(setUserBadgesUrl, { user_id: userId, type: badgeType }, makeError);
+    // Kept on the phone and sent again, in order, when it cannot get through now.
+    await PendingCoinChanges.post(setUserBadgesUrl, userId, { user_id: userId, type: badgeType }, makeError);
   }
 }

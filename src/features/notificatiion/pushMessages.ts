@@ -1,3 +1,5 @@
+import { currentAppLocalization } from '@/app/localization/AppLocalization';
+import type { LanguageKey } from '@/app/localization/languageKeys';
 import { pushNamed } from '@/app/navigation';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
 import { queuePendingBadge, updateBadgesLocally } from '@/features/badges/pendingBadges';
@@ -101,6 +103,22 @@ export function needToUpdateCoinsLocally(read: BlocReader): Promise<void> {
 }
 
 /**
+ * What a message's notification says. A badge, category or refund message sent with a title
+ * alone (often just the app's name) still says what happened.
+ */
+export function pushMessageBody(message: PushMessage, textOf: (key: LanguageKey) => string): string {
+  const { type = '', body = '' } = message.data;
+  if (body.trim() !== '') return body;
+  if (type === pushTypeBadges) return textOf('pushBadgeUnlocked');
+  if (type === pushTypeCategory) return textOf('pushNewCategory');
+  if (type === pushTypePaymentRequest) {
+    const coins = refundCoinsOf(message);
+    return coins > 0 ? `${textOf('pushPaymentRefused')} ${coins}` : textOf('pushPaymentRefusedNoCoins');
+  }
+  return body;
+}
+
+/**
  * A message received in front: the server's word is read again one turn later, and the local
  * notification shows (with its picture when one can be fetched safely; else the plain one). Where
  * the platform cannot notify now, an in-app banner stands in (`showBanner`).
@@ -111,7 +129,9 @@ export async function onForegroundMessage(
   message: PushMessage,
   showBanner: (title: string, body: string, onTap: () => void) => void,
 ): Promise<void> {
-  const { type = '', title = '', body = '', image } = message.data;
+  const { type = '', title = '', image } = message.data;
+  const localization = currentAppLocalization();
+  const body = pushMessageBody(message, (key) => localization.textOf(key));
   if (type === pushTypeBadges) {
     setTimeout(() => rereadBadges(read), 0);
   } else if (type === pushTypePaymentRequest) {

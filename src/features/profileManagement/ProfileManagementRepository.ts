@@ -1,5 +1,6 @@
 import { isRecord, type FormFields } from '@/utils/apiUtils';
-import { errorCodeDefault, errorCodeNoInternet } from '@/utils/errorCodes';
+import { updateUserCoinsAndScoreUrl } from '@/utils/constants';
+import { errorCodeDefault } from '@/utils/errorCodes';
 
 import { UserProfile } from './models/UserProfile';
 import { newChangeId, PendingCoinChanges } from './PendingCoinChanges';
@@ -23,11 +24,7 @@ function asMap(data: unknown): Record<string, unknown> {
   return data;
 }
 
-function textFields(fields: FormFields): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) out[k] = String(v);
-  return out;
-}
+const profileError = (code: string) => new ProfileManagementException(code);
 
 /** The player's record and the one channel through which coin and score changes reach the server. */
 export class ProfileManagementRepository {
@@ -92,27 +89,21 @@ export class ProfileManagementRepository {
   }
 
   /**
-   * Posts one change under a new change id. When it cannot reach the server it is kept and
-   * sent again later (the failure still reaches the caller); a refusal is final.
+   * Posts one change under a new change id, through the outbox: when it cannot reach the server
+   * it is kept and sent again later (the failure still reaches the caller); a refusal is final.
    */
   private async postChange(
     userId: string,
     form: FormFields,
     changeId: string = newChangeId(),
   ): Promise<Record<string, unknown>> {
-    const remote = this._profileManagementRemoteDataSource;
-    let data: Record<string, unknown>;
     try {
-      data = asMap(await remote.postCoinScoreChange(form, changeId));
+      return asMap(
+        await PendingCoinChanges.post(updateUserCoinsAndScoreUrl, userId, form, profileError, changeId),
+      );
     } catch (e) {
-      const failure = asProfileException(e);
-      if (failure.errorMessageCode === errorCodeNoInternet) {
-        await PendingCoinChanges.keep({ changeId, userId, fields: textFields(form) }).catch(() => undefined);
-      }
-      throw failure;
+      throw asProfileException(e);
     }
-    void this.resendPendingChanges(userId);
-    return data;
   }
 
   /**

@@ -22,6 +22,8 @@ import {
 } from '@/utils/constants';
 import { errorCodeDefault, errorCodeNoInternet } from '@/utils/errorCodes';
 
+import { PendingCoinChanges } from '@/features/profileManagement/PendingCoinChanges';
+
 import { QuizException } from './QuizException';
 
 const makeError = (code: string) => new QuizException(code);
@@ -34,6 +36,14 @@ function unlessEmpty(value: string): string | undefined {
 async function post(url: string, fields: FormFields): Promise<unknown> {
   const envelope = await postForm(url, fields, makeError);
   return envelope.data;
+}
+
+/**
+ * A change a finished play must tell the server: through the outbox, so it is kept on the
+ * phone and sent again, in order, when it cannot get through now.
+ */
+async function postChange(url: string, fields: FormFields & { user_id: string }): Promise<unknown> {
+  return PendingCoinChanges.post(url, fields.user_id, fields, makeError);
 }
 
 async function postForList(url: string, fields: FormFields): Promise<unknown[]> {
@@ -154,7 +164,7 @@ export class QuizRemoteDataSource {
     category: string,
     subcategory: string,
   ): Promise<void> {
-    await post(setQuizCategoryPlayedUrl, {
+    await postChange(setQuizCategoryPlayedUrl, {
       type,
       type_id: unlessEmpty(typeId),
       user_id: userId,
@@ -164,7 +174,7 @@ export class QuizRemoteDataSource {
   }
 
   async updateLevel(category: string, userId: string, subcategory: string, level: string): Promise<void> {
-    await post(updateLevelUrl, { category, user_id: userId, subcategory, level });
+    await postChange(updateLevelUrl, { category, user_id: userId, subcategory, level });
   }
 
   /**
@@ -210,7 +220,7 @@ export class QuizRemoteDataSource {
     score: number,
     userId: string,
   ): Promise<unknown> {
-    return post(setContestLeaderboardUrl, {
+    return postChange(setContestLeaderboardUrl, {
       user_id: userId,
       contest_id: contestId,
       questions_attended: String(questionsAttended),

@@ -6,6 +6,8 @@ import {
   updateStatisticUrl,
 } from '@/utils/constants';
 
+import { PendingCoinChanges } from '@/features/profileManagement/PendingCoinChanges';
+
 import { StatisticException } from './StatisticException';
 
 const makeError = (code: string) => new StatisticException(code);
@@ -30,8 +32,10 @@ export class StatisticRemoteDataSource {
     userId: string,
     ratio: string,
   ): Promise<unknown> {
-    const envelope = await postForm(
+    // Kept on the phone and sent again, in order, when it cannot get through now.
+    return PendingCoinChanges.post(
       updateStatisticUrl,
+      userId,
       {
         user_id: userId,
         questions_answered: questionsAnswered,
@@ -41,7 +45,6 @@ export class StatisticRemoteDataSource {
       },
       makeError,
     );
-    return envelope.data;
   }
 
   async updateBattleStatistic(

@@ -62,6 +62,20 @@ export function moneyValueText(coins: number, perCoin: number, coinAmount: numbe
   return realNumberText((coins * coinAmount) / perCoin);
 }
 
+/**
+ * The value of `coins` cut down to whole cents ("3.33" for 10 coins at 3 a unit), so the amount
+ * prefilled for a payout is one the request accepts and never worth more than the balance.
+ */
+export function redeemableValueText(coins: number, perCoin: number, coinAmount: number): string {
+  if (!Number.isInteger(perCoin) || !Number.isInteger(coinAmount) || perCoin <= 0 || coinAmount <= 0)
+    return '0.0';
+  const cents = (BigInt(Math.max(0, Math.trunc(coins))) * BigInt(coinAmount) * 100n) / BigInt(perCoin);
+  const whole = cents / 100n;
+  const rest = cents % 100n;
+  if (rest === 0n) return `${whole}.0`;
+  return `${whole}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+}
+
 /** The exact sum of decimal texts as a real number; texts that are no decimal count nothing. */
 export function sumOfAmounts(texts: readonly string[]): number {
   const amounts = texts.map(parseDecimal).filter((a): a is DecimalAmount => a !== null);

@@ -1,4 +1,5 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { Platform } from 'react-native';
 
 /** The short sounds shipped with the app, by asset path. */
 const soundAssets: Readonly<Record<string, number>> = {
@@ -39,6 +40,9 @@ export class ShortSoundPlayer {
   }
 
   play(): void {
+    // The web build fetches its sounds from the site: offline the browser's player rejects on its
+    // own, out of our reach, so the sound is skipped (the phone carries them in its bundle).
+    if (Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.onLine === false) return;
     this.player?.play();
   }
 

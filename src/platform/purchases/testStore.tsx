@@ -10,7 +10,7 @@ import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
 import { CodedException } from '@/utils/CodedException';
 import { postForm, isRecord } from '@/utils/apiUtils';
-import { testStorePurchaseUrl } from '@/utils/constants';
+import { currencySign, testStorePurchaseUrl } from '@/utils/constants';
 
 import type { StorePort, StoreProduct, StorePurchase } from './StorePort';
 
@@ -92,7 +92,11 @@ export function createTestStore(): StorePort {
     async queryProducts(ids) {
       return ids
         .filter((id) => id in testPrices)
-        .map((id) => ({ id, price: testPrices[id], displayPrice: `$${testPrices[id].toFixed(2)}` }));
+        .map((id) => ({
+          id,
+          price: testPrices[id],
+          displayPrice: `${currencySign}${testPrices[id].toFixed(2)}`,
+        }));
     },
     subscribe(onUpdate) {
       listeners.add(onUpdate);

@@ -48,6 +48,8 @@ const defaultBarrier = 'rgba(0,0,0,0.54)';
 const modalDialog = Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true } : {};
 const hiddenFromKeyboard = Platform.OS === 'web' ? { 'aria-hidden': true, tabIndex: -1 as const } : {};
 const useNativeDriver = Platform.OS !== 'web';
+/** How long taps are held off the page after a dialog or sheet closed. */
+export const closingShieldMs = 350;
 
 function FadeIn({
   children,
@@ -160,6 +162,21 @@ export function OverlayHost() {
   const hostRef = useRef<View>(null);
   usePagesBehindInert(hostRef, top !== null);
 
+  // Right after a dialog or sheet closes, the next taps of a quick finger meant for it land on
+  // nothing rather than on a control that was behind it (a second pack, a second purchase).
+  const [shielded, setShielded] = useState(false);
+  const shownCount = useRef(shown.length);
+  const shieldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const before = shownCount.current;
+    shownCount.current = shown.length;
+    if (shown.length >= before) return;
+    clearTimeout(shieldTimer.current);
+    setShielded(true);
+    shieldTimer.current = setTimeout(() => setShielded(false), closingShieldMs);
+  }, [shown.length]);
+  useEffect(() => () => clearTimeout(shieldTimer.current), []);
+
   // Back goes to the dialog on top first; a refusing dialog swallows it.
   useEffect(() => {
     if (!top) return;
@@ -184,6 +201,14 @@ export function OverlayHost() {
   return (
     <View ref={hostRef} pointerEvents="box-none" style={StyleSheet.absoluteFill} testID="overlay-host">
       {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} /> : null}
+      {shielded ? (
+        <View
+          accessible={false}
+          {...hiddenFromKeyboard}
+          style={StyleSheet.absoluteFill}
+          testID="overlay-closing-shield"
+        />
+      ) : null}
       {shown.map((entry) => (
         <OverlayLayer key={entry.id} entry={entry} onTop={entry === top} />
       ))}

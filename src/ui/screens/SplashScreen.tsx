@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -19,7 +19,8 @@ import { SvgImage } from '@/ui/images/SvgImage';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CircularProgressContainer } from '@/ui/widgets/CircularProgressContainer';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
-import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
+import { convertErrorCodeToLanguageKey, errorCodeNoInternet } from '@/utils/errorCodes';
+import { InternetConnectivity } from '@/utils/internetConnectivity';
 import { UiUtils } from '@/utils/uiUtils';
 import { appName } from '@/utils/constants';
 import { PageHeading } from '@/ui/widgets/PageHeading';
@@ -163,6 +164,16 @@ export function SplashScreen() {
   };
 
   const failed = configState instanceof SystemConfigFetchFailure;
+  // Without a connection the page tries again by itself once the network is back.
+  const offline = failed && configState.errorMessage === errorCodeNoInternet;
+  const retryLater = useRef(retry);
+  useLayoutEffect(() => {
+    retryLater.current = retry;
+  });
+  useEffect(() => {
+    if (!offline) return undefined;
+    return InternetConnectivity.onConnectionBack(() => retryLater.current());
+  }, [offline]);
   const logoWidth = width * 0.6;
 
   return (

@@ -35,6 +35,8 @@ export function offerRewardedVideo(offer: RewardedVideoOffer): {
     () => (
       <WatchRewardAdDialogContent
         onTapYesButton={() => {
+          // A second tap of a quick finger shows no second video.
+          if (watching) return;
           watching = true;
           cancel();
           // A video closed without its reward still gives the question its time back.

@@ -107,3 +107,15 @@ test('on the phone the token moves from the box of an older build into the secur
   expect(secureItems.get('jwtToken')).toBe('old-token');
   expect(JSON.parse(storage.items.get('box:auth')!)).not.toHaveProperty('jwtToken');
 });
+
+test('after the account is deleted the session and its revoked token are gone, without a call', async () => {
+  await openAuthBox({ isLogin: true, authType: 'gmail', firebaseId: 'u1', jwtToken: 'dead-token' });
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const cubit = new AuthCubit(AuthRepository.instance());
+  await cubit.accountDeleted();
+  expect(cubit.state).toBeInstanceOf(Unauthenticated);
+  expect(AuthLocalDataSource.getJwtToken()).toBe('');
+  expect(AuthRepository.instance().getLocalAuthDetails()).toMatchObject({ isLogin: false, jwtToken: '' });
+  expect(fetchSpy).not.toHaveBeenCalled();
+  fetchSpy.mockRestore();
+});

@@ -44,6 +44,13 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new Unauthenticated());
   }
 
+  /** The account is gone: the stored session and token are dropped and the player is a guest. */
+  accountDeleted(): Promise<void> {
+    const cleared = this.authRepository.clearLocalSession();
+    this.emit(new Unauthenticated());
+    return cleared;
+  }
+
   getAuthProvider(): AuthProvider {
     const state = this.state;
     return state instanceof Authenticated ? state.authModel.authProvider : AuthProvider.email;

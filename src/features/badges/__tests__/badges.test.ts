@@ -155,6 +155,7 @@ describe('BadgesCubit', () => {
         ['access_key', expect.any(String)],
         ['user_id', '12'],
         ['type', 'streak'],
+        ['change_id', expect.any(String)],
       ],
     ]);
   });

@@ -4,8 +4,8 @@ import type { ProfileManagementRepository } from '@/features/profileManagement/P
 import { ProfileManagementException } from '@/features/profileManagement/ProfileManagementException';
 import { MultiBlocProvider, blocProvider } from '@/platform/bloc/BlocProvider';
 import type { StorePort, StoreProduct, StorePurchase } from '@/platform/purchases/StorePort';
-import { OverlayHost } from '@/ui/overlay/OverlayHost';
-import { overlays } from '@/ui/overlay/overlayStore';
+import { OverlayHost, closingShieldMs } from '@/ui/overlay/OverlayHost';
+import { overlays, showDialog } from '@/ui/overlay/overlayStore';
 import { CoinStoreScreen } from '@/ui/screens/coinStore/CoinStoreScreen';
 
 import { coinPackProductIds } from '../coinPacks';
@@ -201,4 +201,38 @@ test("a guest's tap asks to sign in and never reaches the store", async () => {
   expect(store.bought).toEqual([]);
   expect(screen.getByText('200 Coins')).toBeTruthy();
   act(() => overlays.closeAll());
+});
+
+test('quick taps on the packs while a purchase runs buy one pack; taps after a closed sheet land on nothing', async () => {
+  const { store, credits, credited } = setUp();
+  credits.start();
+  const cubit = new InAppPurchaseCubit(coinPackProductIds, credits);
+  render(
+    <MultiBlocProvider providers={[blocProvider(InAppPurchaseCubit, () => cubit)]}>
+      <CoinStoreScreen arguments={false} />
+      <OverlayHost />
+    </MultiBlocProvider>,
+  );
+  fireEvent.press(await screen.findByTestId('coin-pack-100_consumable_coins'));
+  fireEvent.press(screen.getByTestId('coin-pack-400_consumable_coins'));
+  fireEvent.press(screen.getByTestId('coin-pack-100_consumable_coins'));
+  expect(store.bought).toEqual(['100_consumable_coins']);
+  store.deliver(record('purchased', 'tok-9', '100_consumable_coins'));
+  await settle();
+  expect(credited.map((c) => c[2])).toEqual(['100_consumable_coins']);
+  // Credited: the next tap is a new purchase.
+  fireEvent.press(screen.getByTestId('coin-pack-400_consumable_coins'));
+  expect(store.bought).toEqual(['100_consumable_coins', '400_consumable_coins']);
+
+  // A dialog that closes leaves a shield over the page for a moment.
+  jest.useFakeTimers();
+  let dialog: { close(): void } = { close: () => undefined };
+  act(() => {
+    dialog = showDialog(() => null, { testID: 'any-dialog' });
+  });
+  act(() => dialog.close());
+  expect(screen.getByTestId('overlay-closing-shield')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(closingShieldMs));
+  expect(screen.queryByTestId('overlay-closing-shield')).toBeNull();
+  jest.useRealTimers();
 });

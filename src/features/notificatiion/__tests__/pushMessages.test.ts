@@ -125,6 +125,21 @@ describe('messages in front', () => {
   });
 });
 
+test.each([
+  ['badges', {}, 'You unlocked a new badge. Its reward waits on the rewards page.'],
+  ['category', {}, 'New quizzes have been added. Tap to play them.'],
+  ['payment_request', { coins: '50' }, 'Your payout request was refused. Coins back in your wallet: 50'],
+  ['payment_request', {}, 'Your payout request was refused. Its coins are back in your wallet.'],
+  ['badges', { body: 'Elite is yours' }, 'Elite is yours'],
+])('a "%s" message sent with a title alone still says what happened (%p)', async (type, data, body) => {
+  const { read } = player({ value: 100 });
+  const push = service({ showNotification: jest.fn(async () => false) });
+  const banner = jest.fn();
+  await onForegroundMessage(read, push, { data: { type, title: 'Quiz', ...data } }, banner);
+  expect(push.showNotification).toHaveBeenCalledWith(expect.objectContaining({ title: 'Quiz', body }));
+  expect(banner).toHaveBeenCalledWith('Quiz', body, expect.any(Function));
+});
+
 describe('taps', () => {
   test.each([
     ['category', ['/category', { quizType: QuizTypes.quizZone }]],

@@ -207,7 +207,10 @@ describe('UpdateScoreAndCoinsCubit', () => {
       new UpdateScoreAndCoinsFailure('126'),
     ]);
     const kept = await PendingCoinChanges.list(userId);
-    expect(kept.map((c) => c.changeId)).toEqual(backend.calls.map((c) => c.fields.change_id));
+    expect(kept).toHaveLength(2);
+    expect(kept[0].changeId).toBe(backend.calls[0].fields.change_id);
+    // The second waited behind the first: nothing goes out of turn.
+    expect(backend.calls.every((c) => c.fields.change_id === kept[0].changeId)).toBe(true);
 
     await backend.startServer();
     backend.calls.length = 0;

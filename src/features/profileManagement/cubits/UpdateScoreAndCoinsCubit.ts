@@ -12,6 +12,15 @@ export class UpdateScoreAndCoinsInProgress {
 
 export class UpdateScoreAndCoinsSuccess {
   readonly kind = 'UpdateScoreAndCoinsSuccess';
+  /** The player's balance and score as the server holds them after the change, when it said. */
+  constructor(readonly serverFigures: { coins?: string; score?: string } = {}) {}
+}
+
+function figuresOf(data: unknown): { coins?: string; score?: string } {
+  if (!data || typeof data !== 'object') return {};
+  const { coins, score } = data as Record<string, unknown>;
+  const whole = (v: unknown) => (typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? v.trim() : undefined);
+  return { coins: whole(coins), score: whole(score) };
 }
 
 export class UpdateScoreAndCoinsFailure {
@@ -63,8 +72,8 @@ export class UpdateScoreAndCoinsCubit extends Cubit<UpdateScoreAndCoinsState> {
   private run(post: () => Promise<unknown>): Promise<boolean> {
     this.emit(new UpdateScoreAndCoinsInProgress());
     return post().then(
-      () => {
-        this.emit(new UpdateScoreAndCoinsSuccess());
+      (data) => {
+        this.emit(new UpdateScoreAndCoinsSuccess(figuresOf(data)));
         return true;
       },
       (e: unknown) => {

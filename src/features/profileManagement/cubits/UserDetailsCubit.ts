@@ -88,6 +88,12 @@ export class UserDetailsCubit extends Cubit<UserDetailsState> {
     this.change((p) => p.copyWith({ name, email, mobile, coins }));
   }
 
+  /** The balance and score the server answered after a change: they replace the mirror's. */
+  applyServerFigures({ coins, score }: { coins?: string; score?: string }): void {
+    if (coins === undefined && score === undefined) return;
+    this.change((p) => p.copyWith({ coins: coins ?? p.coins, allTimeScore: score ?? p.allTimeScore }));
+  }
+
   updateUserProfileUrl(profileUrl: string): void {
     this.change((p) => p.copyWith({ profileUrl }));
   }

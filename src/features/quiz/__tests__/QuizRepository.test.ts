@@ -37,13 +37,17 @@ describe('form fields', () => {
       ['type', '4'],
       ['user_id', '7'],
       ['category', '3'],
+      // Each change carries its own id, so a resend from the phone's outbox counts once.
+      ['change_id', expect.any(String)],
     ]);
     expect(calls[1].fields.slice(1)).toEqual([
       ['category', '3'],
       ['user_id', '7'],
       ['subcategory', '0'],
       ['level', '2'],
+      ['change_id', expect.any(String)],
     ]);
+    expect(calls[0].fields[4][1]).not.toBe(calls[1].fields[5][1]);
   });
 });
 

@@ -1,3 +1,6 @@
+import { Box } from '@/platform/storage/Box';
+import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
+
 import { failure, installQuizFakeServer, ok } from '../testSupport/fakeQuizServer';
 import { QuizRepository } from '../QuizRepository';
 import {
@@ -5,6 +8,12 @@ import {
   SetContestLeaderboardFailure,
   type SetContestLeaderboardState,
 } from '../cubits/SetContestLeaderboardCubit';
+
+// A fresh outbox for every case: a change kept by one case would wait ahead of the next.
+beforeEach(() => {
+  setStorageBackend(new MemoryStorageBackend());
+  Box.resetAllForTests();
+});
 
 test('posts the contest result with its fields in order, and completes after its last state', async () => {
   const calls = installQuizFakeServer({ set_contest_leaderboard: ok({}) });
@@ -18,6 +27,7 @@ test('posts the contest result with its fields in order, and completes after its
     ['questions_attended', '10'],
     ['correct_answers', '7'],
     ['score', '28'],
+    ['change_id', expect.any(String)],
   ]);
   expect(states.map((s) => s.constructor.name)).toEqual([
     'SetContestLeaderboardProgress',

@@ -152,6 +152,7 @@ describe('UpdateStatisticCubit', () => {
         ['correct_answers', String(correct)],
         ['category_id', '4'],
         ['ratio', ratio],
+        ['change_id', expect.any(String)],
       ]);
       expect(cubit.state).toBeInstanceOf(UpdateStatisticSuccess);
     },

@@ -20,6 +20,15 @@ jest.mock('@/ui/animation/curves', () => ({
   ...jest.requireActual('@/ui/animation/curves'),
   useNativeAnimations: false,
 }));
+// The network events the test sends, as the phone or the browser would.
+const mockNetworkListeners = new Set<(event: { isConnected: boolean; type: string }) => void>();
+jest.mock('expo-network', () => ({
+  ...jest.requireActual('expo-network'),
+  addNetworkStateListener: (listener: (event: { isConnected: boolean; type: string }) => void) => {
+    mockNetworkListeners.add(listener);
+    return { remove: () => mockNetworkListeners.delete(listener) };
+  },
+}));
 jest.mock('@/platform/ads', () => ({
   initializeAdNetworks: jest.fn(async () => undefined),
   registerUnityAds: jest.fn(async () => undefined),
@@ -127,6 +136,24 @@ test('a failure in the lead-in halts the logo; a retry plays it from the start',
   await advance(120);
   expect(pushReplacementNamed).toHaveBeenCalledWith('/', true);
   expect(initializeAdNetworks).toHaveBeenCalledTimes(1);
+});
+
+test('offline, the page tries again by itself when the network is back, and only then', async () => {
+  const { loads } = setUp({ showIntroSlider: false, signedIn: false });
+  await advance(100);
+  await act(async () => loads[0].reject('126'));
+  expect(screen.getByText('No internet connection :(')).toBeTruthy();
+  expect(mockNetworkListeners.size).toBe(1);
+  act(() => mockNetworkListeners.forEach((l) => l({ isConnected: false, type: 'NONE' })));
+  expect(loads).toHaveLength(1);
+  act(() => mockNetworkListeners.forEach((l) => l({ isConnected: true, type: 'WIFI' })));
+  expect(loads).toHaveLength(2);
+  await act(async () => loads[1].resolve());
+  expect(screen.getByTestId('splash-logo')).toBeTruthy();
+  // Loaded: nothing listens any more.
+  expect(mockNetworkListeners.size).toBe(0);
+  await advance(1100);
+  expect(pushReplacementNamed).toHaveBeenCalledWith('/', true);
 });
 
 test('a value that is not an error code shows the default message', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -71,7 +71,9 @@ export function CoinStoreScreen({ arguments: isGuest }: RoutePageProps<'/coinSto
   // While a purchase runs, the system back stays on the page.
   useWillPop(() => canGoBack && !(cubit.state instanceof InAppPurchaseProcessInProgress));
 
+  const buying = useRef(false);
   useBlocListener(cubit, (next) => {
+    if (!(next instanceof InAppPurchaseProcessInProgress)) buying.current = false;
     if (next instanceof InAppPurchaseProcessSuccess) {
       // The coins were credited on the server and in the local balance by the purchase listener.
       UiUtils.setSnackbar(t('coinsBoughtSuccess'), false);
@@ -93,6 +95,10 @@ export function CoinStoreScreen({ arguments: isGuest }: RoutePageProps<'/coinSto
       });
       return;
     }
+    // One purchase at a time: a tap while the store's sheet is open or closing, or while the
+    // purchase is being credited, buys nothing more.
+    if (buying.current || cubit.state instanceof InAppPurchaseProcessInProgress) return;
+    buying.current = true;
     setCanGoBack(false);
     void cubit.buyConsumableProducts(product);
   };

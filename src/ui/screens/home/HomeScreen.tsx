@@ -49,6 +49,7 @@ import { cardsOf, fullQuizMenu, setQuizMenu, zoneAction, type QuizMenu } from '.
 import { openContactPage, openExams, openGroupBattle, openOneToOneBattle } from './laterFeatures';
 import { showNameSheet } from './nameSheet';
 import { usePushMessages } from './usePushMessages';
+import { useServerFigures } from './useServerFigures';
 import { CategoryHeading, CategoryStrip } from './widgets/CategoryStrip';
 import { ContestHeading, LiveContestCard } from './widgets/ContestStrip';
 import { CurvedBottomNavigationBar, type BottomBarItem } from './widgets/CurvedBottomNavigationBar';
@@ -111,6 +112,7 @@ function HomeScreenState({ isGuest }: { isGuest: boolean }) {
   const [quizMenu, setQuizMenuState] = useState<QuizMenu>(fullQuizMenu);
   const [cateLength, setCateLength] = useState(false);
   usePushMessages();
+  useServerFigures();
 
   // What callbacks of timers, holders and dialogs need now, whatever render they came from.
   const live = useRef({

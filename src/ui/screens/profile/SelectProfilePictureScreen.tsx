@@ -111,6 +111,8 @@ export function SelectProfilePictureScreen({
   const [inviteCode, setInviteCode] = useState('');
   const [hasInviteCode, setHasInviteCode] = useState(false);
   const leaving = useRef(false);
+  // Continue tapped while the picture uploads: honoured once the upload is through.
+  const continueAfterUpload = useRef(false);
   const defaultPictureViews = useRef(new Map<string, View | null>());
 
   const t = (key: LanguageKey) => localization.textOf(key);
@@ -170,7 +172,10 @@ export function SelectProfilePictureScreen({
   const registering = referState instanceof ReferAndEarnProgress;
 
   const onContinue = () => {
-    if (uploading) return;
+    if (uploadProfileCubit.state instanceof UploadProfileInProgress) {
+      continueAfterUpload.current = true;
+      return;
+    }
     if (!isNewUser) {
       leaving.current = true;
       if (!pop()) leaving.current = false;
@@ -195,6 +200,16 @@ export function SelectProfilePictureScreen({
       profile,
     );
   };
+
+  useBlocListener(uploadProfileCubit, (state) => {
+    if (!continueAfterUpload.current) return;
+    if (state instanceof UploadProfileSuccess) {
+      continueAfterUpload.current = false;
+      onContinue();
+    } else if (state instanceof UploadProfileFailure) {
+      continueAfterUpload.current = false;
+    }
+  });
 
   let body;
   if (userState instanceof UserDetailsFetchSuccess) {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import type { LanguageKey } from '@/app/localization/languageKeys';
+import { preloadRoute } from '@/app/navigation';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
 import { overlays, type OverlayHandle } from '@/ui/overlay/overlayStore';
 import { showExitGameDialog } from '@/ui/widgets/ExitGameDailog';
@@ -67,6 +68,8 @@ export function usePlayPageLifetime(timers: GuardedTimers, start: () => void, di
     timers.revive();
     if (!started.current) {
       started.current = true;
+      // The result page opens even when the connection is lost during the play.
+      preloadRoute('/result');
       start();
     }
     return () => {

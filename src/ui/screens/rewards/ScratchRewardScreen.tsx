@@ -4,17 +4,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
+import { claimReward } from '@/features/badges/rewardClaims';
 import type { Badges } from '@/features/badges/models/Badges';
-import {
-  CoinTitles,
-  UpdateScoreAndCoinsCubit,
-  UpdateScoreAndCoinsFailure,
-  UpdateScoreAndCoinsSuccess,
-} from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
-import { useBlocListener } from '@/platform/bloc/BlocBuilder';
-import { MultiBlocProvider, blocProvider, useBloc } from '@/platform/bloc/BlocProvider';
+import { useBloc } from '@/platform/bloc/BlocProvider';
 import { ScratchCard, type ScratchCardHandle } from '@/platform/scratchCard/ScratchCard';
 import { scratchCardCover } from '@/ui/images/scratchCardCover';
 import { useOverlay } from '@/ui/overlay/OverlayHost';
@@ -38,56 +32,29 @@ const revealMs = 250;
 const openMs = 400;
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The reward's coins: a whole number written in decimal; anything else pays nothing. */
-function rewardCoins(reward: Badges): number {
-  const text = reward.badgeReward.trim();
-  return /^\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
-
 /**
  * Claims a scratched reward once. The server is asked first: it pays only a badge it unlocked,
- * and only once; the local balance grows when it accepted, and a refused or failed claim makes
- * the card claimable again and says so.
+ * and only once. The card shows claimed and the balance grows when it accepted, even when this
+ * page closed meanwhile; a refused or failed claim leaves the card claimable and says so.
  */
 export function useRewardClaim(reward: Badges) {
-  const badgesCubit = useBloc(BadgesCubit);
-  const userDetailsCubit = useBloc(UserDetailsCubit);
-  const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
+  const badges = useBloc(BadgesCubit);
+  const userDetails = useBloc(UserDetailsCubit);
   const localization = useAppLocalization();
-  const claiming = useRef(false);
 
-  useBlocListener(updateScoreAndCoinsCubit, (state) => {
-    if (!claiming.current) return;
-    if (state instanceof UpdateScoreAndCoinsSuccess) {
-      claiming.current = false;
-      userDetailsCubit.updateCoins(true, rewardCoins(reward));
-    } else if (state instanceof UpdateScoreAndCoinsFailure) {
-      claiming.current = false;
-      badgesCubit.restoreReward(reward.type);
-      const key = convertErrorCodeToLanguageKey(state.errorMessage);
+  return () => {
+    void claimReward(reward, {
+      badges,
+      userDetails,
+      repository: ProfileManagementRepository.instance(),
+    }).then((outcome) => {
+      if (typeof outcome === 'string') return;
+      const key = convertErrorCodeToLanguageKey(outcome.failed);
       UiUtils.setSnackbar(
         `${localization.textOf('rewardClaimFailed')} ${key === 'defaultErrorMessage' ? '' : localization.textOf(key)}`.trim(),
         true,
       );
-    }
-  });
-
-  return () => {
-    // Already claimed, or the badges are not loaded (a retry is running): nothing to claim.
-    if (claiming.current || badgesCubit.isRewardUnlocked(reward.type)) return;
-    const userId = userDetailsCubit.getUserId();
-    if (!userId) return;
-    claiming.current = true;
-    badgesCubit.unlockReward(reward.type);
-    updateScoreAndCoinsCubit.updateCoins(
-      userId,
-      rewardCoins(reward),
-      true,
-      CoinTitles.rewardByScratchingCard,
-      {
-        type: reward.type,
-      },
-    );
+    });
   };
 }
 
@@ -214,26 +181,12 @@ export function ScratchRewardScreen({
 /** Opens the scratch page for a reward over the rewards page, with a coin poster of its own. */
 export function openScratchReward(reward: Badges, from?: CardFrame): OverlayHandle<unknown> {
   const leave = new LeaveGate();
-  return showDialog(
-    () => (
-      <MultiBlocProvider
-        providers={[
-          blocProvider(
-            UpdateScoreAndCoinsCubit,
-            () => new UpdateScoreAndCoinsCubit(ProfileManagementRepository.instance()),
-          ),
-        ]}
-      >
-        <ScratchRewardScreen reward={reward} from={from} leave={leave} />
-      </MultiBlocProvider>
-    ),
-    {
-      barrierDismissible: false,
-      barrierColor: 'rgba(0,0,0,0.6)',
-      onWillPop: () => leave.mayLeave(),
-      testID: 'scratch-reward',
-    },
-  );
+  return showDialog(() => <ScratchRewardScreen reward={reward} from={from} leave={leave} />, {
+    barrierDismissible: false,
+    barrierColor: 'rgba(0,0,0,0.6)',
+    onWillPop: () => leave.mayLeave(),
+    testID: 'scratch-reward',
+  });
 }
 
 const styles = StyleSheet.create({

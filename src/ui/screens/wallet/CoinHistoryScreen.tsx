@@ -30,14 +30,27 @@ export const coinHistoryScreenProviders: readonly BlocProviderSpec[] = [
 
 const coinHistoryFailureCode = failureCodeReader(CoinHistoryFetchFailure);
 
-/** The signed amount of a change: "+25" for coins added, "25" otherwise; red for coins taken. */
+/**
+ * The signed amount of a change in full: "+1,125" for coins added, "-10" for coins taken (red);
+ * a status of neither kind shows the bare amount.
+ */
 export function coinChange(entry: Pick<CoinHistory, 'points' | 'status'>): { text: string; color: string } {
   const points = Number.parseInt(entry.points, 10);
-  const formatted = UiUtils.formatNumber(Number.isNaN(points) ? 0 : points);
+  const formatted = UiUtils.formatAmount(Number.isNaN(points) ? 0 : Math.abs(points));
+  const sign = entry.status === '0' ? '+' : entry.status === '1' ? '-' : '';
   return {
-    text: entry.status === '0' ? `+${formatted}` : formatted,
+    text: `${sign}${formatted}`,
     color: entry.status === '1' ? refusedColor : paidColor,
   };
+}
+
+/** A title that is a language key shows its text; "-" (no title of its own) a general one. */
+export function coinHistoryTitle(
+  type: string,
+  textOf: (key: LanguageKey) => string | null | undefined,
+): string {
+  if (type.trim() === '-' || type.trim() === '') return textOf('otherCoinChange') ?? type;
+  return textOf(type as LanguageKey) ?? type;
 }
 
 /** Every coin change sent to the server, newest first, 15 at a time. */
@@ -104,8 +117,7 @@ function CoinHistoryRow({ entry }: { entry: CoinHistory }) {
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const { height, width } = useWindowDimensions();
-  // A title that is a language key shows its text; any other shows as sent.
-  const title = localization.getTranslatedValues(entry.type as LanguageKey) ?? entry.type;
+  const title = coinHistoryTitle(entry.type, (key) => localization.getTranslatedValues(key));
   const amount = coinChange(entry);
   return (
     <View

@@ -32,6 +32,7 @@ import { withOpacity } from '@/ui/styles/colors';
 import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
+import { currencySign } from '@/utils/constants';
 import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
@@ -108,8 +109,10 @@ export function RedeemAmountRequestBottomSheetContainer({
       if (next.errorMessage === errorCodeUnauthorizedAccess) UiUtils.showAlreadyLoggedInDialog(read);
       else setErrorMessage(errorMessageOf(localization, next.errorMessage));
     } else if (next instanceof PaymentRequestSuccess) {
-      // The server took the coins with the request; the balance on the phone follows.
+      // The server took the coins with the request; the balance on the phone follows, then is
+      // read again as the server holds it.
       userDetails.updateCoins(false, deductedCoins);
+      void userDetails.refreshUserDetails(userDetails.getUserFirebaseId());
     }
   });
 
@@ -166,7 +169,7 @@ export function RedeemAmountRequestBottomSheetContainer({
       <Text
         style={[styles.amount, { color: theme.primaryColor }]}
         testID="redeem-amount"
-      >{`৳${amountText}`}</Text>
+      >{`${currencySign}${amountText}`}</Text>
       <Text style={[styles.note, { color: textColor }]} testID="redeem-coins">
         {`${deductedCoins} ${localization.textOf('coinsWillBeDeducted')}`}
       </Text>
@@ -192,7 +195,10 @@ export function RedeemAmountRequestBottomSheetContainer({
             ]}
             testID={`payout-method-${m.type}`}
           >
-            <SvgImage source={m.image} width={tile * 0.6} height={tile * 0.6} color={theme.backgroundColor} />
+            <SvgImage source={m.image} width={tile * 0.5} height={tile * 0.5} color={theme.backgroundColor} />
+            <Text style={[styles.tileName, { color: theme.backgroundColor }]} numberOfLines={1}>
+              {m.type}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -316,7 +322,8 @@ const styles = StyleSheet.create({
   note: { ...poppins('400'), fontSize: 14 },
   divider: { height: 1, alignSelf: 'stretch' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 2, padding: 4 },
+  tileName: { ...poppins('600'), fontSize: 12 },
   input: {
     alignSelf: 'stretch',
     borderWidth: 1,

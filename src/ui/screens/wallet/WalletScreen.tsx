@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppLocalization } from '@/app/localization/AppLocalization';
@@ -20,9 +20,10 @@ import {
   moneyValueText,
   parseDecimal,
   realNumberText,
+  redeemableValueText,
 } from '@/features/wallet/walletMaths';
 import { WalletRepository } from '@/features/wallet/WalletRepository';
-import { useBlocState } from '@/platform/bloc/BlocBuilder';
+import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
 import { blocProvider, useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { SelectionLoadBody } from '@/ui/screens/quiz/widgets/SelectionLoadBody';
 import { failureCodeReader, useUnauthorizedAccessListener } from '@/ui/screens/quiz/widgets/selectionCommon';
@@ -31,7 +32,9 @@ import { poppins } from '@/ui/styles/fonts';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { CustomRoundedButton } from '@/ui/widgets/CustomRoundedButton';
+import { usePageShownAgain } from '@/ui/widgets/pageShownAgain';
 import { PagedListFoot } from '@/ui/widgets/PagedListFoot';
+import { currencySign as currency } from '@/utils/constants';
 import { UiUtils } from '@/utils/uiUtils';
 
 import { showRedeemRequestAmountBottomSheet } from './RedeemAmountRequestBottomSheetContainer';
@@ -42,7 +45,6 @@ export const walletScreenProviders: readonly BlocProviderSpec[] = [
   blocProvider(TransactionsCubit, () => new TransactionsCubit(WalletRepository.instance())),
 ];
 
-const currency = '৳';
 const transactionsFailureCode = failureCodeReader(TransactionsFetchFailure);
 export const paidColor = '#2E9E5B';
 export const refusedColor = '#D64545';
@@ -84,7 +86,8 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
   const fetchTransactions = () => void transactions.getTransactions(userDetails.getUserId());
   const { perCoin, coinAmount, minimumcoinLimit } = systemConfig;
   const configured = perCoin > 0 && coinAmount > 0;
-  const balanceValue = () => moneyValueText(wholeCoins(userDetails.getCoins()) ?? 0, perCoin, coinAmount);
+  const balanceValue = () =>
+    redeemableValueText(wholeCoins(userDetails.getCoins()) ?? 0, perCoin, coinAmount);
 
   useEffect(() => {
     const timer = setTimeout(fetchTransactions, 0);
@@ -92,6 +95,21 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Another tab or device may have changed the balance or a request (a refusal gives the coins
+  // back): the page shows what the server holds when it comes back into view.
+  usePageShownAgain(() => {
+    void userDetails.refreshUserDetails(userDetails.getUserFirebaseId());
+    fetchTransactions();
+  });
+  // A changed balance (a refund pushed, a request made) means the requests changed too.
+  const shownCoins = useRef(userDetails.getCoins());
+  useBlocListener(userDetails, () => {
+    const coins = userDetails.getCoins();
+    if (coins === shownCoins.current) return;
+    shownCoins.current = coins;
+    fetchTransactions();
+  });
 
   const loaded = userState instanceof UserDetailsFetchSuccess;
   const amount = typed ?? (loaded && configured ? balanceValue() : '');
@@ -101,7 +119,11 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
     const asked = text === '' ? null : parseDecimal(text);
     const coins = wholeCoins(userDetails.getCoins());
     // Nothing to check against until the rates and the balance are loaded.
-    if (asked === null || coins === null || !configured) return;
+    if (coins === null || !configured) return;
+    if (asked === null) {
+      UiUtils.setSnackbar(localization.textOf('enterValidAmount'), false);
+      return;
+    }
     if (compareAmountToCoins(asked, minimumcoinLimit, perCoin, coinAmount) < 0) {
       const minimum = moneyValueText(minimumcoinLimit, perCoin, coinAmount);
       UiUtils.setSnackbar(`${localization.textOf('minimumRedeemableAmount')} ${currency}${minimum} `, false);
@@ -134,7 +156,11 @@ export function WalletScreen(_props: RoutePageProps<'/wallet'>) {
     <Pressable
       accessibilityRole="tab"
       aria-selected={tab === value}
-      onPress={() => setTab(value)}
+      onPress={() => {
+        // The requests as they stand now: one may have been paid or refused meanwhile.
+        if (value === 2 && tab !== 2) fetchTransactions();
+        setTab(value);
+      }}
       style={styles.tabButton}
       testID={`wallet-tab-${key}`}
     >
@@ -269,7 +295,6 @@ function RequestRow({ request }: { request: PaymentRequest }) {
   const theme = useAppTheme();
   const localization = useAppLocalization();
   const [statusKey, statusColor] = requestStatus(request.status, theme.primaryColor);
-  const amount = Math.trunc(Number.parseFloat(request.paymentAmount) || 0);
   const textColor = theme.colorScheme.onTertiary;
   return (
     <View
@@ -287,7 +312,7 @@ function RequestRow({ request }: { request: PaymentRequest }) {
       <View style={styles.rowEnd}>
         <View style={[styles.amountBox, { backgroundColor: theme.primaryColor }]}>
           <Text style={[styles.rowAmount, { color: theme.backgroundColor }]}>
-            {`${currency}${UiUtils.formatNumber(amount)}`}
+            {`${currency}${UiUtils.formatAmount(request.paymentAmount)}`}
           </Text>
         </View>
         <Text

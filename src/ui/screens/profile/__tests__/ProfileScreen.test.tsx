@@ -2,7 +2,6 @@ import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pop, pushReplacementNamed } from '@/app/navigation';
-import { AuthRepository } from '@/features/auth/AuthRepository';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import { BadgesCubit, BadgesInitial } from '@/features/badges/cubits/BadgesCubit';
 import {
@@ -165,13 +164,17 @@ describe('leaving the account', () => {
     const holder = (name: string) => ({
       updateState: jest.fn((state: object) => order.push(`${name}:${state.constructor.name}`)),
     });
-    const auth = { getAuthProvider: () => provider, signOut: jest.fn(() => order.push('signOut')) };
-    (pop as jest.Mock).mockImplementation(() => order.push('pop'));
-    (pushReplacementNamed as jest.Mock).mockImplementation((name: string) => order.push(`replace:${name}`));
+    // The session and its revoked token go with the account (AuthCubit.accountDeleted).
     const setLocal = jest.fn(async () => {
       order.push('clearSession');
     });
-    jest.spyOn(AuthRepository, 'instance').mockReturnValue({ setLocalAuthDetails: setLocal } as never);
+    const auth = {
+      getAuthProvider: () => provider,
+      signOut: jest.fn(() => order.push('signOut')),
+      accountDeleted: setLocal,
+    };
+    (pop as jest.Mock).mockImplementation(() => order.push('pop'));
+    (pushReplacementNamed as jest.Mock).mockImplementation((name: string) => order.push(`replace:${name}`));
     renderPage(<ProfileScreen />, [
       { type: AuthCubit, value: auth },
       { type: BadgesCubit, value: holder('badges') },
@@ -214,7 +217,7 @@ describe('leaving the account', () => {
     // The system back is refused while the deletion runs.
     expect(systemBack()).toBe(true);
     await act(async () => deletion.resolve());
-    expect(setLocal).toHaveBeenCalledWith(false, '', '');
+    expect(setLocal).toHaveBeenCalledTimes(1);
     expect(order).toEqual([...resets, 'clearSession', 'pop', 'replace:login']);
   });
 });

@@ -124,6 +124,29 @@ test('continue checks the picture first, then the name, then registers with the 
   expect(pushReplacementNamed).toHaveBeenCalledWith('/', false);
 });
 
+test('continue tapped while the picture uploads registers once the upload is through', async () => {
+  const { authRepository, upload } = await setUp(true, { id: '7', firebase_id: 'uid-1', email: 'a@x.org' });
+  fireEvent.changeText(screen.getByTestId('select-profile-name'), 'Ada');
+  fireEvent.press(screen.getByTestId('default-picture-profile_avatar_2.svg'));
+  await waitFor(() =>
+    expect(screen.getByTestId('select-profile-continue')).toHaveTextContent('Uploading...'),
+  );
+  fireEvent.press(screen.getByTestId('select-profile-continue'));
+  fireEvent.press(screen.getByTestId('select-profile-continue'));
+  expect(authRepository.addUserData).not.toHaveBeenCalled();
+  await act(async () => upload.resolve('http://127.0.0.1/uploads/profile/7-b.png'));
+  expect(authRepository.addUserData).toHaveBeenCalledTimes(1);
+  expect(authRepository.addUserData).toHaveBeenCalledWith(
+    'a@x.org',
+    'uid-1',
+    '',
+    '',
+    'Ada',
+    'http://127.0.0.1/uploads/profile/7-b.png',
+    AuthProvider.gmail,
+  );
+});
+
 test('an invite code is sent when its box is ticked', async () => {
   const { authRepository } = await setUp(true, {
     id: '7',

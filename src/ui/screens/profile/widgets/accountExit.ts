@@ -1,6 +1,5 @@
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pop, pushReplacementNamed } from '@/app/navigation';
-import { AuthRepository } from '@/features/auth/AuthRepository';
 import { AuthCubit } from '@/features/auth/cubits/AuthCubit';
 import { BadgesCubit, BadgesInitial } from '@/features/badges/cubits/BadgesCubit';
 import {
@@ -61,9 +60,7 @@ export function useAccountDeletionListener(
   useBlocListener(deleteAccountCubit, (state) => {
     if (state instanceof DeleteAccountSuccess) {
       resetPlayerHolders(read);
-      AuthRepository.instance()
-        .setLocalAuthDetails(false, '', '')
-        .catch(() => undefined);
+      void read(AuthCubit).accountDeleted();
       UiUtils.setSnackbar(localization.getTranslatedValues('accountDeletedSuccessfully') ?? '', false);
       leaveForLogin();
     } else if (state instanceof DeleteAccountFailure) {

@@ -21,6 +21,7 @@ import { UiUtils } from '@/utils/uiUtils';
 
 import { BattleCard } from './BattleCard';
 import type { CardProps, Translate } from './cardParts';
+import { ResultDelivery } from './ResultDelivery';
 import { readResultScreenArguments } from './resultScreenArguments';
 import { SinglePlayerCard } from './SinglePlayerCard';
 import { useRefreshOnBack } from './useRefreshOnBack';
@@ -145,6 +146,7 @@ export function ResultScreen({ arguments: routeArguments }: RoutePageProps<'/res
         >
           {card}
         </View>
+        {args.numberOfPlayer === 1 ? <ResultDelivery /> : null}
         <View style={styles.afterCard} />
         {buttons}
       </ScrollView>

@@ -158,13 +158,13 @@ export function SinglePlayerCard({
           <>
             <ResultTile
               icon="score.svg"
-              value={String(args.myPoints ?? 0)}
+              value={String(settlement.creditedScore)}
               screenWidth={screenWidth}
               testID="result-score"
             />
             <ResultTile
               icon="earnedCoin.svg"
-              value={String(settlement.earnedCoins)}
+              value={String(settlement.creditedCoins)}
               screenWidth={screenWidth}
               testID="result-coins"
             />

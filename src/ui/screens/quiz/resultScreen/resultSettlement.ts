@@ -72,6 +72,7 @@ export class ResultSettlement {
   payoutRefused = false;
   private started = false;
   private coinsCredited = false;
+  private refused = false;
 
   constructor(
     readonly args: ResultScreenArguments,
@@ -125,6 +126,8 @@ export class ResultSettlement {
     this.unlockBadges();
     this.settleScoreLevelCoinsAndCategory();
     this.postStatistics();
+    // The card shows what was posted (a battle's card follows its own outcome).
+    if (this.args.quizType !== QuizTypes.battle) this.onChange();
   }
 
   private unlockBadges(): void {
@@ -144,9 +147,10 @@ export class ResultSettlement {
     );
   }
 
+  // The player's score and balance on this phone change only by what the server answers to
+  // the posts (see useResultSettlement): a play that posts no score adds none anywhere.
   private settleScoreLevelCoinsAndCategory(): void {
     const { args, holders } = this;
-    if (args.myPoints !== undefined) holders.userDetails.updateScore(args.myPoints);
     switch (args.quizType) {
       case QuizTypes.quizZone: {
         if (playedHighestUnlockedLevel(args)) {
@@ -215,7 +219,21 @@ export class ResultSettlement {
       this.earnedCoins,
       wonQuizTitle(args.quizType),
     );
-    holders.userDetails.updateCoins(true, this.earnedCoins);
+  }
+
+  /** The server refused the play's coins and points: the card shows none. */
+  markRefused(): void {
+    this.refused = true;
+  }
+
+  /** The points this play adds to the player's score: those posted and not refused. */
+  get creditedScore(): number {
+    return this.coinsCredited && !this.refused ? (this.args.myPoints ?? 0) : 0;
+  }
+
+  /** The coins this play adds to the balance: those posted and not refused. */
+  get creditedCoins(): number {
+    return this.coinsCredited && !this.refused ? this.earnedCoins : 0;
   }
 
   private postStatistics(): void {

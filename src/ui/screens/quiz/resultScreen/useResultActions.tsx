@@ -61,11 +61,13 @@ export function useResultActions({
   const playOn = args.numberOfPlayer === 1 ? playOnButton(args, settlement.isWinner) : null;
 
   const onPlayOn = () => {
+    // This play marked the category played, won or lost: the next one pays no first-play reward.
+    const isPlayed = true;
     if (args.quizType === QuizTypes.guessTheWord) {
       const word = args.guessTheWordQuestions?.[0];
       const byCategory = (word?.subcategory ?? '0') === '0';
       void pushReplacementNamed('/guessTheWord', {
-        isPlayed: args.isPlayed,
+        isPlayed,
         type: byCategory ? 'category' : 'subcategory',
         typeId: (byCategory ? word?.category : word?.subcategory) ?? '',
       });
@@ -79,7 +81,7 @@ export function useResultActions({
     if (args.quizType === QuizTypes.audioQuestions) {
       void pushReplacementNamed('/quiz', {
         numberOfPlayer: 1,
-        isPlayed: args.isPlayed,
+        isPlayed,
         quizType: QuizTypes.audioQuestions,
         ...categoryAndSubcategory,
       });

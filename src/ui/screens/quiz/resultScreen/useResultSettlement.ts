@@ -5,7 +5,9 @@ import { BadgesCubit } from '@/features/badges/cubits/BadgesCubit';
 import {
   UpdateScoreAndCoinsCubit,
   UpdateScoreAndCoinsFailure,
+  UpdateScoreAndCoinsSuccess,
 } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
+import { mayBeSentAgain } from '@/features/profileManagement/PendingCoinChanges';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { ContestCubit } from '@/features/quiz/cubits/ContestCubit';
 import { SetCategoryPlayed } from '@/features/quiz/cubits/SetCategoryPlayed';
@@ -69,7 +71,17 @@ export function useResultSettlement(args: ResultScreenArguments): ResultSettleme
     UiUtils.showAlreadyLoggedInDialog(read);
   };
   useBlocListener(updateScoreAndCoins, (state) => {
-    if (state instanceof UpdateScoreAndCoinsFailure) onFailureCode(state.errorMessage);
+    if (state instanceof UpdateScoreAndCoinsSuccess) {
+      // What the server holds now, this play included.
+      userDetails.applyServerFigures(state.serverFigures);
+    } else if (state instanceof UpdateScoreAndCoinsFailure) {
+      onFailureCode(state.errorMessage);
+      // Not sent yet (kept on the phone) is no refusal; a code of the server's is.
+      if (!mayBeSentAgain({ errorMessageCode: state.errorMessage })) {
+        settlement.markRefused();
+        rebuild();
+      }
+    }
   });
   useBlocListener(updateStatistic, (state) => {
     if (state instanceof UpdateStatisticFailure) onFailureCode(state.errorMessage);
@@ -77,8 +89,9 @@ export function useResultSettlement(args: ResultScreenArguments): ResultSettleme
   useBlocListener(setContestLeaderboard, (state) => {
     if (state instanceof SetContestLeaderboardFailure) onFailureCode(state.errorMessage);
     if (state instanceof SetContestLeaderboardSuccess) {
-      // The home page's live contest shows as played.
+      // The home page's live contest shows as played, and the score is the server's.
       void read(ContestCubit).getContest(userDetails.getUserId());
+      void userDetails.refreshUserDetails(userDetails.getUserFirebaseId());
     }
   });
 

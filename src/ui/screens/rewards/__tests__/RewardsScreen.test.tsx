@@ -181,3 +181,25 @@ test('a claim the server refuses is shown, pays nothing locally and leaves the c
   expect(badges.isRewardUnlocked('thirsty')).toBe(false);
   expect(userDetails.getCoins()).toBe('50');
 });
+
+test('a claim whose page closed before the reply still marks the card claimed and pays, once', async () => {
+  let accept: (value: object) => void = () => undefined;
+  const post = jest.fn(() => new Promise<object>((resolve) => (accept = resolve)));
+  const { badges, userDetails } = await setUp({ thirsty: '1' }, post);
+  fireEvent.press(screen.getByTestId('reward-covered-thirsty'));
+  await screen.findByTestId('scratch-reward-screen');
+  scratch(100);
+  // Until the server answers the card is not claimed and the balance is the old one.
+  expect(badges.isRewardUnlocked('thirsty')).toBe(false);
+  expect(userDetails.getCoins()).toBe('50');
+  act(() => overlays.closeAll());
+  fireEvent.press(screen.getByTestId('reward-covered-thirsty'));
+  await screen.findByTestId('scratch-reward-screen');
+  scratch(100);
+  act(() => overlays.closeAll());
+  await act(async () => accept({}));
+  expect(post).toHaveBeenCalledTimes(1);
+  expect(userDetails.getCoins()).toBe('170');
+  expect(badges.isRewardUnlocked('thirsty')).toBe(true);
+  expect(await screen.findByTestId('reward-open-thirsty')).toBeTruthy();
+});

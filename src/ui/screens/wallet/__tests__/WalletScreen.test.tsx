@@ -18,16 +18,25 @@ import { UiUtils } from '@/utils/uiUtils';
 import { coinChange } from '../CoinHistoryScreen';
 import { requestDateText, WalletScreen } from '../WalletScreen';
 
-async function setUp(coins: string) {
+async function setUp(coins: string, rates: Record<string, string> = {}) {
   const config = new SystemConfigCubit({
     getSystemConfig: async () =>
-      SystemConfigModel.fromJson({ per_coin: '100', coin_amount: '1', coin_limit: '500', payment_mode: '1' }),
+      SystemConfigModel.fromJson({
+        per_coin: '100',
+        coin_amount: '1',
+        coin_limit: '500',
+        payment_mode: '1',
+        ...rates,
+      }),
     getImagesFromFile: async () => [],
     getSupportedQuestionLanguages: async () => [],
   } as unknown as SystemConfigRepository);
   await config.getSystemConfig();
+  // The balance the server holds; a read of the record answers it.
+  const server = { coins };
   const userDetails = new UserDetailsCubit({
-    getUserDetailsById: async () => new UserProfile({ id: '3', name: 'Ana', coins, status: '1' }),
+    getUserDetailsById: async () =>
+      new UserProfile({ id: '3', name: 'Ana', coins: server.coins, status: '1' }),
   } as unknown as ProfileManagementRepository);
   await userDetails.fetchUserDetails('fb');
   const calls = installQuizFakeServer({
@@ -61,7 +70,7 @@ async function setUp(coins: string) {
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
-  return { userDetails, calls };
+  return { userDetails, calls, server };
 }
 
 beforeEach(() => {
@@ -93,7 +102,8 @@ test('the amount opens as the whole balance; both bounds are inclusive', async (
 });
 
 test('a request sends the trimmed details once, lowers the balance and moves to the transactions', async () => {
-  const { userDetails, calls } = await setUp('600');
+  const { userDetails, calls, server } = await setUp('600');
+  server.coins = '100';
   fireEvent.changeText(screen.getByTestId('wallet-amount'), '5');
   fireEvent.press(screen.getByTestId('wallet-redeem-now'));
   fireEvent.press(screen.getByTestId('redeem-continue'));
@@ -119,11 +129,46 @@ test('a request sends the trimmed details once, lowers the balance and moves to 
   expect(screen.getByTestId('wallet-amount').props.value).toBe('1.0');
 });
 
+test('a refusal met on another device shows when the requests tab is opened again, and the balance follows', async () => {
+  const { userDetails, calls, server } = await setUp('600');
+  const fetches = () => calls.filter((c) => c.operation === 'get_payment_request').length;
+  fireEvent.press(screen.getByTestId('wallet-tab-transaction'));
+  await act(async () => undefined);
+  const before = fetches();
+  expect(before).toBeGreaterThanOrEqual(1);
+  fireEvent.press(screen.getByTestId('wallet-tab-request'));
+  fireEvent.press(screen.getByTestId('wallet-tab-transaction'));
+  await act(async () => undefined);
+  expect(fetches()).toBe(before + 1);
+  // A refund read from the server (a pushed refusal) reads the requests again as well.
+  server.coins = '1100';
+  await act(async () => {
+    await userDetails.refreshUserDetails('fb');
+  });
+  expect(fetches()).toBe(before + 2);
+  expect(screen.getByTestId('wallet-request-9')).toHaveTextContent(/৳12\.9W/);
+});
+
+test('with a rate that has no short decimal the prefilled amount is cut to cents and is accepted; the methods are named', async () => {
+  await setUp('1000', { per_coin: '3', coin_limit: '3' });
+  expect(screen.getByTestId('wallet-amount').props.value).toBe('333.33');
+  fireEvent.press(screen.getByTestId('wallet-redeem-now'));
+  expect(screen.getByTestId('redeem-amount')).toHaveTextContent('৳333.33');
+  expect(screen.getByTestId('payout-method-Bkash')).toHaveTextContent('Bkash');
+  expect(screen.getByTestId('payout-method-Nagad')).toHaveTextContent('Nagad');
+  act(() => overlays.closeAll());
+  fireEvent.changeText(screen.getByTestId('wallet-amount'), '1.2.3');
+  fireEvent.press(screen.getByTestId('wallet-redeem-now'));
+  expect(UiUtils.setSnackbar).toHaveBeenLastCalledWith('Enter an amount such as 12 or 12.50', false);
+});
+
 test.each([
   ['0', '25', '+25', '#2E9E5B'],
-  ['1', '25', '25', '#D64545'],
+  ['1', '25', '-25', '#D64545'],
   ['7', '25', '25', '#2E9E5B'],
-  ['0', '25000', '+25k', '#2E9E5B'],
+  ['0', '25000', '+25,000', '#2E9E5B'],
+  ['0', '1125', '+1,125', '#2E9E5B'],
+  ['1', '1234567', '-1,234,567', '#D64545'],
 ])('a coin change of status %s and %s points shows %s', (status, points, text, color) => {
   expect(coinChange({ status, points })).toEqual({ text, color });
 });

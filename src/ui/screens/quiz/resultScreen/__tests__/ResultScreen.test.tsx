@@ -99,7 +99,8 @@ const quizZone = (right: number, extra: Record<string, unknown> = {}) => ({
 function renderResult(map: Record<string, unknown>, { coins = '20', paymentMode = false } = {}) {
   const profile = {
     updateConins: jest.fn(async (..._args: unknown[]) => ({})),
-    updateConinsAndScore: jest.fn(async (..._args: unknown[]) => ({})),
+    // The server answers its own balance and score after the change.
+    updateConinsAndScore: jest.fn(async (..._args: unknown[]) => ({ coins: '31', score: '132' })),
     updateScore: jest.fn(async (..._args: unknown[]) => ({})),
   };
   const quiz = {
@@ -194,7 +195,8 @@ describe('the result card', () => {
     // The coins reached the server once and the local balance.
     expect(r.profile.updateConinsAndScore).toHaveBeenCalledTimes(1);
     expect(r.profile.updateConinsAndScore).toHaveBeenCalledWith(10, 32, 'wonQuizZone', 'u-7');
-    expect(r.userDetails.getCoins()).toBe('30');
+    expect(r.userDetails.getCoins()).toBe('31');
+    expect(r.userDetails.getUserProfile().allTimeScore).toBe('132');
     expect(r.quiz.updateLevel).toHaveBeenCalledWith('3', '2', '12', 'u-7');
 
     fireEvent.press(screen.getByTestId('result-next-level'));
@@ -250,6 +252,24 @@ describe('the result card', () => {
     expect(pushReplacementNamed).toHaveBeenCalledWith(
       '/quiz',
       expect.objectContaining({ level: '1', unlockedLevel: 4 }),
+    );
+  });
+
+  test('a lost first play of a category marks it played, and play again goes on as played', async () => {
+    const r = renderResult({
+      numberOfPlayer: 1,
+      quizType: QuizTypes.audioQuestions,
+      isPlayed: false,
+      myPoints: 12,
+      questions: answered(10, 3),
+    });
+    await settle();
+    expect(r.quiz.setQuizCategoryPlayed).toHaveBeenCalledTimes(1);
+    expect(r.profile.updateConinsAndScore).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('result-play-again'));
+    expect(pushReplacementNamed).toHaveBeenCalledWith(
+      '/quiz',
+      expect.objectContaining({ quizType: QuizTypes.audioQuestions, isPlayed: true }),
     );
   });
 

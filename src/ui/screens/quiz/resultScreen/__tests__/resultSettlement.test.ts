@@ -127,19 +127,24 @@ describe('settling a quiz-zone result', () => {
     expect(r.settlement.winPercentage).toBe(70);
     expect(r.settlement.isWinner).toBe(true);
     expect(r.settlement.earnedCoins).toBe(9);
-    expect(r.userDetails.updateScore).toHaveBeenCalledWith(28);
     expect(r.updateScoreAndCoins.updateCoinsAndScore).toHaveBeenCalledTimes(1);
     expect(r.updateScoreAndCoins.updateCoinsAndScore).toHaveBeenCalledWith('u-7', 28, 9, 'wonQuizZone');
-    expect(r.userDetails.updateCoins).toHaveBeenCalledWith(true, 9);
+    // The balance and score on the phone follow the server's reply, not a sum made here.
+    expect(r.userDetails.updateScore).not.toHaveBeenCalled();
+    expect(r.userDetails.updateCoins).not.toHaveBeenCalled();
+    expect([r.settlement.creditedScore, r.settlement.creditedCoins]).toEqual([28, 9]);
+    r.settlement.markRefused();
+    expect([r.settlement.creditedScore, r.settlement.creditedCoins]).toEqual([0, 0]);
   });
 
-  test('6 of 10 loses: no coins anywhere, the points only locally, the next level still opens', () => {
+  test('6 of 10 loses: no coins and no points anywhere, the next level still opens', () => {
     const r = settle(quizZone(6));
     expect(r.settlement.isWinner).toBe(false);
     expect(r.settlement.earnedCoins).toBe(0);
-    expect(r.userDetails.updateScore).toHaveBeenCalledWith(24);
+    expect(r.userDetails.updateScore).not.toHaveBeenCalled();
     expect(r.updateScoreAndCoins.updateCoinsAndScore).not.toHaveBeenCalled();
     expect(r.userDetails.updateCoins).not.toHaveBeenCalled();
+    expect(r.settlement.creditedScore).toBe(0);
     expect(r.updateLevel.updateLevel).toHaveBeenCalledWith('u-7', '3', '12', '2');
   });
 
@@ -154,7 +159,7 @@ describe('settling a quiz-zone result', () => {
     expect(r.updateLevel.updateLevel).toHaveBeenCalledWith('u-7', '3', '12', '6');
   });
 
-  test('order: the advertisement, then badges, score, level, coins, statistics', () => {
+  test('order: the advertisement, then badges, level, coins, statistics', () => {
     const calls: string[] = [];
     const fakes = fakeHolders();
     const h = fakes.holders;
@@ -168,7 +173,7 @@ describe('settling a quiz-zone result', () => {
     });
     h.updateStatistic.updateStatistic.mockImplementation(async () => void calls.push('statistics'));
     settle(quizZone(10), fakes);
-    expect(calls).toEqual(['ad', 'badge', 'badge', 'score', 'level', 'coins', 'statistics']);
+    expect(calls).toEqual(['ad', 'badge', 'badge', 'level', 'coins', 'statistics']);
     expect(h.updateStatistic.updateStatistic).toHaveBeenCalledWith(10, '3', 10, 'u-7', 100);
   });
 
@@ -252,7 +257,7 @@ describe('first play of a category', () => {
     expect(r.settlement.isWinner).toBe(true);
     expect(r.updateScoreAndCoins.updateCoinsAndScore).not.toHaveBeenCalled();
     expect(r.setCategoryPlayed.setCategoryPlayed).not.toHaveBeenCalled();
-    expect(r.userDetails.updateScore).toHaveBeenCalledWith(40);
+    expect(r.userDetails.updateScore).not.toHaveBeenCalled();
   });
 
   test('fun-and-learn marks its passage played, by category when there is no subcategory', () => {
@@ -312,7 +317,8 @@ describe('the other quiz types', () => {
       fakes,
     );
     expect(r.setContestLeaderboard.setContestLeaderboard).toHaveBeenCalledWith('c-2', 8, 10, 32, 'u-7');
-    expect(calls).toEqual(['contest', 'score']);
+    // The contest's points reach the score through the server alone (read again after the post).
+    expect(calls).toEqual(['contest']);
     expect(r.updateScoreAndCoins.updateCoinsAndScore).not.toHaveBeenCalled();
   });
 
