@@ -1,3 +1,4 @@
+import { adminTokenPrefix } from '../server/src/documentServer/serveConnection';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -101,13 +102,18 @@ const startDocumentServer = (port: number) =>
       DOC_SERVER_PORT: String(port),
       QUIZ_DATA_DIR: dataDir,
       QUIZ_AUTH_EMULATOR_HOST: lookup.host,
+      DOC_SERVER_ADMIN_KEY: adminKey,
     },
   });
 
-function client(url: string, uid: string): RemoteDocumentStore {
+// The players' rules keep every collection but the game's closed; these clients store plain
+// documents, so they sign in as the store's administrator.
+const adminKey = 'supervisor-test-key';
+
+function client(url: string, _name: string): RemoteDocumentStore {
   const store = createRemoteDocumentStore({
     url,
-    getToken: async () => `token-${uid}`,
+    getToken: async () => `${adminTokenPrefix}${adminKey}`,
     createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
     reconnectDelayMs: { initial: 50, max: 300 },
     requestTimeoutMs: 20_000,

@@ -15,7 +15,8 @@ export function localRoomDocuments(options: { url: string; adminKey: string }): 
     getToken: async () => `${adminTokenPrefix}${options.adminKey}`,
     createWebSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
   });
-  const ignoreError = { error: () => undefined };
+  // A cut-off keeps the stream: the store subscribes again once the document server is back.
+  const ignoreError = { error: () => undefined, cutOff: () => undefined };
   return {
     watchDocument(path, next) {
       return store.doc(path).onSnapshot({

@@ -92,9 +92,18 @@ type Player = ReturnType<typeof player>;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function openRooms(store: RemoteDocumentStore, category: string) {
-  const rooms = await store.collection('battleRoom').where('categoryId', '==', category).get();
-  return rooms.docs;
+/** The category's rooms as the store holds them (read past the players' rules). */
+function openRooms(category: string) {
+  return server.engine
+    .runQuery(
+      {
+        collection: 'battleRoom',
+        filters: [{ field: 'categoryId', op: '==', value: category }],
+        orderBy: [],
+      },
+      { uid: 'test-admin', admin: true },
+    )
+    .filter((d) => d.data);
 }
 
 /** Every pair of players that met, checked: each in one room, with an opponent who sees it back. */
@@ -131,7 +140,7 @@ describe('two searchers of the same category and fee meet, whatever their timing
     expect(pairs([a, b]).size).toBe(1);
     expect(a.cubit.getRoomId()).toBe(b.cubit.getRoomId());
     // The room of the later owner is gone with its move; only the played room is left.
-    await waitFor(async () => (await openRooms(a.store, category)).length === 1);
+    await waitFor(async () => openRooms(category).length === 1);
   });
 
   test('searchers of different categories are not paired', async () => {
@@ -161,9 +170,11 @@ test.each([6, 7])('%i searchers at once: all but at most one are paired, each in
   expect(pairs(players).size).toBe(Math.floor(count / 2));
   const waiting = players.filter((p) => !(p.cubit.state instanceof BattleRoomUserFound));
   expect(waiting).toHaveLength(count % 2);
-  const docs = await openRooms(players[0].store, category);
+  const docs = openRooms(category);
   expect(docs).toHaveLength(Math.ceil(count / 2));
-  const seats = docs.flatMap((d) => [d.get('user1.uid'), d.get('user2.uid')]).filter((u) => u !== '');
+  const seats = docs
+    .flatMap((d) => [(d.data?.user1 as { uid: string }).uid, (d.data?.user2 as { uid: string }).uid])
+    .filter((u) => u !== '');
   expect(new Set(seats).size).toBe(seats.length);
 });
 
