@@ -35,6 +35,7 @@ describeInBrowser("the browser's history", () => {
     await byId(page, 'menu-tile-aboutUs').click();
     await byId(page, 'app-settings-screen').waitFor();
     expect(pathOf(page)).toBe('/appSettings');
+    expect(new URL(page.url()).search).toBe('?page=aboutUs');
 
     await page.reload();
     await byId(page, 'app-settings-screen').waitFor({ timeout: 30_000 });

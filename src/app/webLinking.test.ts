@@ -15,7 +15,20 @@ test.each([
   ['a page without arguments', Routes.aboutApp, undefined, '/aboutApp'],
   ['a name without a leading slash', Routes.login, undefined, '/login'],
   ['the home page', Routes.home, true, '/'],
-  ['plain arguments travel in the query', Routes.appSettings, 'aboutUs', '/appSettings?a=%22aboutUs%22'],
+  ['plain arguments travel in the query', Routes.appSettings, 'aboutUs', '/appSettings?page=aboutUs'],
+  [
+    'one query parameter per field, absent ones left out',
+    Routes.category,
+    { quizType: 'QuizTypes.funAndLearn', typeId: 'a b&c' },
+    '/category?quizType=QuizTypes.funAndLearn&typeId=a+b%26c',
+  ],
+  [
+    'a model travels as the fields its page needs',
+    Routes.tournament,
+    new TournamentDetails('2', 'Cup', 5),
+    '/tournament?id=2&title=Cup&entryFee=5',
+  ],
+  ['the guest flag never travels', Routes.menuScreen, false, '/menuScreen'],
   [
     'arguments holding objects of the app stay out',
     Routes.tournament,
@@ -39,7 +52,16 @@ describe('the page a reload reopens', () => {
         arguments: { maxLevel: '3', categoryId: 'c1' },
       },
     ],
+    [
+      '/levels?maxLevel=3&categoryId=c1',
+      { name: Routes.levels, arguments: { maxLevel: '3', categoryId: 'c1' } },
+    ],
+    [
+      '/levels?maxLevel=3&maxLevel=9&categoryId=c1',
+      { name: Routes.levels, arguments: { maxLevel: '3', categoryId: 'c1' } },
+    ],
     ['/quiz', null],
+    ['/quiz?quizType=QuizTypes.quizZone', null],
     ['/result', null],
     ['/', null],
     ['/tournament?live', null],
@@ -52,6 +74,40 @@ describe('the page a reload reopens', () => {
   test('a route without a page is not reopened', () => {
     setBuiltRoutes([Routes.aboutApp]);
     expect(pageOfPath('/statistics')).toBeNull();
+  });
+});
+
+describe('every reopened page reads back the arguments its address was written from', () => {
+  beforeAll(() => setBuiltRoutes(Object.keys(routeRegistry)));
+  const member = { isGuest: false };
+
+  test.each<[RouteName, unknown]>([
+    [Routes.subcategoryAndLevel, { category_id: '4', category_name: 'Science & Arts' }],
+    [Routes.subcategoryAndLevel, { category_id: undefined, category_name: undefined }],
+    [Routes.category, { quizType: 'QuizTypes.quizZone', type: 'category', typeId: '=?' }],
+    [Routes.funAndLearnTitle, { type: 'subcategory', typeId: '12' }],
+    [Routes.contestLeaderboard, { contestId: '31' }],
+    [Routes.appSettings, 'howToPlayLbl'],
+    [Routes.levels, { maxLevel: '7', categoryId: '' }],
+    [Routes.subCategory, { categoryId: '1', quizType: 'QuizTypes.audioQuestions', category_name: 'Ünï' }],
+    [Routes.tournament, new TournamentDetails('9', 'Weekend cup', 0)],
+    [Routes.statistics, { appWideStatistic: true }],
+    [Routes.statistics, { appWideStatistic: false }],
+    [Routes.statistics, undefined],
+    [Routes.menuScreen, false],
+    [Routes.coinStore, false],
+  ])('%s %j', (name, args) => {
+    const address = pathOfPage(name, args);
+    expect(address).not.toMatch(/[?&]a=|%7B/);
+    const page = pageOfPath(address);
+    expect(page).not.toBeNull();
+    expect(checkedArguments(page!, member)).toEqual({ arguments: args });
+  });
+
+  test('a query field that is not a flag leaves statistics at their default', () => {
+    expect(checkedArguments(pageOfPath('/statistics?appWideStatistic=yes')!, member)).toEqual({
+      arguments: undefined,
+    });
   });
 });
 

@@ -7,10 +7,11 @@ import { pushNamed, routeHasPage, type PageParams, type StackParamList } from '.
 import { Routes, isRouteName, type RouteArgumentsMap, type RouteName } from './Routes';
 
 // The web build's addresses. Every page has a path made from its route name ("login" is
-// "/login", "/quiz" stays "/quiz"), with its arguments in the query when they are plain data.
-// The browser's history follows the stack, so Back closes the top page. A reload starts the app
-// again at the splash (the start-up must run) and then reopens the page that was shown, when it
-// can stand alone.
+// "/login", "/quiz" stays "/quiz"), with its arguments as plain query parameters
+// ("/levels?maxLevel=3&categoryId=c1"), written and read by one codec per route. The browser's
+// history follows the stack, so Back closes the top page. A reload starts the app again at the
+// splash (the start-up must run) and then reopens the page that was shown, when it can stand
+// alone. Older addresses carried the arguments as JSON in "a"; those still open.
 
 /** Pages that live only inside a running game or sign-in; a reload never reopens them. */
 const notReopenedNames = [
@@ -36,9 +37,16 @@ const notReopenedNames = [
 ] as const;
 type NotReopened = (typeof notReopenedNames)[number];
 const notReopened: ReadonlySet<string> = new Set<string>(notReopenedNames);
+type Reopened = Exclude<RouteName, NotReopened>;
+/** Reopened pages that take arguments: each has a codec. */
+type ReopenedWithArguments = {
+  [N in Reopened]: RouteArgumentsMap[N] extends undefined ? never : N;
+}[Reopened];
 
-/** Arguments that held more than plain data (they lived only in the running app). */
+/** Marks an address whose arguments could not be written; a reload does not reopen it. */
 const liveArguments = 'live';
+/** The JSON arguments of older addresses. */
+const jsonArguments = 'a';
 const maxQueryLength = 1500;
 
 export function pathOfRoute(name: string): string {
@@ -46,53 +54,26 @@ export function pathOfRoute(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
 }
 
-function isPlainData(value: unknown, depth = 0): boolean {
-  if (depth > 6) return false;
-  if (value === null) return true;
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return Number.isFinite(value);
-    case 'object':
-      if (Array.isArray(value)) return value.every((v) => isPlainData(v, depth + 1));
-      if (Object.getPrototypeOf(value) !== Object.prototype) return false;
-      return Object.values(value as object).every((v) => v === undefined || isPlainData(v, depth + 1));
-    default:
-      return false;
-  }
-}
+/** Query parameters as a codec writes them; absent fields are left out. */
+type Query = Readonly<Record<string, string | number | boolean | undefined>>;
 
-/** The address of a page: its path, and its arguments when they can travel in it. */
-export function pathOfPage(name: string, args: unknown): string {
-  const path = pathOfRoute(name);
-  if (args === undefined || notReopened.has(name)) return path;
-  if (isPlainData(args)) {
-    const query = encodeURIComponent(JSON.stringify(args));
-    if (query.length <= maxQueryLength) return `${path}?a=${query}`;
-  }
-  return `${path}?${liveArguments}`;
-}
-
-export interface ReopenedPage {
-  name: RouteName;
-  /** As read from the address: anyone can type it, so it is checked before the page sees it. */
-  arguments: unknown;
-}
+const noPage = Symbol('noPage');
+type NoPage = typeof noPage;
 
 /** What the app knows for itself when it reopens a page, whatever the address says. */
 export interface ReopenSession {
   isGuest: boolean;
 }
 
-/** The checked arguments of a reopened page, or `noPage` when they cannot open it (home stays). */
-type ArgumentCheck<N extends RouteName> = (
-  raw: unknown,
-  session: ReopenSession,
-) => RouteArgumentsMap[N] | NoPage;
-const noPage = Symbol('noPage');
-type NoPage = typeof noPage;
+/**
+ * How one route's arguments travel in an address. `write` gives the query (null when the
+ * arguments cannot stand alone); `read` checks what an address gave back, as query texts or as
+ * the JSON of an older address, and gives the page's arguments or `noPage` (home stays).
+ */
+interface RouteCodec<N extends RouteName> {
+  write(args: RouteArgumentsMap[N]): Query | null;
+  read(raw: unknown, session: ReopenSession): RouteArgumentsMap[N] | NoPage;
+}
 
 function mapOf(raw: unknown): Record<string, unknown> | null {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw)
@@ -101,6 +82,12 @@ function mapOf(raw: unknown): Record<string, unknown> | null {
 }
 const textIn = (map: Record<string, unknown> | null, key: string) =>
   typeof map?.[key] === 'string' ? (map[key] as string) : undefined;
+/** A flag: true or false, as JSON or as query text. */
+function flagIn(map: Record<string, unknown> | null, key: string): boolean | undefined {
+  const value = map?.[key];
+  if (typeof value === 'boolean') return value;
+  return value === 'true' ? true : value === 'false' ? false : undefined;
+}
 const quizTypes: ReadonlySet<unknown> = new Set(Object.values(QuizTypes));
 const quizTypeIn = (map: Record<string, unknown> | null, key: string) =>
   quizTypes.has(map?.[key]) ? (map![key] as QuizTypes) : undefined;
@@ -116,64 +103,145 @@ function texts<K extends string>(raw: unknown, keys: readonly K[]): Record<K, st
   return out;
 }
 const infoPages = ['aboutUs', 'privacyPolicy', 'termsAndConditions', 'contactUs', 'howToPlayLbl'] as const;
+/** The query field of the information page's key (older addresses held the bare key). */
+const infoPageField = 'page';
 
-/**
- * Every page a reload can reopen whose arguments are more than nothing: what it takes from an
- * address. Guest flags come from the session, never from the address.
- */
-const argumentChecks: {
-  [
-    N in Exclude<RouteName, NotReopened> as RouteArgumentsMap[N] extends undefined ? never : N
-  ]: ArgumentCheck<N>;
-} = {
-  '/menuScreen': (_raw, session) => session.isGuest,
-  '/coinStore': (_raw, session) => session.isGuest,
-  '/subcategoryAndLevel': (raw) => {
-    const map = mapOf(raw);
-    return { category_id: textIn(map, 'category_id'), category_name: textIn(map, 'category_name') };
+/** Pages whose guest flag is the session's: the address never carries it. */
+const guestFlagOfSession: RouteCodec<'/menuScreen'> & RouteCodec<'/coinStore'> = {
+  write: () => ({}),
+  read: (_raw, session) => session.isGuest,
+};
+
+/** Every page a reload can reopen whose arguments are more than nothing. */
+const routeCodecs: { [N in ReopenedWithArguments]: RouteCodec<N> } = {
+  '/menuScreen': guestFlagOfSession,
+  '/coinStore': guestFlagOfSession,
+  '/subcategoryAndLevel': {
+    write: (args) => ({ category_id: args.category_id, category_name: args.category_name }),
+    read: (raw) => {
+      const map = mapOf(raw);
+      return { category_id: textIn(map, 'category_id'), category_name: textIn(map, 'category_name') };
+    },
   },
-  '/category': (raw) => {
-    const map = mapOf(raw);
-    const quizType = quizTypeIn(map, 'quizType');
-    if (!quizType) return noPage;
-    return { quizType, type: textIn(map, 'type'), typeId: textIn(map, 'typeId') };
+  '/category': {
+    write: (args) => ({ quizType: args.quizType, type: args.type, typeId: args.typeId }),
+    read: (raw) => {
+      const map = mapOf(raw);
+      const quizType = quizTypeIn(map, 'quizType');
+      if (!quizType) return noPage;
+      return { quizType, type: textIn(map, 'type'), typeId: textIn(map, 'typeId') };
+    },
   },
-  '/funAndLearnTitle': (raw) => texts(raw, ['type', 'typeId']),
-  '/contestLeaderboard': (raw) => ({ contestId: textIn(mapOf(raw), 'contestId') }),
-  '/appSettings': (raw) => infoPages.find((page) => page === raw) ?? noPage,
-  '/levels': (raw) => texts(raw, ['maxLevel', 'categoryId']),
-  '/subCategory': (raw) => {
-    const fields = texts(raw, ['categoryId', 'category_name']);
-    const quizType = quizTypeIn(mapOf(raw), 'quizType');
-    return fields === noPage || !quizType ? noPage : { ...fields, quizType };
+  '/funAndLearnTitle': {
+    write: (args) => ({ type: args.type, typeId: args.typeId }),
+    read: (raw) => texts(raw, ['type', 'typeId']),
   },
-  // Missing or odd details are the Quiz Cup's own.
-  '/tournament': (raw) => {
-    const map = mapOf(raw);
-    const cup = TournamentDetails.quizCup();
-    const given = map?.entryFee;
-    const fee =
-      typeof given === 'number' || (typeof given === 'string' && given.trim() !== '') ? Number(given) : NaN;
-    return new TournamentDetails(
-      textIn(map, 'id') ?? cup.id,
-      textIn(map, 'title') ?? cup.title,
-      Number.isSafeInteger(fee) && fee >= 0 ? fee : cup.entryFee,
-    );
+  '/contestLeaderboard': {
+    write: (args) => ({ contestId: args.contestId }),
+    read: (raw) => ({ contestId: textIn(mapOf(raw), 'contestId') }),
   },
-  '/statistics': (raw) => {
-    const flag = mapOf(raw)?.appWideStatistic;
-    return typeof flag === 'boolean' ? { appWideStatistic: flag } : undefined;
+  '/appSettings': {
+    write: (key) => ({ [infoPageField]: key }),
+    read: (raw) => {
+      const key = typeof raw === 'string' ? raw : textIn(mapOf(raw), infoPageField);
+      return infoPages.find((page) => page === key) ?? noPage;
+    },
+  },
+  '/levels': {
+    write: (args) => ({ maxLevel: args.maxLevel, categoryId: args.categoryId }),
+    read: (raw) => texts(raw, ['maxLevel', 'categoryId']),
+  },
+  '/subCategory': {
+    write: (args) => ({
+      categoryId: args.categoryId,
+      quizType: args.quizType,
+      category_name: args.category_name,
+    }),
+    read: (raw) => {
+      const fields = texts(raw, ['categoryId', 'category_name']);
+      const quizType = quizTypeIn(mapOf(raw), 'quizType');
+      return fields === noPage || !quizType ? noPage : { ...fields, quizType };
+    },
+  },
+  '/tournament': {
+    // The page needs the kind's id, title and fee; anything else pushed here stays unaddressed.
+    write: (details) =>
+      details instanceof TournamentDetails
+        ? { id: details.id, title: details.title, entryFee: details.entryFee }
+        : null,
+    // Missing or odd details are the Quiz Cup's own.
+    read: (raw) => {
+      const map = mapOf(raw);
+      const cup = TournamentDetails.quizCup();
+      const given = map?.entryFee;
+      const fee =
+        typeof given === 'number' || (typeof given === 'string' && given.trim() !== '') ? Number(given) : NaN;
+      return new TournamentDetails(
+        textIn(map, 'id') ?? cup.id,
+        textIn(map, 'title') ?? cup.title,
+        Number.isSafeInteger(fee) && fee >= 0 ? fee : cup.entryFee,
+      );
+    },
+  },
+  '/statistics': {
+    write: (args) => ({ appWideStatistic: args?.appWideStatistic }),
+    read: (raw) => {
+      const flag = flagIn(mapOf(raw), 'appWideStatistic');
+      return flag === undefined ? undefined : { appWideStatistic: flag };
+    },
   },
 };
 
+function codecOf(name: string): RouteCodec<RouteName> | undefined {
+  return (routeCodecs as Partial<Record<string, RouteCodec<RouteName>>>)[name];
+}
+
+/** The query text of written arguments; only plain values travel. */
+function queryText(query: Query): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (typeof value === 'string' || typeof value === 'boolean') params.append(key, String(value));
+    else if (typeof value === 'number' && Number.isFinite(value)) params.append(key, String(value));
+  }
+  return params.toString();
+}
+
+/** The address of a page: its path, and its arguments when they can travel in it. */
+export function pathOfPage(name: string, args: unknown): string {
+  const path = pathOfRoute(name);
+  if (args === undefined || notReopened.has(name)) return path;
+  const codec = codecOf(name);
+  if (!codec) return path;
+  let query: Query | null;
+  try {
+    query = codec.write(args as never);
+  } catch {
+    // Arguments of a shape the route does not take (pushed from outside the table's types).
+    query = null;
+  }
+  const text = query && queryText(query);
+  if (text === null || text.length > maxQueryLength) return `${path}?${liveArguments}`;
+  return text ? `${path}?${text}` : path;
+}
+
+export interface ReopenedPage {
+  name: RouteName;
+  /**
+   * As read from the address (the query's texts by field, or an older address's JSON): anyone
+   * can type it, so it is checked before the page sees it.
+   */
+  arguments: unknown;
+}
+
 /**
  * The arguments a reopened page gets: the checked ones, nothing for a page that takes none, or
- * null when the address cannot open the page (the home page then stays).
+ * null when the address cannot open the page (the home page then stays). Guest flags come from
+ * the session, never from the address.
  */
 export function checkedArguments(page: ReopenedPage, session: ReopenSession): { arguments: unknown } | null {
-  const check = (argumentChecks as Partial<Record<RouteName, ArgumentCheck<RouteName>>>)[page.name];
-  if (!check) return { arguments: undefined };
-  const checked = check(page.arguments, session);
+  const codec = codecOf(page.name);
+  if (!codec) return { arguments: undefined };
+  const checked = codec.read(page.arguments, session);
   return checked === noPage ? null : { arguments: checked };
 }
 
@@ -186,13 +254,19 @@ export function pageOfPath(address: string): ReopenedPage | null {
   if (!name || notReopened.has(name) || !routeHasPage(name)) return null;
   const params = new URLSearchParams(query);
   if (params.has(liveArguments)) return null;
-  const encoded = params.get('a');
-  if (encoded === null) return { name, arguments: undefined };
-  try {
-    return { name, arguments: JSON.parse(encoded) as unknown };
-  } catch {
-    return null;
+  const json = params.get(jsonArguments);
+  if (json !== null) {
+    try {
+      return { name, arguments: JSON.parse(json) as unknown };
+    } catch {
+      return null;
+    }
   }
+  const keys = [...new Set(params.keys())];
+  if (keys.length === 0) return { name, arguments: undefined };
+  // A field given twice is not a value any page wrote: the first one counts.
+  const fields = Object.fromEntries(keys.map((key) => [key, params.get(key)]));
+  return { name, arguments: fields };
 }
 
 type StackState = NavigationState | PartialState<NavigationState>;

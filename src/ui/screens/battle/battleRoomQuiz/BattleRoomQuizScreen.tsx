@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -6,16 +6,8 @@ import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
 import { BookmarkCubit } from '@/features/bookmark/cubits/BookmarkCubit';
-import { UpdateBookmarkCubit } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
-import { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
-import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
 import { BattleRoomCubit, BattleRoomUserFound } from '@/features/battleRoom/cubits/BattleRoomCubit';
-import { MessageCubit } from '@/features/battleRoom/cubits/MessageCubit';
-import {
-  CoinTitles,
-  UpdateScoreAndCoinsCubit,
-  UpdateScoreAndCoinsFailure,
-} from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
+import { CoinTitles } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
@@ -23,29 +15,19 @@ import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCu
 import { TournamentBattleCubit } from '@/features/tournament/cubits/TournamentBattleCubit';
 import { TournamentCubit } from '@/features/tournament/cubits/TournamentCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
-import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
-import {
-  popShownDialog,
-  useGuardedTimers,
-  usePlayPageDialogs,
-  usePlayPageLifetime,
-  useQuestionCards,
-} from '@/ui/screens/quiz/playPageHooks';
-import { disposeAnimations, timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
+import { timeOutAnswerId } from '@/ui/screens/quiz/questionCards';
 import { PlayPageTopMenu } from '@/ui/screens/quiz/widgets/PlayPageTopMenu';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { useAppPause } from '@/ui/widgets/appPause';
-import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 
 import { QuestionsContainer, questionsTopPaddingFraction } from '@/ui/widgets/QuestionsContainer';
 import { QuizPlayAreaBackgroundContainer } from '@/ui/widgets/QuizPlayAreaBackgroundContainer';
-import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { AnswerEncryption } from '@/utils/answerEncryption';
-import { errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { closeChatPanel, useChatPanelEscape } from '../widgets/chatPanelBack';
+import { battlePageProviders, useBattlePageWiring } from '../battlePageWiring';
 import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
 import { BattleChatButton, BattleChatPanel } from './BattleChat';
 import { BattlePlayers } from './BattlePlayers';
@@ -57,17 +39,9 @@ import { PageHeading } from '@/ui/widgets/PageHeading';
 
 /** The pause between an answer and its write, while the card shows the choice. */
 export const battleAnswerPauseMs = 1000;
-const battleQuestionChangeMs = 500;
 
 /** The holders of one battle page, made for its route alone. */
-export const battleRoomQuizScreenProviders: readonly BlocProviderSpec[] = [
-  blocProvider(UpdateBookmarkCubit, () => new UpdateBookmarkCubit(BookmarkRepository.instance())),
-  blocProvider(MessageCubit, () => new MessageCubit(BattleRoomRepository.instance())),
-  blocProvider(
-    UpdateScoreAndCoinsCubit,
-    () => new UpdateScoreAndCoinsCubit(ProfileManagementRepository.instance()),
-  ),
-];
+export const battleRoomQuizScreenProviders: readonly BlocProviderSpec[] = battlePageProviders;
 
 /**
  * "/battleRoomQuiz": one question at a time for two players, each on their own phone; with
@@ -88,31 +62,21 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     [isTournamentBattle, roomCubit, tournamentBattleCubit],
   );
   const battleState = useBlocState(battleRoomCubit.cubit);
-  const messageCubit = useBloc(MessageCubit);
-  const updateScoreAndCoinsCubit = useBloc(UpdateScoreAndCoinsCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const systemConfigCubit = useBloc(SystemConfigCubit);
   const translate = (key: Parameters<typeof localization.getTranslatedValues>[0]) =>
     localization.getTranslatedValues(key) ?? key;
   const userId = userDetailsCubit.getUserId();
 
-  const timers = useGuardedTimers();
-  const { disposedRef, later } = timers;
-  const { currentQuestionIndex, indexRef, animations, animationsRef, changeQuestion } = useQuestionCards(
-    timers,
-    { questionMs: battleQuestionChangeMs, enterAtOnce: true },
-  );
   const changing = useRef(false);
   const finished = useRef(false);
   const [showUserLeftTheGame, setShowUserLeftTheGame] = useState(false);
-  const dialogs = usePlayPageDialogs();
   const paidOut = useRef(false);
 
   const quizSeconds = systemConfigCubit.getQuizTime;
   const [timer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
   const [opponentTimer] = useState(() => new AnimationController({ durationMs: quizSeconds * 1000 }));
   const chat = useBattleChat(battleRoomCubit, userId);
-  useChatPanelEscape(chat.messageBox);
 
   const stopTimers = () => {
     timer.stop();
@@ -123,43 +87,38 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     opponentTimer.forward({ from: 0 });
   };
 
-  const onBack = useRef(() => undefined as void);
-  const backGuard = usePlayPageBackGuard(() => onBack.current());
+  // -------------------------------------------------------------------------------- set-up
+
+  const wiring = useBattlePageWiring({
+    timer,
+    chat,
+    initialHandlers: {
+      onTimerStatus: (_status: AnimationStatus) => undefined as void,
+      onBack: () => undefined as void,
+      submitAnswer: async (_answerId: string) => undefined as void,
+    },
+    open: () => ({
+      roomId: battleRoomCubit.getRoomId(),
+      // Each player pays the stake on their own phone when the battle opens.
+      stake: battleRoomCubit.isTournament
+        ? undefined
+        : { fee: battleRoomCubit.getEntryFee(), title: CoinTitles.playedBattle },
+    }),
+    started: startTimers,
+    dispose: () => {
+      timer.dispose();
+      opponentTimer.dispose();
+    },
+    stopTimers,
+  });
+  const { timers, dialogs, handlersRef, backGuard, backTakenByOverlays, deleteMessages, onTapSettings } =
+    wiring;
+  const { disposedRef, later } = timers;
+  const { currentQuestionIndex, indexRef, animations, changeQuestion } = wiring.cards;
   const leavePage = () => {
     dialogs.closeAll();
     backGuard.leave();
   };
-
-  const deleteMessages = (roomId: string) => messageCubit.deleteMessages(roomId, userId);
-
-  // -------------------------------------------------------------------------------- set-up
-
-  const handlers = useRef({
-    onTimerStatus: (_status: AnimationStatus) => undefined as void,
-    submitAnswer: async (_answerId: string) => undefined as void,
-  });
-  useEffect(() => timer.addStatusListener((s) => handlers.current.onTimerStatus(s)), [timer]);
-  usePlayPageLifetime(
-    timers,
-    () => {
-      const roomId = battleRoomCubit.getRoomId();
-      const entryFee = battleRoomCubit.getEntryFee();
-      if (!battleRoomCubit.isTournament)
-        later(() => {
-          // Each player pays the stake on their own phone when the battle opens.
-          updateScoreAndCoinsCubit.updateCoins(userId, entryFee, false, CoinTitles.playedBattle);
-          userDetailsCubit.updateCoins(false, entryFee);
-        }, 0);
-      later(() => messageCubit.subscribeToMessages(roomId), 0);
-      startTimers();
-    },
-    () => {
-      timer.dispose();
-      opponentTimer.dispose();
-      chat.dispose();
-      disposeAnimations(animationsRef.current);
-    },
-  );
 
   // -------------------------------------------------------------------------------- play
 
@@ -251,13 +210,6 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
     }
   });
 
-  useBlocListener(updateScoreAndCoinsCubit, (state) => {
-    if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
-      stopTimers();
-      UiUtils.showAlreadyLoggedInDialog(read);
-    }
-  });
-
   const currentUserTimerAnimationStatusListener = (status: AnimationStatus) => {
     if (status !== 'completed') return;
     console.log('User has left the question so submit answer as -1');
@@ -292,8 +244,7 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
   };
 
   const onTapBackButton = () => {
-    if (popShownDialog()) return;
-    if (closeChatPanel(chat.messageBox)) return;
+    if (backTakenByOverlays()) return;
     if (showUserLeftTheGame) {
       leavePage();
       return;
@@ -307,8 +258,6 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
       leavePage();
     });
   };
-
-  const onTapSettings = () => dialogs.track(showSettingsDialog(height));
 
   useAppPause({
     onPaused: () => {
@@ -325,11 +274,17 @@ export function BattleRoomQuizScreen({ arguments: args }: RoutePageProps<'/battl
   });
 
   useLayoutEffect(() => {
-    handlers.current = { onTimerStatus: currentUserTimerAnimationStatusListener, submitAnswer };
-    onBack.current = onTapBackButton;
+    handlersRef.current = {
+      onTimerStatus: currentUserTimerAnimationStatusListener,
+      onBack: onTapBackButton,
+      submitAnswer,
+    };
   });
 
-  const stableSubmitAnswer = useCallback((answerId: string) => handlers.current.submitAnswer(answerId), []);
+  const stableSubmitAnswer = useCallback(
+    (answerId: string) => handlersRef.current.submitAnswer(answerId),
+    [handlersRef],
+  );
 
   // -------------------------------------------------------------------------------- layout
 

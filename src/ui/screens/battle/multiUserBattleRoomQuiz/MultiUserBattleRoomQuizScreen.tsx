@@ -5,52 +5,36 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { pushReplacementNamed } from '@/app/navigation';
 import type { RoutePageProps } from '@/app/Routes';
-import { MessageCubit } from '@/features/battleRoom/cubits/MessageCubit';
 import {
   MultiUserBattleRoomCubit,
   MultiUserBattleRoomFailure,
   MultiUserBattleRoomSuccess,
   type MultiUserBattleRoomState,
 } from '@/features/battleRoom/cubits/MultiUserBattleRoomCubit';
-import { BattleRoomRepository } from '@/features/battleRoom/BattleRoomRepository';
 import type { BattleRoom } from '@/features/battleRoom/models/BattleRoom';
-import { BookmarkRepository } from '@/features/bookmark/BookmarkRepository';
-import { UpdateBookmarkCubit } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
 import {
   CoinTitles,
   UpdateScoreAndCoinsCubit,
-  UpdateScoreAndCoinsFailure,
 } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
-import { ProfileManagementRepository } from '@/features/profileManagement/ProfileManagementRepository';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
 import type { UserBattleRoomDetails } from '@/features/quiz/models/UserBattleRoomDetails';
 import { SystemConfigCubit } from '@/features/systemConfig/cubits/SystemConfigCubit';
 import { useBlocListener, useBlocState } from '@/platform/bloc/BlocBuilder';
-import { blocProvider, useBloc, useBlocReader, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
+import { useBloc, type BlocProviderSpec } from '@/platform/bloc/BlocProvider';
 import { AnimationController, type AnimationStatus } from '@/ui/animation/AnimationController';
-import {
-  popShownDialog,
-  useGuardedTimers,
-  usePlayPageDialogs,
-  usePlayPageLifetime,
-  useQuestionCards,
-} from '@/ui/screens/quiz/playPageHooks';
-import { disposeAnimations } from '@/ui/screens/quiz/questionCards';
 import { useAppTheme } from '@/ui/styles/theme/appTheme';
 import { useAppPause } from '@/ui/widgets/appPause';
 import { CustomBackButton } from '@/ui/widgets/CustomBackButton';
 import { ErrorContainer } from '@/ui/widgets/ErrorContainer';
-import { usePlayPageBackGuard } from '@/ui/widgets/playPageBackGuard';
 
 import { QuestionsContainer } from '@/ui/widgets/QuestionsContainer';
 import { SettingButton } from '@/ui/widgets/SettingButton';
-import { showSettingsDialog } from '@/ui/widgets/SettingsDialogContainer';
 import { AnswerEncryption } from '@/utils/answerEncryption';
-import { convertErrorCodeToLanguageKey, errorCodeUnauthorizedAccess } from '@/utils/errorCodes';
+import { convertErrorCodeToLanguageKey } from '@/utils/errorCodes';
 import { UiUtils } from '@/utils/uiUtils';
 
-import { closeChatPanel, useChatPanelEscape } from '../widgets/chatPanelBack';
+import { battlePageProviders, useBattlePageWiring } from '../battlePageWiring';
 import { GroupBattleNotice } from '../widgets/GroupBattleNotice';
 import { tilePictureHeightFraction } from '../widgets/RectangleUserProfileContainer';
 import { WaitForOthersContainer } from '../widgets/WaitForOthersContainer';
@@ -63,18 +47,10 @@ import { PageHeading } from '@/ui/widgets/PageHeading';
 /** The pause after an answer, and before the end once every player is done. */
 export const groupAnswerPauseMs = 1000;
 export const groupEndDelayMs = 1000;
-const groupQuestionChangeMs = 500;
 
 type Phase = 'playing' | 'answered' | 'changing' | 'waiting' | 'finished';
 
-export const multiUserBattleRoomQuizProviders: readonly BlocProviderSpec[] = [
-  blocProvider(
-    UpdateScoreAndCoinsCubit,
-    () => new UpdateScoreAndCoinsCubit(ProfileManagementRepository.instance()),
-  ),
-  blocProvider(UpdateBookmarkCubit, () => new UpdateBookmarkCubit(BookmarkRepository.instance())),
-  blocProvider(MessageCubit, () => new MessageCubit(BattleRoomRepository.instance())),
-];
+export const multiUserBattleRoomQuizProviders: readonly BlocProviderSpec[] = battlePageProviders;
 
 /** "/multiUserBattleRoomQuiz": one group battle of two to four players, played live. */
 export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUserBattleRoomQuiz'>) {
@@ -82,10 +58,8 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   const localization = useAppLocalization();
   const insets = useContext(SafeAreaInsetsContext);
   const { width, height } = useWindowDimensions();
-  const read = useBlocReader();
   const roomCubit = useBloc(MultiUserBattleRoomCubit);
   const roomState = useBlocState(roomCubit);
-  const messageCubit = useBloc(MessageCubit);
   const updateScoreAndCoins = useBloc(UpdateScoreAndCoinsCubit);
   const userDetails = useBloc(UserDetailsCubit);
   const systemConfig = useBloc(SystemConfigCubit);
@@ -97,12 +71,6 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
 
   // A page opened without a room (a stale link, a room that failed) shows a message and moves no coins.
   const [hasRoom] = useState(() => roomCubit.state instanceof MultiUserBattleRoomSuccess);
-  const timers = useGuardedTimers();
-  const { disposedRef, later } = timers;
-  const { currentQuestionIndex, indexRef, animations, animationsRef, changeQuestion } = useQuestionCards(
-    timers,
-    { questionMs: groupQuestionChangeMs, enterAtOnce: true },
-  );
   const [showUserLeftTheGame, setShowUserLeftTheGame] = useState(false);
   const [showWaitForOthers, setShowWaitForOthers] = useState(false);
   const [opponentProgress] = useState(() => [0, 1, 2].map(() => new AnimationController({ durationMs: 0 })));
@@ -111,26 +79,43 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   );
   const [waitFade] = useState(() => new Animated.Value(0));
   const chat = useGroupBattleChat(userId);
-  useChatPanelEscape(chat.messageBox);
   const phase = useRef<Phase>('playing');
   const timedOutWhileChanging = useRef(false);
   /** The current user is out of the room (exit, a pause): no end, no result for it. */
   const leftRoom = useRef(false);
   const ended = useRef(false);
   const wonHandled = useRef(false);
-  const dialogs = usePlayPageDialogs();
 
-  const onBack = useRef(() => undefined as void);
-  const backGuard = usePlayPageBackGuard(() => onBack.current());
-  const handlers = useRef<{ onTimerStatus: (status: AnimationStatus) => void }>({
-    onTimerStatus: () => undefined,
+  const wiring = useBattlePageWiring({
+    timer: timerController,
+    chat,
+    initialHandlers: {
+      onTimerStatus: (_status: AnimationStatus) => undefined as void,
+      onBack: () => undefined as void,
+    },
+    open: () =>
+      hasRoom
+        ? {
+            roomId: roomCubit.getRoomId(),
+            stake: { fee: roomCubit.getEntryFee(), title: CoinTitles.playedGroupBattle },
+          }
+        : null,
+    started: () => {
+      timerController.forward({ from: 0 });
+      // A state that arrived before the page listened (the room already gone) counts too.
+      battleRoomListener(roomCubit.state);
+    },
+    dispose: () => {
+      timerController.dispose();
+      opponentProgress.forEach((c) => c.dispose());
+    },
+    stopTimers: () => timerController.stop(),
   });
-  useEffect(
-    () => timerController.addStatusListener((status) => handlers.current.onTimerStatus(status)),
-    [timerController],
-  );
+  const { timers, dialogs, handlersRef, backGuard, backTakenByOverlays, onTapSettings } = wiring;
+  const { disposedRef, later } = timers;
+  const { currentQuestionIndex, indexRef, animations, changeQuestion } = wiring.cards;
 
-  const deleteMessages = () => messageCubit.deleteMessages(roomCubit.getRoomId(), userId);
+  const deleteMessages = () => wiring.deleteMessages(roomCubit.getRoomId());
 
   const closePage = () => {
     phase.current = 'finished';
@@ -175,35 +160,6 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
     later(() => navigateToResultScreen(state.battleRoom, users), groupEndDelayMs);
   };
   useBlocListener(roomCubit, battleRoomListener);
-
-  useBlocListener(updateScoreAndCoins, (state) => {
-    if (state instanceof UpdateScoreAndCoinsFailure && state.errorMessage === errorCodeUnauthorizedAccess) {
-      timerController.stop();
-      UiUtils.showAlreadyLoggedInDialog(read);
-    }
-  });
-
-  usePlayPageLifetime(
-    timers,
-    () => {
-      if (!hasRoom) return;
-      later(() => {
-        const fee = roomCubit.getEntryFee();
-        updateScoreAndCoins.updateCoins(userId, fee, false, CoinTitles.playedGroupBattle);
-        userDetails.updateCoins(false, fee);
-        messageCubit.subscribeToMessages(roomCubit.getRoomId());
-      }, 0);
-      timerController.forward({ from: 0 });
-      // A state that arrived before the page listened (the room already gone) counts too.
-      battleRoomListener(roomCubit.state);
-    },
-    () => {
-      timerController.dispose();
-      opponentProgress.forEach((c) => c.dispose());
-      chat.dispose();
-      disposeAnimations(animationsRef.current);
-    },
-  );
 
   const showNextQuestion = () => {
     phase.current = 'changing';
@@ -262,8 +218,7 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       closePage();
       return;
     }
-    if (popShownDialog()) return;
-    if (closeChatPanel(chat.messageBox)) return;
+    if (backTakenByOverlays()) return;
     // Without a room to leave (none at the start, or its stream failed) back just closes the page.
     if (!hasRoom || !(roomCubit.state instanceof MultiUserBattleRoomSuccess)) {
       closePage();
@@ -279,8 +234,6 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
       closePage();
     });
   };
-
-  const onTapSettings = () => dialogs.track(showSettingsDialog(height));
 
   useAppPause({
     onPaused: () => {
@@ -312,8 +265,7 @@ export function MultiUserBattleRoomQuizScreen(_props: RoutePageProps<'/multiUser
   };
 
   useLayoutEffect(() => {
-    handlers.current = { onTimerStatus };
-    onBack.current = onTapBackButton;
+    handlersRef.current = { onTimerStatus, onBack: onTapBackButton };
   });
 
   const success = roomState instanceof MultiUserBattleRoomSuccess ? roomState : null;
