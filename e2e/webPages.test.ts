@@ -24,6 +24,9 @@ describeInBrowser('web pages', () => {
     await page.getByText(/3 coins will be added for every 2 hours 24 minutes/).waitFor();
     await byId(page, 'web-page-notice-ok').click();
     await byId(page, 'web-page-notice-content').waitFor({ state: 'detached' });
+    // Taps right after a dialog closes are caught (a quick finger's second tap); the frame's own
+    // hit test cannot see that shield, so wait it out.
+    await byId(page, 'overlay-closing-shield').waitFor({ state: 'detached' });
     expect(await byId(page, 'web-page-elapsed').innerText()).toMatch(/^Elapsed Time: 0:0\d$/);
 
     const frame = page.frameLocator('[data-testid="web-page-view-frame"]');
