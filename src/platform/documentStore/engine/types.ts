@@ -39,7 +39,8 @@ export interface AuthContext {
   uid: string;
   /**
    * The quiz-server user id of the account, when the store knows it (the local document server
-   * asks the quiz server at sign-in; "" for an account not registered there). A slot, a room or
+   * asks the quiz server at sign-in, and again when a write needs it and it is still ""
+   * for an account not registered there). A slot, a room or
    * a tournament entry the caller writes must carry it.
    */
   userId?: string;
