@@ -16,7 +16,16 @@ export interface IdTokenVerifier {
    * service did not answer (callers then carry on and ask again later).
    */
   accountExists?(uid: string): Promise<boolean | null>;
+  /**
+   * Records the account's quiz-server user id as its `quizUserId` custom claim, beside the
+   * claims it has (the store's rules check a slot's user id against it). Answers whether it was
+   * recorded; never throws. Without an administrator's credential it answers false.
+   */
+  setQuizUserClaim?(uid: string, quizUserId: string): Promise<boolean>;
 }
+
+/** The custom claim that carries the account's quiz-server user id. */
+export const quizUserClaim = 'quizUserId';
 
 export class SignInServiceUnavailable extends Error {
   constructor() {
@@ -37,26 +46,53 @@ export function createIdTokenVerifier(options: {
   return adminVerifier(options.projectId, timeoutMs);
 }
 
-/** The "exp" claim of a JWT, read without checking it (the verifier checks the token itself). */
-export function jwtExpiry(idToken: string): number | null {
+/** The claims of a JWT, read without checking it (the verifier checks the token itself). */
+export function jwtClaims(idToken: string): Record<string, unknown> | null {
   const payload = idToken.split('.')[1];
   if (!payload) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp?: unknown };
-    return typeof claims.exp === 'number' && Number.isFinite(claims.exp) ? claims.exp * 1000 : null;
+    const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return claims && typeof claims === 'object' && !Array.isArray(claims)
+      ? (claims as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
 }
 
+/** The "exp" claim of a JWT, read without checking it. */
+export function jwtExpiry(idToken: string): number | null {
+  const exp = jwtClaims(idToken)?.exp;
+  return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null;
+}
+
+/** Custom claims as the sign-in service keeps them (a JSON text of an object); {} otherwise. */
+function parsedClaims(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'string' || value === '') return {};
+  try {
+    const claims: unknown = JSON.parse(value);
+    return claims && typeof claims === 'object' && !Array.isArray(claims)
+      ? (claims as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+interface EmulatorAccount {
+  localId?: string;
+  disabled?: boolean;
+  customAttributes?: string;
+}
+
 function emulatorVerifier(emulatorHost: string, projectId: string, timeoutMs: number): IdTokenVerifier {
-  const lookup = async (body: unknown, admin: boolean) => {
+  const call = async (endpoint: 'lookup' | 'update', body: unknown, admin: boolean) => {
     let res: Response;
     try {
       res = await fetch(
         admin
-          ? `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:lookup`
-          : `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=emulator`,
+          ? `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:${endpoint}`
+          : `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:${endpoint}?key=emulator`,
         {
           method: 'POST',
           // The emulator takes "owner" as the administrator's credential.
@@ -74,11 +110,12 @@ function emulatorVerifier(emulatorHost: string, projectId: string, timeoutMs: nu
     if (res.status >= 500) throw new SignInServiceUnavailable();
     if (!res.ok) return null;
     try {
-      return (await res.json()) as { users?: { localId?: string; disabled?: boolean }[] };
+      return (await res.json()) as { users?: EmulatorAccount[] };
     } catch {
       throw new SignInServiceUnavailable();
     }
   };
+  const lookup = (body: unknown, admin: boolean) => call('lookup', body, admin);
   return {
     async verify(idToken) {
       if (!idToken) return null;
@@ -100,6 +137,18 @@ function emulatorVerifier(emulatorHost: string, projectId: string, timeoutMs: nu
         return null;
       }
     },
+    async setQuizUserClaim(uid, quizUserId) {
+      try {
+        const user = (await lookup({ localId: [uid] }, true))?.users?.[0];
+        if (!user || user.localId !== uid) return false;
+        const claims = parsedClaims(user.customAttributes);
+        if (claims[quizUserClaim] === quizUserId) return true;
+        const customAttributes = JSON.stringify({ ...claims, [quizUserClaim]: quizUserId });
+        return (await call('update', { localId: uid, customAttributes }, true)) !== null;
+      } catch {
+        return false;
+      }
+    },
   };
 }
 
@@ -114,8 +163,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 interface AdminAuth {
   verifyIdToken(t: string): Promise<{ uid: string; exp: number }>;
-  getUser(uid: string): Promise<{ disabled: boolean }>;
+  getUser(uid: string): Promise<{ disabled: boolean; customClaims?: Record<string, unknown> }>;
+  setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): Promise<void>;
 }
+
+/** Failures that say this server holds no administrator's credential (it then stops asking). */
+const noCredentialCodes = new Set(['app/invalid-credential', 'auth/insufficient-permission']);
 
 function adminVerifier(projectId: string, timeoutMs: number): IdTokenVerifier {
   let auth: Promise<AdminAuth> | null = null;
@@ -134,6 +187,7 @@ function adminVerifier(projectId: string, timeoutMs: number): IdTokenVerifier {
       e instanceof SignInServiceUnavailable || code === 'auth/internal-error' || code === 'app/network-error'
     );
   };
+  let mayWriteClaims = true;
   return {
     async verify(idToken) {
       if (!idToken) return null;
@@ -159,6 +213,23 @@ function adminVerifier(projectId: string, timeoutMs: number): IdTokenVerifier {
       } catch (e) {
         if ((e as { code?: unknown })?.code === 'auth/user-not-found') return false;
         return null;
+      }
+    },
+    async setQuizUserClaim(uid, quizUserId) {
+      if (!mayWriteClaims) return false;
+      try {
+        await withTimeout(
+          getAuth().then(async (a) => {
+            const claims = (await a.getUser(uid)).customClaims ?? {};
+            if (claims[quizUserClaim] !== quizUserId)
+              await a.setCustomUserClaims(uid, { ...claims, [quizUserClaim]: quizUserId });
+          }),
+          timeoutMs,
+        );
+        return true;
+      } catch (e) {
+        if (noCredentialCodes.has(String((e as { code?: unknown })?.code))) mayWriteClaims = false;
+        return false;
       }
     },
   };

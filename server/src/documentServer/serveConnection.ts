@@ -61,6 +61,10 @@ const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_REQUEST_KEY_LENGTH = 100;
 /** Far above what the app sends, even subscribing to a whole tournament at once. */
 const MAX_MESSAGES_PER_SECOND = 1000;
+/** Messages held while a refused write waits for the caller's user id to be looked up. */
+const MAX_HELD_MESSAGES = 1000;
+/** Least time between two look-ups of a still unknown user id on one connection. */
+const USER_ID_RETRY_MS = 500;
 
 /**
  * Serves one client: the first message must carry a valid ID token; after that the uid it
@@ -71,6 +75,10 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
   let verifying = false;
   let closed = false;
   const early: string[] = [];
+  // While a refused write waits for the caller's user id, later messages wait behind it, so
+  // they are answered in the order they came.
+  let held: string[] | null = null;
+  let lastUserIdLookup = 0;
   const subs = new Map<number, () => void>();
   const timers: NodeJS.Timeout[] = [];
 
@@ -235,8 +243,54 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
     return ctx.once(`${caller.uid}/${msg.key}`, () => perform(msg, caller));
   };
 
+  /**
+   * An account that had no quiz-server user id at sign-in may have registered since: a write
+   * the rules refused is tried once more after asking again (no more often than the retry
+   * time). The id comes from the quiz server only, and is kept once known.
+   */
+  const mayLearnUserId = (caller: AuthContext, msg: Record<string, unknown>, e: unknown) =>
+    !!ctx.userIdOf &&
+    !caller.admin &&
+    caller.userId === '' &&
+    (msg.op === 'add' || msg.op === 'commit') &&
+    e instanceof DocumentStoreError &&
+    e.code === 'permission-denied';
+
+  const retryWithUserId = async (
+    id: number,
+    msg: Record<string, unknown>,
+    caller: AuthContext,
+    e: unknown,
+  ) => {
+    held = [];
+    const wait = lastUserIdLookup + USER_ID_RETRY_MS - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait).unref());
+    lastUserIdLookup = Date.now();
+    const userId = closed ? '' : await ctx.userIdOf!(caller.uid).catch(() => '');
+    if (closed) return;
+    let reply: ServerMessage = { t: 'res', id, ok: false, error: toWireError(e) };
+    if (userId !== '') {
+      caller.userId = userId;
+      try {
+        reply = { t: 'res', id, ok: true, result: performOnce(msg, caller) };
+      } catch (again) {
+        reply = { t: 'res', id, ok: false, error: toWireError(again) };
+      }
+    }
+    send(reply);
+    const waiting = held ?? [];
+    held = null;
+    // A held write refused again holds the rest anew.
+    for (const m of waiting) handle(m, caller);
+  };
+
   const handle = (text: string, caller: AuthContext) => {
     if (closed) return;
+    if (held) {
+      if (held.length >= MAX_HELD_MESSAGES) closeWith(CLOSE_PROTOCOL_ERROR, 'Too many messages');
+      else held.push(text);
+      return;
+    }
     const msg = parse(text);
     if (!msg || (msg.t !== 'unsub' && msg.t !== 'req' && msg.t !== 'sub') || !Number.isInteger(msg.id)) {
       closeWith(CLOSE_PROTOCOL_ERROR, 'Malformed message');
@@ -252,6 +306,10 @@ export function serveConnection(socket: WebSocket, ctx: ConnectionContext): void
       try {
         send({ t: 'res', id, ok: true, result: performOnce(msg, caller) });
       } catch (e) {
+        if (mayLearnUserId(caller, msg, e)) {
+          void retryWithUserId(id, msg, caller, e);
+          return;
+        }
         // The message is escaped: a caller's path or name cannot start a line of its own.
         if (!(e instanceof DocumentStoreError))
           console.error(

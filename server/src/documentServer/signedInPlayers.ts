@@ -21,6 +21,10 @@ export interface SignedInPlayer {
 export interface SignedInPlayers {
   players: SignedInPlayer[];
   server: RunningDocumentServer;
+  /** Whether the quiz server knows the player's user id (all do at the start). */
+  setRegistered(player: SignedInPlayer, registered: boolean): void;
+  /** How often the document server asked for this account's user id. */
+  lookupsOf(player: SignedInPlayer): number;
   close(): Promise<void>;
 }
 
@@ -44,18 +48,24 @@ export async function startSignedInPlayers(
 ): Promise<SignedInPlayers> {
   const emulator: RunningAuthEmulator = await startAuthEmulator({ quiet: true });
   const userIds = new Map<string, string>();
+  const registered = new Set<string>();
+  const lookups = new Map<string, number>();
   const server: RunningDocumentServer = await startDocumentServer({
     port: 0,
     verifier: createIdTokenVerifier({ projectId: emulator.projectId, emulatorHost: emulator.host }),
     refuseOtherCollections: true,
     adminKey: options.adminKey,
     // Each account's quiz-server user id, as the quiz server would answer it.
-    userIdOf: async (uid) => userIds.get(uid) ?? '',
+    userIdOf: async (uid) => {
+      lookups.set(uid, (lookups.get(uid) ?? 0) + 1);
+      return registered.has(uid) ? (userIds.get(uid) ?? '') : '';
+    },
   });
   const players: SignedInPlayer[] = [];
   for (let i = 0; i < count; i++) {
     const { uid, idToken } = await signUp(emulator.host, `player${i}@example.com`);
     userIds.set(uid, String(100 + i));
+    registered.add(uid);
     const store = createRemoteDocumentStore({
       url: server.url,
       getToken: async () => idToken,
@@ -66,6 +76,8 @@ export async function startSignedInPlayers(
   return {
     players,
     server,
+    setRegistered: (p, yes) => void (yes ? registered.add(p.uid) : registered.delete(p.uid)),
+    lookupsOf: (p) => lookups.get(p.uid) ?? 0,
     close: async () => {
       for (const p of players) p.store.close();
       await server.close();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashApiToken, newApiToken } from '../auth/apiTokens';
-import { SignInServiceUnavailable } from '../auth/idTokens';
+import { jwtClaims, quizUserClaim, SignInServiceUnavailable } from '../auth/idTokens';
 import { defaultApiTokenTtlMs } from '../config';
 import { nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
@@ -211,6 +211,17 @@ function profileAddress(ctx: ServerContext, userId: number | null, value: string
 }
 
 /**
+ * The account carries the player's user id as a custom claim, which the store's document rules
+ * check slots against; the app takes a fresh ID token after this. A token that already
+ * carries it needs nothing; a failure (no administrator's credential) costs the player nothing.
+ */
+async function claimQuizUserId(ctx: ServerContext, firebaseId: string, userId: number, idToken: string) {
+  const quizUserId = String(userId);
+  if (!ctx.verifier.setQuizUserClaim || jwtClaims(idToken)?.[quizUserClaim] === quizUserId) return;
+  await ctx.verifier.setQuizUserClaim(firebaseId, quizUserId).catch(() => false);
+}
+
+/**
  * The players: registration and API tokens, the record, coins and score with their history,
  * profile edits, the profile picture and account deletion.
  */
@@ -310,6 +321,7 @@ export const accountsModule: ServerModule = {
           ).run(now + (ctx.config.apiTokenTtlMs ?? defaultApiTokenTtlMs), now, firebaseId);
         })();
         const record = userByFirebaseId(db, firebaseId)!;
+        await claimQuizUserId(ctx, firebaseId, record.id, fields[firebaseTokenField] ?? '');
         return ok({ ...userJson(db, record), api_token: token });
       },
     },

@@ -412,6 +412,20 @@ describe('group battle coins, settled from the room', () => {
     }
   });
 
+  test('a room that vanishes mid-battle with three in pays the leader so far the pot, once', async () => {
+    const { players, path, key } = await room(3, 10);
+    answer(path, 'user1', [key[0], key[1]], 1000);
+    answer(path, 'user2', [key[0], '-1'], 1000);
+    answer(path, 'user3', ['-1'], 1000);
+    write(path, {}, 'delete');
+    expect((await won(players[1], 30)).message).toBe('158');
+    expect((await won(players[0], 29)).message).toBe('158');
+    expect((await won(players[0], 30)).error).toBe(false);
+    expect(coins(players[0])).toBe(50 - 10 + 30);
+    expect((await won(players[0], 30)).message).toBe('158');
+    expect((await won(players[2], 10)).message).toBe('158');
+  });
+
   test('the last player left after the others left gets its own fee back; a fee of 0 pays 0', async () => {
     const { players, path } = await room(3, 10);
     // Two leave: the slots shift down, the last one stays alone in user1.

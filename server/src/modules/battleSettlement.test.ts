@@ -252,12 +252,54 @@ describe('group settlement', () => {
     expect(settleGroup(state, key)).toMatchObject({ over: true, payouts });
   });
 
-  test('a room still being played, or gone before its end with several players, pays nobody', () => {
+  test('a room still being played pays nobody', () => {
     const playing = room([
       { uid: '1', answers: ['a', 'b', 'c', 'd'] },
       { uid: '2', answers: ['a'] },
     ]);
     expect(settleGroup(playing, key)).toMatchObject({ over: false, payouts: {} });
-    expect(settleGroup({ ...playing, vanished: true }, key)).toMatchObject({ over: true, payouts: {} });
+  });
+
+  // The players still in are ranked from the last state seen, by the right answers they had.
+  test.each<[string, Partial<RoomState>, Side[], Record<string, number>]>([
+    [
+      'vanished with three in, one ahead so far',
+      { vanished: true },
+      [
+        { uid: '1', answers: ['a', 'b', 'c'] },
+        { uid: '2', answers: ['a', 'x'] },
+        { uid: '3', answers: ['x'] },
+      ],
+      { '1': 30 },
+    ],
+    [
+      'vanished with two level first of three',
+      { vanished: true },
+      [
+        { uid: '1', answers: ['a', 'x'] },
+        { uid: '2', answers: ['a'] },
+        { uid: '3', answers: ['x', 'x'] },
+      ],
+      { '1': 15, '2': 15 },
+    ],
+    [
+      'removed as idle with two in, none right: each its fee back',
+      { idleRemoved: true, vanished: true },
+      [
+        { uid: '1', answers: ['x'] },
+        { uid: '2', answers: [] },
+      ],
+      { '1': 10, '2': 10 },
+    ],
+    [
+      'vanished before it started: nobody',
+      { vanished: true, readyToPlay: false },
+      [{ uid: '1' }, { uid: '2' }],
+      {},
+    ],
+  ])('%s', (_name, extra, sides, payouts) => {
+    const settled = settleGroup(room(sides, { entryFee: 10, ...extra }), key);
+    expect(settled.over).toBe(true);
+    expect(settled.payouts).toEqual(payouts);
   });
 });

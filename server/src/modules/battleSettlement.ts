@@ -151,18 +151,22 @@ export function settleOneToOne(
 /**
  * A group room: played to the end by the players still in, the first-ranked by right answers
  * share the pot of those players' fees (rounded down); a player left alone after the start
- * gets its own fee back. A room that vanished before its end pays nobody.
+ * gets its own fee back. A started room that vanished (or was removed as idle) before its end
+ * with several players in is settled the same way from the last state seen: the phones still
+ * on the battle page then rank those players from their last copy of the room too.
  */
 export function settleGroup(state: RoomState, key: readonly string[]): Settlement {
   const results = scorePlayers(state, key, false);
   const fee = state.entryFee;
   const finished = results.length > 0 && results.every((r) => r.answered >= key.length);
   const alone = state.readyToPlay && results.length === 1;
+  const cutShort = state.readyToPlay && (state.vanished || state.idleRemoved);
   const over = finished || alone || state.vanished || state.idleRemoved;
   const none: Settlement = { over, players: results, winnerId: '', payouts: {} };
   if (alone && !finished) return { ...none, payouts: { [results[0].uid]: fee } };
-  if (!finished) return none;
+  if (!finished && !cutShort) return none;
   if (results.length === 1) return { ...none, payouts: { [results[0].uid]: fee } };
+  if (results.length === 0) return none;
   const best = Math.max(...results.map((r) => r.correct));
   const first = results.filter((r) => r.correct === best);
   const share = Math.floor((fee * results.length) / first.length);

@@ -187,6 +187,25 @@ export class AuthRemoteDataSource {
     }
   }
 
+  /**
+   * After "user_signup" the account carries the player's user id as its "quizUserId" claim,
+   * which the store's document rules check; a fresh ID token brings it before the first room
+   * write. A token that already holds it is kept; any failure is left for the next refresh.
+   */
+  private async refreshIdTokenClaims(firebaseId: string, data: unknown): Promise<void> {
+    const quizUserId = isRecord(data) ? data.id : undefined;
+    if (typeof quizUserId !== 'string' || quizUserId === '') return;
+    try {
+      const auth = await this.auth();
+      const user = auth.currentUser;
+      if (!user || user.uid !== firebaseId) return;
+      const { claims } = await user.getIdTokenResult();
+      if (claims.quizUserId !== quizUserId) await user.getIdToken(true);
+    } catch {
+      // The token refreshes itself within the hour.
+    }
+  }
+
   /** Whether the quiz server knows the player: its reply message "130" says so. */
   async isUserExist(firebaseId: string): Promise<boolean> {
     const reply = await postForm(checkUserExistUrl, { firebase_id: firebaseId }, makeError);
@@ -201,7 +220,9 @@ export class AuthRemoteDataSource {
       [firebaseTokenField]: await this.firebaseIdTokenOf(firebaseId),
     };
     const reply = await postForm(addUserUrl, fields, makeError);
-    return apiTokenOf(reply.data);
+    const token = apiTokenOf(reply.data);
+    await this.refreshIdTokenClaims(firebaseId, reply.data);
+    return token;
   }
 
   /** The full "user_signup" (registration); answers the reply's data with "api_token". */
@@ -220,6 +241,7 @@ export class AuthRemoteDataSource {
     const reply = await postForm(addUserUrl, fields, makeError);
     if (!isRecord(reply.data)) throw new AuthException(errorCodeDefault);
     apiTokenOf(reply.data);
+    await this.refreshIdTokenClaims(user.firebaseId, reply.data);
     return reply.data;
   }
 

@@ -114,7 +114,7 @@ function callsMade(): string[] {
 
 function serverUser(firebaseId: string) {
   return backend.db().prepare('SELECT * FROM users WHERE firebase_id = ?').get(firebaseId) as
-    { name: string; fcm_id: string; api_token: string; type: string } | undefined;
+    { id: number; name: string; fcm_id: string; api_token: string; type: string } | undefined;
 }
 
 async function phoneSignInValues(phoneNumber: string) {
@@ -341,6 +341,9 @@ describe('first-run registration', () => {
     expect((states[1] as InstanceType<typeof ReferAndEarnSuccess>).userProfile.name).toBe('Bo');
     expect(backend.calls[0].fields).toMatchObject({ name: 'Bo', friends_code: '', type: 'gmail' });
     expect(hashApiToken(AuthLocalDataSource.getJwtToken())).toBe(serverUser(user.uid)!.api_token);
+    // The ID token the app now holds (not refreshed here) carries the server's user id as a claim.
+    const { claims } = await auth.currentUser!.getIdTokenResult();
+    expect(claims.quizUserId).toBe(String(serverUser(user.uid)!.id));
   });
 
   test('a registration that fails once (no network) succeeds on retry: the session stays', async () => {

@@ -38,9 +38,10 @@ export interface ReadStamp {
 export interface AuthContext {
   uid: string;
   /**
-   * The quiz-server user id of the account, when the store knows it (the local document server
-   * asks the quiz server at sign-in; "" for an account not registered there). A slot, a room or
-   * a tournament entry the caller writes must carry it.
+   * The quiz-server user id of the account, when the store knows it ("" for an account not
+   * registered there). The local document server asks the quiz server at sign-in, and again
+   * when a refused write may have needed it while it was "". A slot, a room or a tournament
+   * entry the caller writes must carry it.
    */
   userId?: string;
   /** The quiz server's own connection: the store's administrator, past every rule. */
