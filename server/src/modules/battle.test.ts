@@ -412,17 +412,17 @@ describe('group battle coins, settled from the room', () => {
     }
   });
 
-  test('a room that vanishes mid-battle with three in pays the leader so far the pot, once', async () => {
+  test('a room its owner deletes mid-battle while ahead pays the best of the others the pot, once, never the owner', async () => {
     const { players, path, key } = await room(3, 10);
     answer(path, 'user1', [key[0], key[1]], 1000);
     answer(path, 'user2', [key[0], '-1'], 1000);
     answer(path, 'user3', ['-1'], 1000);
     write(path, {}, 'delete');
-    expect((await won(players[1], 30)).message).toBe('158');
-    expect((await won(players[0], 29)).message).toBe('158');
-    expect((await won(players[0], 30)).error).toBe(false);
-    expect(coins(players[0])).toBe(50 - 10 + 30);
     expect((await won(players[0], 30)).message).toBe('158');
+    expect((await won(players[1], 29)).message).toBe('158');
+    expect((await won(players[1], 30)).error).toBe(false);
+    expect(coins(players[1])).toBe(50 - 10 + 30);
+    expect((await won(players[1], 30)).message).toBe('158');
     expect((await won(players[2], 10)).message).toBe('158');
   });
 

@@ -77,6 +77,7 @@ export function roomStateOf(data: RoomData): RoomState {
     entryFee: typeof fee === 'number' && Number.isInteger(fee) && fee >= 0 ? fee : 0,
     readyToPlay: data.readyToPlay === true,
     tournamentId: text(data.tournamentId),
+    createdBy: text(data.createdBy),
     slots: Object.fromEntries(['user1', 'user2', 'user3', 'user4'].map((s) => [s, slotState(data[s])])),
     vanished: false,
     idleRemoved: false,

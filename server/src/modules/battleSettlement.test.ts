@@ -292,6 +292,25 @@ describe('group settlement', () => {
       { '1': 10, '2': 10 },
     ],
     [
+      'deleted by its owner while ahead: the owner cannot win it so; the pot goes to the best of the others',
+      { vanished: true, createdBy: '1' },
+      [
+        { uid: '1', answers: ['a', 'b', 'c'] },
+        { uid: '2', answers: ['a', 'x'] },
+        { uid: '3', answers: ['x'] },
+      ],
+      { '2': 30 },
+    ],
+    [
+      'removed as idle: the owner ranks like the others',
+      { idleRemoved: true, vanished: true, createdBy: '1' },
+      [
+        { uid: '1', answers: ['a', 'b'] },
+        { uid: '2', answers: ['a'] },
+      ],
+      { '1': 20 },
+    ],
+    [
       'vanished before it started: nobody',
       { vanished: true, readyToPlay: false },
       [{ uid: '1' }, { uid: '2' }],

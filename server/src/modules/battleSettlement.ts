@@ -22,6 +22,8 @@ export interface RoomState {
   entryFee: number;
   readyToPlay: boolean;
   tournamentId: string;
+  /** The owner's quiz-server user id (absent in states stored before it was kept). */
+  createdBy?: string;
   slots: Record<string, SlotState>;
   /** The document is gone. */
   vanished: boolean;
@@ -167,8 +169,16 @@ export function settleGroup(state: RoomState, key: readonly string[]): Settlemen
   if (!finished && !cutShort) return none;
   if (results.length === 1) return { ...none, payouts: { [results[0].uid]: fee } };
   if (results.length === 0) return none;
-  const best = Math.max(...results.map((r) => r.correct));
-  const first = results.filter((r) => r.correct === best);
+  // Only the owner may delete a room others still play in, and the app never does: a room
+  // that vanished unfinished with several players in was deleted by its owner, who cannot win
+  // it so (its fee stays in the pot of the others).
+  const contenders =
+    state.vanished && !state.idleRemoved && !finished && state.createdBy
+      ? results.filter((r) => r.uid !== state.createdBy)
+      : results;
+  if (contenders.length === 0) return none;
+  const best = Math.max(...contenders.map((r) => r.correct));
+  const first = contenders.filter((r) => r.correct === best);
   const share = Math.floor((fee * results.length) / first.length);
   return { ...none, payouts: Object.fromEntries(first.map((r) => [r.uid, share])) };
 }
