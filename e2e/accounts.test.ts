@@ -12,7 +12,7 @@ import {
   throughIntroToGuestHome,
   verifyEmail,
 } from './support/players';
-import { expectNoFindings, scan } from './support/axe';
+import { expectNoFindings, scan, type Finding } from './support/axe';
 
 const timeout = 30_000;
 
@@ -77,6 +77,7 @@ describeInBrowser('accounts', () => {
     const { page, pageErrors } = await e2e.open('/');
     const email = `ada-${Date.now()}@example.com`;
     const password = 'correct-horse-7';
+    const findings: Finding[] = [];
     await reachSignIn(page);
 
     await page.getByTestId('go-sign-up').click();
@@ -84,6 +85,7 @@ describeInBrowser('accounts', () => {
     await page.getByTestId('sign-up-email').fill(email);
     await page.getByTestId('sign-up-password').fill(password);
     await page.getByTestId('sign-up-confirm-password').fill(password);
+    findings.push(...(await scan(page, '/signUp (filled in)')));
     await page.getByTestId('sign-up-button').click();
     // A success closes the page and says where the link went.
     await page.getByText(`We have sent a verification link to ${email}`).waitFor({ timeout });
@@ -92,6 +94,7 @@ describeInBrowser('accounts', () => {
     // Signing in before the address is verified is refused.
     await submitSignIn(page, { email, password });
     await page.getByText('Please verify your email address first').waitFor({ timeout });
+    findings.push(...(await scan(page, '/login (refused)')));
 
     await verifyEmail(e2e.backend, email);
     await page.getByTestId('sign-in-button').click();
@@ -103,6 +106,7 @@ describeInBrowser('accounts', () => {
     await page.locator('[data-testid^="default-picture-"]').first().click();
     await page.getByTestId('current-picture').waitFor({ timeout });
     await page.getByTestId('select-profile-name').fill('  Ada Lovelace ');
+    findings.push(...(await scan(page, 'first-run profile (picture chosen)')));
     await page.getByTestId('select-profile-continue').click();
 
     await page.getByTestId('home-signed-in').waitFor({ timeout });
@@ -124,6 +128,7 @@ describeInBrowser('accounts', () => {
     await page.getByTestId('sign-in-screen').waitFor({ timeout });
     await expect(page.getByTestId('profile-screen').count()).resolves.toBe(0);
 
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 
@@ -207,13 +212,15 @@ describeInBrowser('accounts', () => {
     await reachSignIn(page);
     await page.getByTestId('sign-in-phone').click();
     await page.getByTestId('otp-screen').waitFor({ timeout });
+    const findings = await scan(page, '/otpScreen (number)');
 
     const digits = `17${String(Date.now()).slice(-8)}`;
     await page.getByTestId('otp-phone-number').fill(digits);
     await page.getByTestId('otp-request').click();
     await page.getByTestId('otp-sent-number').waitFor({ timeout });
     await expectText(page, 'otp-sent-number', `+880 ${digits}`);
-    expectNoFindings(await scan(page, '/otpScreen'));
+    findings.push(...(await scan(page, '/otpScreen (code)')));
+    expectNoFindings(findings);
 
     const code = await phoneCode(e2e, digits);
     await page.getByTestId('otp-code').fill(code);

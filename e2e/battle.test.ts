@@ -19,7 +19,7 @@ import {
   waitForQuestionCounter,
 } from './support/battles';
 import { describeInBrowser, useE2E, type AppPage } from './support/harness';
-import { expectNoFindings, scan } from './support/axe';
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { byId, closeAdIfShown, serverRecord, until, type Account } from './support/players';
 
 jest.setTimeout(240_000);
@@ -87,12 +87,14 @@ describeInBrowser('one-to-one battles', () => {
     await searchRandom(bilal.page);
     await byId(asha.page, 'opponent-found').waitFor({ timeout: 30_000 });
     await byId(bilal.page, 'opponent-found').waitFor({ timeout: 30_000 });
+    const findings: Finding[] = await scan(bilal.page, '/battleRoomFindOpponent (opponent found)');
 
     await playThrough(asha.page, bilal.page);
     for (const page of [asha.page, bilal.page])
       await byId(page, 'result-battle').waitFor({ timeout: 30_000 });
     await closeAdIfShown(asha.page, 1_500);
-    expectNoFindings(await scan(asha.page, '/result (battle)'));
+    findings.push(...(await scan(asha.page, '/result (battle)')));
+    expectNoFindings(findings);
     expect(await byId(asha.page, 'result-battle-left').innerText()).toContain('Asha');
     expect(await byId(bilal.page, 'result-battle-left').innerText()).toContain('Asha');
 
@@ -247,6 +249,7 @@ describeInBrowser('one-to-one battles', () => {
     await byId(chen.page, 'waiting-user2-name').getByText('Dara').waitFor({ timeout: 20_000 });
     // The joiner is told that the owner starts; the owner has the start button instead.
     await byId(dara.page, 'waiting-for-owner').waitFor();
+    const findings: Finding[] = await scan(dara.page, 'waiting room (joiner)');
     expect(await byId(chen.page, 'waiting-for-owner').count()).toBe(0);
     await byId(chen.page, 'waiting-start').click();
 
@@ -266,6 +269,7 @@ describeInBrowser('one-to-one battles', () => {
     // Dara leaves: the page goes away (hidden, then gone).
     await dara.page.goto('about:blank');
     await byId(chen.page, 'you-won-notice').waitFor({ timeout: 30_000 });
+    findings.push(...(await scan(chen.page, 'you won notice')));
     await byId(chen.page, 'you-won-notice-okay').click();
     const chenCoins = await until(
       () => serverRecord(e2e.backend, chen.account.uid).coins,
@@ -273,6 +277,7 @@ describeInBrowser('one-to-one battles', () => {
     );
     expect(chenCoins).toBe(60);
     expect(serverRecord(e2e.backend, dara.account.uid).coins).toBe(40);
+    expectNoFindings(findings);
   });
 
   test("a battle where one player's connection is cut for five seconds mid-question still ends with both players' answers counted", async () => {

@@ -140,6 +140,7 @@ describeInBrowser('contests', () => {
     await answerAll(page);
     await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
     expect(await byId(page, 'result-title').innerText()).toBe('Quiz completed');
+    const findings = await scan(page, '/result (contest)');
     await byId(page, 'result-home').click();
     await byId(page, 'home-signed-in').waitFor({ timeout: 30_000 });
 
@@ -161,9 +162,11 @@ describeInBrowser('contests', () => {
     await byId(page, 'contest-screen').waitFor();
     await byId(page, 'error-container').first().waitFor({ timeout: 20_000 });
     expect(await byId(page, 'contest-card-2').count()).toBe(0);
+    findings.push(...(await scan(page, '/contest (Hindi, none left)')));
     const record = serverRecord(e2e.backend, account.uid);
     expect(record.coins).toBe(90);
     expect(record.history).toEqual([{ points: 10, type: 'Played Contest' }]);
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -152,6 +152,7 @@ describeInBrowser('exams', () => {
       `${exam.title}: ${marks}/${total} Marks`,
     );
     expect(examRecord(e2e, account.uid)).toMatchObject({ completed: 1, obtained_marks: marks });
+    const findings = await scan(page, 'exam submitted after a reload');
     await byId(page, 'exam-submitted-okay').click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -164,6 +165,8 @@ describeInBrowser('exams', () => {
     await byId(page, `exam-completed-${exam.id}`)
       .getByText(`${marks}/${total}`, { exact: false })
       .waitFor({ timeout: 20_000 });
+    findings.push(...(await scan(page, '/exams (completed)')));
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -51,6 +51,7 @@ describeInBrowser('group battles', () => {
 
     await byId(asha.page, 'home-menu-card-groupPlay').click();
     await byId(asha.page, 'room-dialog-group').waitFor();
+    const findings = await scan(asha.page, 'group room dialog');
     await byId(asha.page, 'room-fee-10').click();
     await byId(asha.page, 'room-create').click();
     await byId(asha.page, 'waiting-for-players').waitFor({ timeout: 20_000 });
@@ -63,7 +64,7 @@ describeInBrowser('group battles', () => {
       await joinRoomByCode(joiner.page, code);
     }
     await byId(asha.page, 'waiting-user3-name').getByText('Chen').waitFor({ timeout: 20_000 });
-    const findings = await scan(asha.page, 'group waiting dialog');
+    findings.push(...(await scan(asha.page, 'group waiting dialog')));
     await byId(asha.page, 'waiting-start').click();
 
     for (const p of [asha, bilal, chen])

@@ -1,3 +1,4 @@
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   byId,
@@ -13,6 +14,7 @@ describeInBrowser('home page and menu', () => {
 
   test('fresh start to the guest home; Hindi from the menu changes the texts', async () => {
     const { page, pageErrors } = await e2e.open('/');
+    const findings: Finding[] = [];
     await page.locator('[data-testid="splash-screen"]').waitFor({ state: 'attached', timeout: 30_000 });
     await throughIntroToGuestHome(page);
 
@@ -23,6 +25,7 @@ describeInBrowser('home page and menu', () => {
     // A guest's feature tap asks to sign in; cancel keeps the home page.
     await byId(page, 'home-menu-card-dailyQuiz').click();
     await byId(page, 'guest-mode-dialog').waitFor();
+    findings.push(...(await scan(page, 'guest mode dialog')));
     await byId(page, 'guest-mode-cancel').click();
     await byId(page, 'guest-mode-dialog').waitFor({ state: 'detached' });
 
@@ -44,6 +47,7 @@ describeInBrowser('home page and menu', () => {
     await page.keyboard.press('Escape');
     await page.getByText('सूचनाएं').first().waitFor();
     await page.getByText('थीम').first().waitFor();
+    findings.push(...(await scan(page, 'menu (Hindi)')));
 
     await byId(page, 'custom-back-button').click();
     await byId(page, 'home-guest').waitFor();
@@ -57,6 +61,8 @@ describeInBrowser('home page and menu', () => {
     await page.reload();
     await byId(page, 'home-guest').waitFor({ timeout: 30_000 });
     await page.getByText('नमस्ते अतिथि').waitFor();
+    findings.push(...(await scan(page, 'guest home (Hindi)')));
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 
@@ -75,6 +81,7 @@ describeInBrowser('home page and menu', () => {
     const back = await byId(page, 'rounded-appbar').getByTestId('custom-back-button').boundingBox();
     const width = page.viewportSize()?.width ?? 0;
     expect(back!.x).toBeGreaterThan(width / 2);
+    expectNoFindings(await scan(page, '/coinStore (Urdu)'));
     expect(pageErrors).toEqual([]);
   });
 

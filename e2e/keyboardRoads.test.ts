@@ -7,6 +7,7 @@ import en from '../assets/languages/en.json';
 import hi from '../assets/languages/hi.json';
 import ur from '../assets/languages/ur.json';
 import { correctOptionText } from '../server/src/seed/quizSeed';
+import { expectNoFindings, scan } from './support/axe';
 import { battlePlayer, setCoins } from './support/battles';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
@@ -319,6 +320,7 @@ describeInBrowser('keyboard roads and the web build', () => {
     await byId(page, 'wallet-redeem-now').focus();
     await page.keyboard.press('Enter');
     expect(await byId(page, 'snackbar').innerText({ timeout: 5_000 })).toBe(tapped);
+    expectNoFindings(await scan(page, '/wallet (no coins, its message shown)'));
     // Every Tab stop is a control the player can see and reach, none behind a layer over the page.
     const seen = new Set<string>();
     for (let i = 0; i < 25; i++) {

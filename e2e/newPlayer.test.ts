@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import { byId, throughIntroToGuestHome } from './support/players';
 
@@ -20,6 +21,7 @@ describeInBrowser('a new player in the browser', () => {
     const { page, pageErrors } = await e2e.open('/');
     await byId(page, 'intro-slider').waitFor({ timeout: 30_000 });
     const pager = byId(page, 'intro-pages');
+    const findings: Finding[] = [];
     const box = (await pager.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.8, y);
@@ -34,6 +36,8 @@ describeInBrowser('a new player in the browser', () => {
       undefined,
       { timeout: 10_000 },
     );
+    findings.push(...(await scan(page, 'intro (second page)')));
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 
@@ -56,12 +60,14 @@ describeInBrowser('a new player in the browser', () => {
   test('addresses typed by hand: the guest menu whatever its argument, the home page for arguments that cannot open a page', async () => {
     const { page, pageErrors } = await e2e.open('/');
     await throughIntroToGuestHome(page);
+    const findings: Finding[] = [];
     for (const address of ['/menuScreen', '/menuScreen?a=false', '/menuScreen?a=%7B%22x%22%3A1%7D']) {
       await page.goto(e2e.url(address));
       await byId(page, 'menu-screen').waitFor({ timeout: 30_000 });
       expect(await byId(page, 'menu-profile-name').innerText()).toBe('Hello Guest');
       expect(await page.locator('[data-testid="menu-sign-out"]').count()).toBe(0);
     }
+    findings.push(...(await scan(page, '/menuScreen (typed address)')));
     for (const address of [
       '/category?a=%7B%22quizType%22%3A%22x%22%7D',
       '/levels?a=%7Bbroken',
@@ -74,6 +80,7 @@ describeInBrowser('a new player in the browser', () => {
       expect(pathOf(page)).toBe('/');
       expect(await page.getByText('Something went wrong').count()).toBe(0);
     }
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { guessTheWordAnswer } from '../server/src/seed/quizSeed';
-import { expectNoFindings, scan } from './support/axe';
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { setCoins } from './support/battles';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
@@ -139,15 +139,23 @@ describeInBrowser('guess the word and audio questions', () => {
     await page
       .locator('[data-testid^="fun-and-learn-item-"] >> visible=true')
       .first()
+      .waitFor({ timeout: 15_000 });
+    const findings: Finding[] = await scan(page, '/funAndLearnTitle');
+    await page
+      .locator('[data-testid^="fun-and-learn-item-"] >> visible=true')
+      .first()
       .click({ timeout: 15_000 });
     await byId(page, 'fun-and-learn-screen').waitFor();
     await byId(page, 'fun-and-learn-passage')
       .getByText('evaporation', { exact: true })
       .waitFor({ timeout: 15_000 });
+    findings.push(...(await scan(page, '/funAndLearn')));
     await byId(page, 'fun-and-learn-start').click();
     await byId(page, 'quiz-screen').waitFor({ timeout: 15_000 });
     await byId(page, 'question-card-current').waitFor({ timeout: 15_000 });
     expect(await page.locator('[data-testid="fun-and-learn-screen"]').count()).toBe(0);
+    findings.push(...(await scan(page, '/quiz (fun and learn)')));
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   answerEveryQuestion,
@@ -45,6 +46,7 @@ describeInBrowser('progress pages', () => {
     const target = await findQuizZoneSubcategory(e2e.backend, 1);
 
     const { page, pageErrors } = await e2e.open('/');
+    const findings: Finding[] = [];
     await throughIntroToGuestHome(page);
     await signInWithEmail(page, asha);
 
@@ -72,6 +74,7 @@ describeInBrowser('progress pages', () => {
     const ownBar = byId(page, 'leaderboard-my-rank-daily');
     expect(await ownBar.locator('[data-testid="my-rank-value"]').innerText()).toBe('2');
     expect(await ownBar.locator('[data-testid="my-rank-score"]').innerText()).toBe(String(ashaNow.score));
+    findings.push(...(await scan(page, '/leaderBoard (two players)')));
     await byId(page, 'leaderboard-tab-allTime').click();
     await byId(page, 'leaderboard-my-rank-allTime').waitFor();
     await byId(page, 'custom-back-button').click();
@@ -86,6 +89,7 @@ describeInBrowser('progress pages', () => {
     expect(await cell('statistics-questions-incorrect').innerText()).toBe(
       String(ashaNow.answered - ashaNow.correct),
     );
+    findings.push(...(await scan(page, '/statistics (after a quiz)')));
     await byId(page, 'custom-back-button').click();
 
     // A "category" notice opens the quiz-zone categories.
@@ -95,9 +99,11 @@ describeInBrowser('progress pages', () => {
     await byId(page, 'notification-screen').waitFor();
     await closeAdIfShown(page, 1500);
     await byId(page, 'notification-tile-category').waitFor({ timeout: 20_000 });
+    findings.push(...(await scan(page, '/notification (a notice)')));
     await byId(page, 'notification-tile-category').click();
     await byId(page, 'category-screen').waitFor();
     await byId(page, `category-item-${target.category}`).waitFor();
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

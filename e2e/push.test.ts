@@ -1,5 +1,6 @@
 import { openDatabase } from '../server/src/db';
 import { notifyPlayer, type PushNotice } from '../server/src/modules/push';
+import { expectNoFindings, scan } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   byId,
@@ -42,12 +43,14 @@ describeInBrowser('push messages', () => {
     await byId(page, 'badge-label-elite-unlocked').waitFor({ timeout: 20_000 });
     // No notification permission in this browser: the in-app banner tells of it.
     await byId(page, 'push-banner').getByText('New badge').waitFor();
+    const findings = await scan(page, 'push banner on /badges');
 
     send(account.uid, { type: 'category', title: 'New quizzes', body: 'Fresh questions are in' });
     const banner = byId(page, 'push-banner');
     await banner.getByText('New quizzes').waitFor({ timeout: 20_000 });
     await banner.locator('[data-testid="snackbar-action"]').click();
     await byId(page, 'category-screen').waitFor();
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -100,13 +100,17 @@ describeInBrowser('review, bookmark replay and self-challenge', () => {
     await byId(page, 'home-header').click();
     await byId(page, 'menu-entry-bookmarkLbl').click();
     await byId(page, 'bookmark-screen').waitFor();
-    await byId(page, 'bookmark-play').click({ timeout: 15_000 });
+    await byId(page, 'bookmark-play').waitFor({ timeout: 15_000 });
+    const findings = await scan(page, '/bookmark (a bookmark)');
+    await byId(page, 'bookmark-play').click();
     await byId(page, 'bookmark-quiz-screen').waitFor({ timeout: 15_000 });
     expect((await byId(page, 'question-text').innerText()).trim()).toBe(firstQuestion);
     await answerCurrentQuestion(page);
     await byId(page, 'bookmark-quiz-completed').waitFor({ timeout: 15_000 });
+    findings.push(...(await scan(page, '/bookmarkQuiz (completed)')));
     await byId(page, 'bookmark-quiz-go-back').click();
     await byId(page, 'bookmark-screen').waitFor();
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 
@@ -121,6 +125,7 @@ describeInBrowser('review, bookmark replay and self-challenge', () => {
     await byId(page, `self-challenge-subcategory-dropdown-option-${target.subcategory}`).click();
     await byId(page, 'self-challenge-questions-5').click();
     await byId(page, 'self-challenge-minutes-3').click();
+    const findings = await scan(page, '/selfChallenge (chosen)');
     await byId(page, 'self-challenge-start').click();
     await byId(page, 'self-challenge-questions-screen').waitFor({ timeout: 20_000 });
     await byId(page, 'question-card-current').waitFor({ timeout: 20_000 });
@@ -141,6 +146,8 @@ describeInBrowser('review, bookmark replay and self-challenge', () => {
     await byId(page, 'self-challenge-submit').click();
     await byId(page, 'result-screen').waitFor({ timeout: 20_000 });
     expect(await byId(page, 'result-correct').innerText()).toBe('5/5');
+    findings.push(...(await scan(page, '/result (self-challenge)')));
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   answerEveryQuestion,
@@ -167,9 +168,11 @@ describeInBrowser('result page', () => {
       return () => page.context().setOffline(false);
     });
     await byId(offline.page, 'result-pending').waitFor({ timeout: 20_000 });
+    const findings: Finding[] = await scan(offline.page, '/result (kept on this phone)');
     expect(delta(offline.before, figures(offline.account.uid))).toMatchObject({ coins: 0, answered: 0 });
     await offline.restore();
     await byId(offline.page, 'result-sent').waitFor({ timeout: 30_000 });
+    findings.push(...(await scan(offline.page, '/result (sent)')));
     const afterOffline = await until(
       () => delta(offline.before, figures(offline.account.uid)),
       (d) => d.answered === expected.answered && d.levels.length === expected.levels.length,
@@ -200,6 +203,7 @@ describeInBrowser('result page', () => {
     // The page's figures are the server's now.
     expect(await byId(proxied.page, 'result-coins').innerText()).toBe(String(expected.coins));
 
+    expectNoFindings(findings);
     for (const p of [plain, offline, proxied]) expect(p.pageErrors).toEqual([]);
   });
 });

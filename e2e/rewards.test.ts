@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { expectNoFindings, scan } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   byId,
@@ -78,16 +79,19 @@ describeInBrowser('rewards and scratch cards', () => {
       (r) => r.coins === before + reward,
     );
     expect(after.coins).toBe(before + reward);
+    const findings = await scan(page, 'scratch card (revealed)');
     // More scratching and closing send nothing more.
     await scratchAll(page, 'scratch-card-surface');
     await byId(page, 'scratch-close').click();
     await byId(page, 'reward-open-thirsty').waitFor();
     expect(await byId(page, 'rewards-total').innerText()).toContain(String(reward));
+    findings.push(...(await scan(page, '/rewards (a reward opened)')));
     await page.waitForTimeout(500);
     const history = serverRecord(e2e.backend, account.uid).history.filter(
       (h) => h.type === 'rewardByScratchingCard',
     );
     expect(history).toEqual([{ points: reward, type: 'rewardByScratchingCard' }]);
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

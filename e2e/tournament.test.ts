@@ -203,6 +203,7 @@ describeInBrowser('tournaments', () => {
       await byId(b.page, 'battle-room-quiz-screen').waitFor({ timeout: 30_000 });
       await b.page.locator('[data-testid="tournament-first-pair"]').first().waitFor({ state: 'attached' });
     }
+    findings.push(...(await scan(browsers[0].page, '/battleRoomQuiz (tournament)')));
     const scriptedBattle = await playScriptedQuarterFinal(scripted[0], scripted[1], started);
 
     // Ada and Ben, the first pair, play their quarter-final: Ada right every time, Ben wrong.

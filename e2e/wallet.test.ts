@@ -1,5 +1,6 @@
 import { openDatabase } from '../server/src/db';
 import { refusePaymentRequest } from '../server/src/modules/push';
+import { expectNoFindings, scan, type Finding } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   byId,
@@ -46,6 +47,7 @@ describeInBrowser('wallet', () => {
     await byId(page, 'redeem-detail-0').fill('01700000000');
     await byId(page, 'redeem-make-request').click();
     await byId(page, 'redeem-success').waitFor({ timeout: 20_000 });
+    const findings: Finding[] = await scan(page, 'wallet redeem sent');
 
     const after = serverRecord(e2e.backend, account.uid);
     expect(after.coins).toBe(375);
@@ -57,6 +59,7 @@ describeInBrowser('wallet', () => {
     expect(await page.locator('[data-testid^="wallet-request-"]').first().innerText()).toContain('৳11.25');
     await byId(page, 'wallet-tab-request').click();
     expect(await byId(page, 'wallet-total-coins').innerText()).toBe('375');
+    findings.push(...(await scan(page, '/wallet (a request)')));
 
     // Refused by the administrators while the page is open: the page shows it without leaving.
     const requestDb = openDatabase(e2e.backend.dataDir);
@@ -88,6 +91,8 @@ describeInBrowser('wallet', () => {
     const second = page.locator('[data-testid^="coin-history-row-"]').nth(1);
     expect(await second.innerText()).toContain('Redeem Request');
     expect((await second.locator('[data-testid="coin-history-amount"]').innerText()).trim()).toBe('-1,125');
+    findings.push(...(await scan(page, '/coinHistory (two rows)')));
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { expectNoFindings, scan } from './support/axe';
 import { describeInBrowser, useE2E } from './support/harness';
 import {
   byId,
@@ -22,6 +23,7 @@ describeInBrowser('web pages', () => {
     await byId(page, 'web-page-ChatGPT').waitFor();
     await closeAdIfShown(page, 1500);
     await page.getByText(/3 coins will be added for every 2 hours 24 minutes/).waitFor();
+    const findings = await scan(page, 'web page notice (ChatGPT)');
     await byId(page, 'web-page-notice-ok').click();
     await byId(page, 'web-page-notice-content').waitFor({ state: 'detached' });
     // Taps right after a dialog closes are caught (a quick finger's second tap); the frame's own
@@ -31,6 +33,7 @@ describeInBrowser('web pages', () => {
 
     const frame = page.frameLocator('[data-testid="web-page-view-frame"]');
     await frame.getByText('Demo assistant').first().waitFor();
+    findings.push(...(await scan(page, 'web page (ChatGPT)')));
     await frame.getByRole('link', { name: 'Help' }).click();
     await frame.getByText('Type a question and press Send.').waitFor();
 
@@ -40,6 +43,7 @@ describeInBrowser('web pages', () => {
     expect(await byId(page, 'web-page-ChatGPT').isVisible()).toBe(true);
     await page.evaluate(() => window.history.back());
     await byId(page, 'home-signed-in').waitFor();
+    expectNoFindings(findings);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -211,20 +211,16 @@ function BookmarkItem({
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={openAnswerSheet}
-      style={[styles.item, { opacity: busy ? 0.5 : 1 }]}
-      testID={`bookmark-item-${questionId}`}
-    >
+    <View style={[styles.item, { opacity: busy ? 0.5 : 1 }]} testID={`bookmark-item-${questionId}`}>
       <CustomListTile
         leadingChild={<Text style={[styles.position, { color: theme.backgroundColor }]}>{position}</Text>}
         title={question.question ?? ''}
         subtitle={`${localization.getTranslatedValues('yourAnsLbl') ?? ''}: ${answerText(localization, yourAnswer)}`}
         onTrailingTap={remove}
+        onTap={openAnswerSheet}
         opacity={1}
       />
-    </Pressable>
+    </View>
   );
 }
 

@@ -14,6 +14,8 @@ export interface CustomListTileProps {
   title: unknown;
   subtitle: string;
   onTrailingTap?: () => void;
+  /** Makes the card's body (all but the close button) a button of its own. */
+  onTap?: () => void;
   /** The content's opacity, 0 to 1 (the card itself stays opaque). */
   opacity: number;
   testID?: string;
@@ -25,6 +27,7 @@ export function CustomListTile({
   title,
   subtitle,
   onTrailingTap,
+  onTap,
   opacity,
   testID,
 }: CustomListTileProps) {
@@ -32,6 +35,28 @@ export function CustomListTile({
   const localization = useAppLocalization();
   const { width, height } = useWindowDimensions();
   const secondary = theme.colorScheme.secondary;
+  const body = (
+    <>
+      <View style={[styles.bar, { backgroundColor: theme.primaryColor }]} />
+      <View style={styles.smallGap} />
+      <View style={[styles.badge, { backgroundColor: theme.primaryColor }]}>{leadingChild}</View>
+      <View style={styles.smallGap} />
+      <View style={styles.texts}>
+        <Text
+          ellipsizeMode="tail"
+          numberOfLines={2}
+          style={[styles.title, { color: secondary, width: width * 0.535 }]}
+        >
+          {String(title)}
+        </Text>
+        <View style={styles.textGap} />
+        <Text ellipsizeMode="tail" numberOfLines={1} style={[styles.subtitle, { width: width * 0.55 }]}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.spacer} />
+    </>
+  );
   return (
     <View
       style={[
@@ -46,24 +71,19 @@ export function CustomListTile({
       testID={testID ?? 'custom-list-tile'}
     >
       <View style={[styles.row, { opacity }]} testID="custom-list-tile-content">
-        <View style={[styles.bar, { backgroundColor: theme.primaryColor }]} />
-        <View style={styles.smallGap} />
-        <View style={[styles.badge, { backgroundColor: theme.primaryColor }]}>{leadingChild}</View>
-        <View style={styles.smallGap} />
-        <View style={styles.texts}>
-          <Text
-            ellipsizeMode="tail"
-            numberOfLines={2}
-            style={[styles.title, { color: secondary, width: width * 0.535 }]}
+        {onTap ? (
+          // Beside the close button, not around it: a button holds no other control.
+          <Pressable
+            accessibilityRole="button"
+            onPress={onTap}
+            style={styles.body}
+            testID="custom-list-tile-open"
           >
-            {String(title)}
-          </Text>
-          <View style={styles.textGap} />
-          <Text ellipsizeMode="tail" numberOfLines={1} style={[styles.subtitle, { width: width * 0.55 }]}>
-            {subtitle}
-          </Text>
-        </View>
-        <View style={styles.spacer} />
+            {body}
+          </Pressable>
+        ) : (
+          body
+        )}
         {onTrailingTap ? (
           <Pressable
             accessibilityRole="button"
@@ -92,6 +112,7 @@ const grey = '#9E9E9E';
 const styles = StyleSheet.create({
   card: { marginBottom: 25, borderRadius: 5, paddingHorizontal: 5 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   bar: { width: 5, alignSelf: 'stretch', marginVertical: 10 },
   smallGap: { width: 7.5 },
   badge: {

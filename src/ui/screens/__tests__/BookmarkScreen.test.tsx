@@ -114,7 +114,7 @@ test('the answers in the list and in the sheet', async () => {
   expect(within(screen.getByTestId('bookmark-item-q1')).getByText('Your answer: Bravo')).toBeTruthy();
   expect(within(screen.getByTestId('bookmark-item-q2')).getByText('Your answer: Un-attempted')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('bookmark-item-q2'));
+  fireEvent.press(within(screen.getByTestId('bookmark-item-q2')).getByTestId('custom-list-tile-open'));
   const sheet = screen.getByTestId('bookmark-answer-sheet');
   expect(within(sheet).getByText('Your answer: Un-attempted')).toBeTruthy();
   expect(within(sheet).getByText('Correct answer: Alpha')).toBeTruthy();
@@ -131,7 +131,7 @@ test('the tabs follow the configuration and the play button replays the chosen k
   await openPage({ config: { guessTheWord: true, audio: true } });
   fireEvent.press(screen.getByTestId('bookmark-tab-2'));
   expect(within(screen.getByTestId('bookmark-item-w1')).getByText('Your answer: REDAPLE')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('bookmark-item-w1'));
+  fireEvent.press(within(screen.getByTestId('bookmark-item-w1')).getByTestId('custom-list-tile-open'));
   expect(
     within(screen.getByTestId('bookmark-answer-sheet')).getByText('Correct answer: REDAPPLE'),
   ).toBeTruthy();
