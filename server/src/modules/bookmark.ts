@@ -34,6 +34,14 @@ export const bookmarkModule: ServerModule = {
         UNIQUE (user_id, question_id, type)
       );`,
     },
+    {
+      id: 'bookmark-002',
+      sql: `CREATE TABLE bookmark_changes (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        change_id TEXT NOT NULL,
+        PRIMARY KEY (user_id, change_id)
+      );`,
+    },
   ],
   operations: {
     get_bookmark: {
@@ -93,20 +101,34 @@ export const bookmarkModule: ServerModule = {
         const type = typeField(fields);
         const questionId = idField(fields, 'question_id');
         const status = requireField(fields, 'status').trim();
-        if (status === '0') {
-          ctx.db
-            .prepare('DELETE FROM bookmarks WHERE user_id = ? AND question_id = ? AND type = ?')
-            .run(me.userId, questionId, type);
-          return ok({});
-        }
-        if (status !== '1') throw new ReplyError(codes.fillAllData);
+        if (status !== '0' && status !== '1') throw new ReplyError(codes.fillAllData);
         const table = type === guessTheWordType ? 'guess_the_word' : 'questions';
-        if (!ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(questionId)) {
+        if (status === '1' && !ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(questionId)) {
           throw new ReplyError(codes.dataNotFound);
         }
-        ctx.db
-          .prepare('INSERT OR IGNORE INTO bookmarks (user_id, question_id, type, date) VALUES (?, ?, ?, ?)')
-          .run(me.userId, questionId, type, nowText());
+        const changeId = (fields.change_id ?? '').trim();
+        const { db } = ctx;
+        db.transaction(() => {
+          // A resend after a lost reply (the same change id) is applied once: it never undoes a
+          // later change of the same bookmark made on another phone.
+          if (changeId !== '') {
+            const fresh = db
+              .prepare('INSERT OR IGNORE INTO bookmark_changes (user_id, change_id) VALUES (?, ?)')
+              .run(me.userId, changeId);
+            if (fresh.changes === 0) return;
+          }
+          if (status === '0') {
+            db.prepare('DELETE FROM bookmarks WHERE user_id = ? AND question_id = ? AND type = ?').run(
+              me.userId,
+              questionId,
+              type,
+            );
+          } else {
+            db.prepare(
+              'INSERT OR IGNORE INTO bookmarks (user_id, question_id, type, date) VALUES (?, ?, ?, ?)',
+            ).run(me.userId, questionId, type, nowText());
+          }
+        })();
         return ok({});
       },
     },

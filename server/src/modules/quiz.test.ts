@@ -427,6 +427,19 @@ describe('bookmarks and reports', () => {
       (await call('set_bookmark', { status: '1', question_id: '999999', type: '1' }, alice.token)).message,
     ).toBe('102');
     expect((await call('get_bookmark', { type: '1' })).message).toBe('129');
+    // A resent change (its reply was lost) does not undo a later one made on another phone.
+    const qid = String(question.id);
+    await call('set_bookmark', { status: '1', question_id: qid, type: '1', change_id: 'k1' }, alice.token);
+    await call('set_bookmark', { status: '0', question_id: qid, type: '1', change_id: 'k2' }, alice.token);
+    const resent = await call(
+      'set_bookmark',
+      { status: '1', question_id: qid, type: '1', change_id: 'k1' },
+      alice.token,
+    );
+    expect(resent.error).toBe(false);
+    expect(await list('get_bookmark', { type: '1' })).toEqual([]);
+    await call('set_bookmark', { status: '1', question_id: qid, type: '1', change_id: 'k3' }, alice.token);
+    expect(await list('get_bookmark', { type: '1' })).toHaveLength(1);
   });
 
   test('a report is stored for the caller, an empty one too', async () => {

@@ -1,3 +1,4 @@
+import { PendingCoinChanges } from '@/features/profileManagement/PendingCoinChanges';
 import { postForm } from '@/utils/apiUtils';
 import { getBookmarkUrl, updateBookmarkUrl } from '@/utils/constants';
 import { errorCodeDefault } from '@/utils/errorCodes';
@@ -14,13 +15,16 @@ export class BookmarkRemoteDataSource {
     return envelope.data;
   }
 
-  /** Status "1" adds, "0" removes. */
-  async updateBookmark(userId: string, questionId: string, status: string, type: string): Promise<unknown> {
-    const envelope = await postForm(
+  /**
+   * Status "1" adds, "0" removes. Through the outbox: a change that cannot get through is kept
+   * on the phone and sent again, in order with the player's other changes, under its change id.
+   */
+  updateBookmark(userId: string, questionId: string, status: string, type: string): Promise<unknown> {
+    return PendingCoinChanges.post(
       updateBookmarkUrl,
+      userId,
       { user_id: userId, status, question_id: questionId, type },
       makeError,
     );
-    return envelope.data;
   }
 }

@@ -23,6 +23,7 @@ import {
 import {
   UpdateBookmarkCubit,
   UpdateBookmarkFailure,
+  UpdateBookmarkKept,
   UpdateBookmarkInProgress,
   UpdateBookmarkSuccess,
 } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
@@ -183,6 +184,9 @@ function BookmarkItem({
   useBlocListener(updateBookmarkCubit, (state) => {
     if (state instanceof UpdateBookmarkSuccess) {
       holder.removeBookmarkQuestion(questionId, userDetailsCubit.getUserId());
+      // Kept on the phone: the removal reaches the server when the connection is back.
+      if (state instanceof UpdateBookmarkKept)
+        UiUtils.setSnackbar(localization.textOf('bookmarkNotSentYet'), false);
     } else if (state instanceof UpdateBookmarkFailure) {
       // Whatever the server said, the player learns the bookmark stayed.
       UiUtils.setSnackbar(

@@ -1,8 +1,15 @@
 import { Box } from '@/platform/storage/Box';
 import { MemoryStorageBackend, setStorageBackend } from '@/platform/storage/StorageBackend';
+import { PendingCoinChanges } from '@/features/profileManagement/PendingCoinChanges';
 import { GuessTheWordQuestion } from '@/features/quiz/models/GuessTheWordQuestion';
 import { Question } from '@/features/quiz/models/Question';
-import { failure, installQuizFakeServer, names, ok } from '@/features/quiz/testSupport/fakeQuizServer';
+import {
+  failure,
+  installQuizFakeServer,
+  names,
+  ok,
+  valueOf,
+} from '@/features/quiz/testSupport/fakeQuizServer';
 import { questionJson } from '@/features/quiz/testSupport/testCrypto';
 
 import { BookmarkException } from '../BookmarkException';
@@ -14,6 +21,7 @@ import { GuessTheWordBookmarkCubit } from '../cubits/GuessTheWordBookmarkCubit';
 import {
   UpdateBookmarkCubit,
   UpdateBookmarkFailure,
+  UpdateBookmarkKept,
   UpdateBookmarkSuccess,
 } from '../cubits/UpdateBookmarkCubit';
 
@@ -167,19 +175,56 @@ describe('UpdateBookmarkCubit and the repository', () => {
     const calls = installQuizFakeServer({ set_bookmark: ok({}) });
     const cubit = new UpdateBookmarkCubit(BookmarkRepository.instance());
     await cubit.updateBookmark('12', '345', '1', '3');
-    expect(names(calls[0])).toEqual(['access_key', 'user_id', 'status', 'question_id', 'type']);
+    expect(names(calls[0])).toEqual(['access_key', 'user_id', 'status', 'question_id', 'type', 'change_id']);
     expect(cubit.state).toBeInstanceOf(UpdateBookmarkSuccess);
+    expect(cubit.state).not.toBeInstanceOf(UpdateBookmarkKept);
   });
 
   test.each([
     ['1', failure('129'), '129'],
-    ['0', '<html>oops</html>', '122'],
-  ])('a failed status "%s" keeps the status and the code', async (status, reply, code) => {
-    installQuizFakeServer({ set_bookmark: reply });
+    ['0', failure('102'), '102'],
+  ])(
+    'a refused status "%s" keeps the status and the code, and nothing is kept',
+    async (status, reply, code) => {
+      installQuizFakeServer({ set_bookmark: reply });
+      const cubit = new UpdateBookmarkCubit(BookmarkRepository.instance());
+      await cubit.updateBookmark('12', '345', status, '1');
+      const state = cubit.state as UpdateBookmarkFailure;
+      expect([state.failedStatus, state.errorMessage]).toEqual([status, code]);
+      expect(await PendingCoinChanges.list('12')).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['a cut network', undefined],
+    ['an HTML error page', '<html>oops</html>'],
+  ])('with %s the change is kept and later sent once, in order, under its change id', async (_, reply) => {
+    installQuizFakeServer(reply === undefined ? {} : { set_bookmark: reply });
     const cubit = new UpdateBookmarkCubit(BookmarkRepository.instance());
-    await cubit.updateBookmark('12', '345', status, '1');
-    const state = cubit.state as UpdateBookmarkFailure;
-    expect([state.failedStatus, state.errorMessage]).toEqual([status, code]);
+    await cubit.updateBookmark('12', '345', '1', '1');
+    await cubit.updateBookmark('12', '345', '0', '1');
+    await cubit.updateBookmark('12', '346', '1', '4');
+    // Kept, not failed: the page leaves its change standing.
+    expect(cubit.state).toBeInstanceOf(UpdateBookmarkKept);
+    const kept = await PendingCoinChanges.list('12');
+    expect(kept.map((c) => [c.fields.question_id, c.fields.status])).toEqual([
+      ['345', '1'],
+      ['345', '0'],
+      ['346', '1'],
+    ]);
+
+    // The connection is back: the next change goes out behind the kept ones.
+    const calls = installQuizFakeServer({ set_bookmark: ok({}) });
+    await cubit.updateBookmark('12', '347', '1', '1');
+    expect(cubit.state).toBeInstanceOf(UpdateBookmarkSuccess);
+    expect(cubit.state).not.toBeInstanceOf(UpdateBookmarkKept);
+    const sent = calls.map((c) => [valueOf(c, 'question_id'), valueOf(c, 'status'), valueOf(c, 'change_id')]);
+    expect(sent).toEqual([
+      ...kept.map((c) => [c.fields.question_id, c.fields.status, c.changeId]),
+      ['347', '1', expect.any(String)],
+    ]);
+    expect(new Set(sent.map((c) => c[2])).size).toBe(4);
+    expect(await PendingCoinChanges.list('12')).toEqual([]);
   });
 
   test('list reads: type 3 gives words, others questions; no network is "126"', async () => {

@@ -1,4 +1,5 @@
 import { Cubit } from '@/platform/bloc/Cubit';
+import { mayBeSentAgain } from '@/features/profileManagement/PendingCoinChanges';
 
 import type { BookmarkRepository } from '../BookmarkRepository';
 
@@ -6,6 +7,8 @@ export abstract class UpdateBookmarkState {}
 export class UpdateBookmarkIntial extends UpdateBookmarkState {}
 export class UpdateBookmarkInProgress extends UpdateBookmarkState {}
 export class UpdateBookmarkSuccess extends UpdateBookmarkState {}
+/** The change did not get through now; it is kept on the phone and sent when the connection is back. */
+export class UpdateBookmarkKept extends UpdateBookmarkSuccess {}
 export class UpdateBookmarkFailure extends UpdateBookmarkState {
   constructor(
     readonly errorMessage: string,
@@ -28,7 +31,9 @@ export class UpdateBookmarkCubit extends Cubit<UpdateBookmarkState> {
       await this.bookmarkRepository.updateBookmark(userId, questionId, status, type);
       this.emit(new UpdateBookmarkSuccess());
     } catch (e) {
-      this.emit(new UpdateBookmarkFailure(String(e), status));
+      // A kept change still reaches the server: the page keeps what it changed.
+      if (mayBeSentAgain(e)) this.emit(new UpdateBookmarkKept());
+      else this.emit(new UpdateBookmarkFailure(String(e), status));
     }
   }
 }

@@ -79,7 +79,7 @@ async function openPage({
 const removeButtonOf = (id: string) =>
   within(screen.getByTestId(`bookmark-item-${id}`)).getByTestId('custom-list-tile-close');
 
-test('a removal that fails keeps the item and says so; one under way ignores a second tap', async () => {
+test('a removal the server refuses keeps the item and says so; one under way ignores a second tap', async () => {
   let fail: (e: unknown) => void = () => undefined;
   const updateBookmark = jest.fn(() => new Promise((_resolve, reject) => (fail = reject)));
   const { holders } = await openPage({ updateBookmark });
@@ -89,11 +89,21 @@ test('a removal that fails keeps the item and says so; one under way ignores a s
   expect(updateBookmark).toHaveBeenCalledTimes(1);
   expect(updateBookmark).toHaveBeenCalledWith(testUserId, 'q1', '0', '1');
 
-  fail(new BookmarkException('126'));
+  fail(new BookmarkException('102'));
   await advance();
   expect(screen.getByText('Could not update the bookmark')).toBeTruthy();
   expect(screen.getByTestId('bookmark-item-q1')).toBeTruthy();
   expect(holders.quizZone.questions.map((q) => q.id)).toEqual(['q1', 'q2']);
+});
+
+test('a removal without a connection is kept on the phone: the item goes and the player is told', async () => {
+  const updateBookmark = jest.fn(() => Promise.reject(new BookmarkException('126')));
+  const { holders } = await openPage({ updateBookmark });
+  fireEvent.press(removeButtonOf('q1'));
+  await advance();
+  expect(screen.getByText(/Your bookmark change is saved on this phone/)).toBeTruthy();
+  expect(screen.queryByTestId('bookmark-item-q1')).toBeNull();
+  expect(holders.quizZone.questions.map((q) => q.id)).toEqual(['q2']);
 });
 
 test('removing every bookmark of a tab leaves the empty text and no play button', async () => {

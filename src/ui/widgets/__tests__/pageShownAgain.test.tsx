@@ -40,3 +40,25 @@ test('runs when the page comes back after a page above it closed or the app retu
   act(() => appStateListener?.('active'));
   expect(shown).toHaveBeenCalledTimes(2);
 });
+
+test('in a browser, the window getting the focus back shows the page again', () => {
+  const target = new EventTarget();
+  const fakeWindow = {
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+  };
+  const had = Object.getOwnPropertyDescriptor(globalThis, 'window');
+  Object.defineProperty(globalThis, 'window', { value: fakeWindow, configurable: true, writable: true });
+  try {
+    const shown = jest.fn();
+    const { unmount } = render(<Page onShownAgain={shown} />);
+    act(() => void target.dispatchEvent(new Event('focus')));
+    expect(shown).toHaveBeenCalledTimes(1);
+    unmount();
+    target.dispatchEvent(new Event('focus'));
+    expect(shown).toHaveBeenCalledTimes(1);
+  } finally {
+    if (had) Object.defineProperty(globalThis, 'window', had);
+    else delete (globalThis as { window?: unknown }).window;
+  }
+});

@@ -1,8 +1,13 @@
 import { useRef } from 'react';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { bookmarkTypeGuessTheWord } from '@/features/bookmark/BookmarkRepository';
 import { GuessTheWordBookmarkCubit } from '@/features/bookmark/cubits/GuessTheWordBookmarkCubit';
-import { UpdateBookmarkCubit, UpdateBookmarkFailure } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
+import {
+  UpdateBookmarkCubit,
+  UpdateBookmarkFailure,
+  UpdateBookmarkKept,
+} from '@/features/bookmark/cubits/UpdateBookmarkCubit';
 import { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
 import {
   buildGuessTheWordQuestionAnswer,
@@ -28,11 +33,14 @@ export function useGuessTheWordBookmark({
   errorText: (code: string) => string;
 }) {
   const read = useBlocReader();
+  const localization = useAppLocalization();
   const updateBookmarkCubit = useBloc(UpdateBookmarkCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const lastBookmarkChange = useRef<{ question: GuessTheWordQuestion; status: '0' | '1' } | null>(null);
 
   useBlocListener(updateBookmarkCubit, (state) => {
+    if (state instanceof UpdateBookmarkKept)
+      UiUtils.setSnackbar(localization.textOf('bookmarkNotSentYet'), false);
     if (!(state instanceof UpdateBookmarkFailure)) return;
     if (state.errorMessage === errorCodeUnauthorizedAccess) {
       timerController.stop();

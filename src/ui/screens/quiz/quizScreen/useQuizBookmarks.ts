@@ -1,10 +1,12 @@
 import { useRef } from 'react';
 
+import { useAppLocalization } from '@/app/localization/AppLocalization';
 import { AudioQuestionBookmarkCubit } from '@/features/bookmark/cubits/AudioQuestionBookmarkCubit';
 import { BookmarkCubit } from '@/features/bookmark/cubits/BookmarkCubit';
 import {
   UpdateBookmarkCubit,
   UpdateBookmarkFailure,
+  UpdateBookmarkKept,
   UpdateBookmarkSuccess,
 } from '@/features/bookmark/cubits/UpdateBookmarkCubit';
 import { bookmarkTypeAudio, bookmarkTypeQuizZone } from '@/features/bookmark/BookmarkRepository';
@@ -40,6 +42,7 @@ export function useQuizBookmarks({
   errorText: (code: string) => string;
 }) {
   const read = useBlocReader();
+  const localization = useAppLocalization();
   const updateBookmarkCubit = useBloc(UpdateBookmarkCubit);
   const userDetailsCubit = useBloc(UserDetailsCubit);
   const lastBookmarkChange = useRef<{ question: Question; status: '0' | '1' } | null>(null);
@@ -54,10 +57,11 @@ export function useQuizBookmarks({
   };
 
   useBlocListener(updateBookmarkCubit, (state) => {
-    if (state instanceof UpdateBookmarkSuccess) {
-      console.log('Success');
+    if (state instanceof UpdateBookmarkKept) {
+      UiUtils.setSnackbar(localization.textOf('bookmarkNotSentYet'), false);
       return;
     }
+    if (state instanceof UpdateBookmarkSuccess) return;
     if (!(state instanceof UpdateBookmarkFailure)) return;
     if (state.errorMessage === errorCodeUnauthorizedAccess) {
       stopTimer();
