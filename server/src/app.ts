@@ -10,7 +10,7 @@ import { bearerToken, findCaller } from './auth/callers';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
 import { backgroundCheckpoints, groupFlush, migrate, openDatabase, seedOnce } from './db';
-import { codes, fail, ReplyError, type Reply } from './envelope';
+import { codes, fail, ReplyError, serializedBody, type Reply } from './envelope';
 import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
 import { modules as defaultModules } from './modules';
 import { stopFollowing } from './modules/battleRooms';
@@ -185,6 +185,8 @@ export async function buildQuizServer(
         console.error('[quiz-server] could not flush the database log');
         r = fail(codes.unexpected);
       }
+      const json = (r as { [serializedBody]?: string })[serializedBody];
+      if (json !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(json);
       return reply.code(200).send(r);
     };
     let fields: Record<string, string> | null;
