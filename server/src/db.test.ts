@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { batchedTransaction, groupFlush, openDatabase, relaxedWrite, type Db } from './db';
+import {
+  batchedTransaction,
+  deferWrite,
+  groupFlush,
+  openDatabase,
+  relaxedWrite,
+  runDeferredWrites,
+  type Db,
+} from './db';
 
 let dir: string;
 let db: Db;
@@ -68,6 +76,15 @@ describe('batched transactions', () => {
     expect((results[2] as PromiseFulfilledResult<unknown>).value).toEqual({ n: 1 });
     expect(db.prepare('SELECT v FROM t').all()).toEqual([{ v: 'a' }]);
     expect(db.inTransaction).toBe(false);
+
+    // A relaxed write queued before a refused change is not undone with it.
+    const refused = batchedTransaction(db, () => {
+      runDeferredWrites(db);
+      throw new Error('refused');
+    });
+    deferWrite(db, () => db.prepare('INSERT INTO t (v) VALUES (?)').run('served'));
+    await expect(refused).rejects.toThrow('refused');
+    expect(db.prepare("SELECT COUNT(*) AS n FROM t WHERE v = 'served'").get()).toEqual({ n: 1 });
 
     // One commit for the batch: when it fails, every write of the batch is refused.
     db.exec('CREATE TABLE parent (id INTEGER PRIMARY KEY)');

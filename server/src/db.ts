@@ -135,6 +135,8 @@ function runBatchedWrites(db: Db): void {
     for (const b of batch) b.reject(new Error('database closed'));
     return;
   }
+  // Queued relaxed writes commit on their own first, so a refused change cannot undo them.
+  runDeferredWrites(db);
   const outcomes: { ok: boolean; value: unknown }[] = [];
   const savepoint = db.prepare('SAVEPOINT batched_write');
   const release = db.prepare('RELEASE batched_write');
