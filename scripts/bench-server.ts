@@ -260,6 +260,8 @@ async function main() {
             QUIZ_ACCESS_KEY: ACCESS_KEY,
             // The bench players exist only here: the sign-in service is never asked after them.
             QUIZ_ACCOUNT_RECHECK_SECONDS: String(365 * 24 * 3600),
+            // The bare route logs nothing either.
+            QUIZ_LOG_REQUESTS: '0',
           },
           quiet: true,
         }),

@@ -10,7 +10,7 @@ import { bearerToken, findCaller } from './auth/callers';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
 import { backgroundCheckpoints, groupFlush, migrate, openDatabase, seedOnce } from './db';
-import { codes, fail, ReplyError, type Reply } from './envelope';
+import { codes, fail, ReplyError, serializedBody, type Reply } from './envelope';
 import type { Caller, Operation, ServerContext, ServerModule, UploadedFile } from './module';
 import { modules as defaultModules } from './modules';
 import { stopFollowing } from './modules/battleRooms';
@@ -159,17 +159,16 @@ export async function buildQuizServer(
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send(fail(codes.unknownOperation));
   });
-  app.addHook('onRequest', async (req, reply) => {
-    if (!overCap.has(req.raw.socket)) return;
-    void reply.header('Connection', 'close').header('Retry-After', '1');
-    void reply.header('Access-Control-Allow-Origin', '*');
-    return reply.code(503).send(fail(codes.noConnection));
-  });
   // The web build is served from another origin than this server. Callers prove who they
   // are with a bearer token, never a cookie, so any origin may read the replies.
-  // A plain callback rather than an async hook: one promise less on every request.
+  // One plain callback rather than async hooks: no promise on every request.
   app.addHook('onRequest', (req, reply, done) => {
     void reply.header('Access-Control-Allow-Origin', '*');
+    if (overCap.has(req.raw.socket)) {
+      void reply.header('Connection', 'close').header('Retry-After', '1');
+      void reply.code(503).send(fail(codes.noConnection));
+      return;
+    }
     if (req.method !== 'OPTIONS') return done();
     void reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
@@ -186,6 +185,8 @@ export async function buildQuizServer(
         console.error('[quiz-server] could not flush the database log');
         r = fail(codes.unexpected);
       }
+      const json = (r as { [serializedBody]?: string })[serializedBody];
+      if (json !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(json);
       return reply.code(200).send(r);
     };
     let fields: Record<string, string> | null;

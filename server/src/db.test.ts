@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { groupFlush, openDatabase, relaxedWrite, type Db } from './db';
+import {
+  batchedTransaction,
+  deferWrite,
+  groupFlush,
+  openDatabase,
+  relaxedWrite,
+  runDeferredWrites,
+  type Db,
+} from './db';
 
 let dir: string;
 let db: Db;
@@ -49,5 +57,43 @@ describe('group flush', () => {
     flush.close();
     db.prepare('INSERT INTO t (v) VALUES (?)').run('late');
     await expect(flush.durable()).rejects.toThrow();
+  });
+});
+
+describe('batched transactions', () => {
+  test('the writes of one moment share one commit; one that throws is undone alone', async () => {
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?) RETURNING id');
+    const results = await Promise.allSettled([
+      batchedTransaction(db, () => insert.get('a')),
+      batchedTransaction(db, () => {
+        insert.run('undone');
+        throw new Error('refused');
+      }),
+      // Sees the ones queued before it.
+      batchedTransaction(db, () => db.prepare('SELECT COUNT(*) AS n FROM t').get()),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((results[2] as PromiseFulfilledResult<unknown>).value).toEqual({ n: 1 });
+    expect(db.prepare('SELECT v FROM t').all()).toEqual([{ v: 'a' }]);
+    expect(db.inTransaction).toBe(false);
+
+    // A relaxed write queued before a refused change is not undone with it.
+    const refused = batchedTransaction(db, () => {
+      runDeferredWrites(db);
+      throw new Error('refused');
+    });
+    deferWrite(db, () => db.prepare('INSERT INTO t (v) VALUES (?)').run('served'));
+    await expect(refused).rejects.toThrow('refused');
+    expect(db.prepare("SELECT COUNT(*) AS n FROM t WHERE v = 'served'").get()).toEqual({ n: 1 });
+
+    // One commit for the batch: when it fails, every write of the batch is refused.
+    db.exec('CREATE TABLE parent (id INTEGER PRIMARY KEY)');
+    db.exec('CREATE TABLE child (p INTEGER REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)');
+    const batch = [
+      batchedTransaction(db, () => insert.run('lost')),
+      batchedTransaction(db, () => db.prepare('INSERT INTO child (p) VALUES (42)').run()),
+    ];
+    for (const w of batch) await expect(w).rejects.toThrow();
+    expect(db.prepare("SELECT COUNT(*) AS n FROM t WHERE v = 'lost'").get()).toEqual({ n: 0 });
   });
 });

@@ -100,6 +100,75 @@ export function runDeferredWrites(db: Db): void {
   );
 }
 
+interface BatchedWrite {
+  write: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const batchedWrites = new WeakMap<Db, BatchedWrite[]>();
+
+/**
+ * Runs `write` as a transaction of its own, committed with the other batched writes of this
+ * turn of the event loop: each runs in a savepoint (one that throws is undone alone and
+ * rejects its own caller), and the lot is one commit. Under load many changes then cost one
+ * commit and one log flush instead of one each; they run in the order they were queued, so
+ * each sees the ones before it. Durable like any other write (`GroupFlush.durable`).
+ */
+export function batchedTransaction<T>(db: Db, write: () => T): Promise<T> {
+  let queue = batchedWrites.get(db);
+  if (!queue) {
+    queue = [];
+    batchedWrites.set(db, queue);
+  }
+  if (queue.length === 0) setImmediate(() => runBatchedWrites(db));
+  return new Promise<T>((resolve, reject) => {
+    queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
+  });
+}
+
+function runBatchedWrites(db: Db): void {
+  const queue = batchedWrites.get(db);
+  if (!queue || queue.length === 0) return;
+  const batch = queue.splice(0);
+  if (!db.open) {
+    for (const b of batch) b.reject(new Error('database closed'));
+    return;
+  }
+  // Queued relaxed writes commit on their own first, so a refused change cannot undo them.
+  runDeferredWrites(db);
+  const outcomes: { ok: boolean; value: unknown }[] = [];
+  const savepoint = db.prepare('SAVEPOINT batched_write');
+  const release = db.prepare('RELEASE batched_write');
+  const rollback = db.prepare('ROLLBACK TO batched_write');
+  try {
+    db.transaction(() => {
+      for (const b of batch) {
+        // Each in a savepoint of its own, undone alone when its write throws.
+        savepoint.run();
+        let value: unknown;
+        try {
+          value = b.write();
+        } catch (e) {
+          // A failure that ended the whole transaction fails the batch.
+          if (!db.inTransaction) throw e;
+          rollback.run();
+          release.run();
+          outcomes.push({ ok: false, value: e });
+          continue;
+        }
+        release.run();
+        outcomes.push({ ok: true, value });
+      }
+    })();
+  } catch (e) {
+    // The commit itself failed: nothing of the batch is in force.
+    for (const b of batch) b.reject(e);
+    return;
+  }
+  batch.forEach((b, i) => (outcomes[i].ok ? b.resolve(outcomes[i].value) : b.reject(outcomes[i].value)));
+}
+
 export interface GroupFlush {
   /** Settles once every write made so far is on disk; at once when nothing was written. */
   durable(): Promise<void>;

@@ -10,6 +10,24 @@ export function ok(data: unknown, message = '', extra: Record<string, unknown> =
   return { error: false, message, data, ...extra };
 }
 
+/** The JSON text of a reply made ahead of time (see `okShared`); the server sends it as it is. */
+export const serializedBody = Symbol('serializedBody');
+
+const sharedBodies = new WeakMap<object, { message: string; json: string }>();
+
+/**
+ * `ok` for data built once and never changed afterwards (frozen, or kept until its content
+ * version moves on): its JSON text is made once and sent by every reply that carries it.
+ */
+export function okShared(data: object, message = ''): Reply {
+  let body = sharedBodies.get(data);
+  if (!body || body.message !== message) {
+    body = { message, json: JSON.stringify({ error: false, message, data }) };
+    sharedBodies.set(data, body);
+  }
+  return { error: false, message, data, [serializedBody]: body.json };
+}
+
 export function fail(code: string): Reply {
   return { error: true, message: code };
 }

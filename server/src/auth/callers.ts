@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { Db } from '../db';
 import type { Caller, ServerContext } from '../module';
 import { hashApiToken } from './apiTokens';
 
@@ -13,6 +14,40 @@ export function bearerToken(req: FastifyRequest): string | null {
   return match ? match[1].trim() : null;
 }
 
+interface TokenRow {
+  id: number;
+  firebase_id: string;
+  api_token_expires_ms: number;
+  api_token_checked_ms: number;
+}
+
+const MAX_CACHED_TOKENS = 10_000;
+const tokenCaches = new WeakMap<Db, Map<string, TokenRow>>();
+
+/**
+ * The token rows read so far, by token hash. Any change to a player's token, its expiry or
+ * check time, or the player's removal empties it in the same statement (triggers of this
+ * connection only, nothing stored in the file), so a revoked token is refused at once; the
+ * expiry is compared on every call.
+ */
+function tokenCache(db: Db): Map<string, TokenRow> {
+  let cache = tokenCaches.get(db);
+  if (cache) return cache;
+  const fresh = new Map<string, TokenRow>();
+  db.function('quiz_token_cache_clear', { deterministic: false }, () => {
+    fresh.clear();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS token_cache_on_update
+      AFTER UPDATE OF api_token, api_token_expires_ms, api_token_checked_ms, firebase_id, id ON main.users
+      BEGIN SELECT quiz_token_cache_clear(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS token_cache_on_delete AFTER DELETE ON main.users
+      BEGIN SELECT quiz_token_cache_clear(); END;`);
+  tokenCaches.set(db, fresh);
+  return fresh;
+}
+
 /**
  * The player a bearer token belongs to: a token that is unknown, revoked or expired names
  * nobody. From time to time the account is asked after on the sign-in service; one deleted
@@ -22,13 +57,20 @@ export async function findCaller(ctx: ServerContext, token: string): Promise<Cal
   const { db, config, verifier } = ctx;
   if (token === '') return null;
   const hash = hashApiToken(token);
-  const row = db
-    .prepare(
-      'SELECT id, firebase_id, api_token_expires_ms, api_token_checked_ms FROM users WHERE api_token = ?',
-    )
-    .get(hash) as
-    | { id: number; firebase_id: string; api_token_expires_ms: number; api_token_checked_ms: number }
-    | undefined;
+  const cache = tokenCache(db);
+  let row = cache.get(hash);
+  if (!row) {
+    row = db
+      .prepare(
+        'SELECT id, firebase_id, api_token_expires_ms, api_token_checked_ms FROM users WHERE api_token = ?',
+      )
+      .get(hash) as TokenRow | undefined;
+    // Only what is committed and known; unknown tokens cannot fill the memory.
+    if (row && !db.inTransaction) {
+      if (cache.size >= MAX_CACHED_TOKENS) cache.clear();
+      cache.set(hash, row);
+    }
+  }
   const now = Date.now();
   if (!row || row.api_token_expires_ms <= now) return null;
   if (verifier.accountExists && now - row.api_token_checked_ms >= (config.accountRecheckMs ?? 0)) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { hashApiToken, newApiToken } from '../auth/apiTokens';
 import { jwtClaims, quizUserClaim, SignInServiceUnavailable } from '../auth/idTokens';
 import { defaultApiTokenTtlMs } from '../config';
-import { nowText, type Db } from '../db';
+import { batchedTransaction, nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
 import { awaitBattleRoom } from './battleCoinRules';
@@ -371,12 +371,15 @@ export const accountsModule: ServerModule = {
         const changeId = text(fields, 'change_id');
         const { db } = ctx;
         await awaitBattleRoom(ctx, me.userId, title);
-        db.transaction(() => {
+        const balanceOf = () =>
+          db.prepare('SELECT coins, score FROM users WHERE id = ?').get(me.userId) as
+            { coins: number; score: number } | undefined;
+        const apply = () => {
           if (changeId !== '') {
             const fresh = db
               .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
               .run(me.userId, changeId);
-            if (fresh.changes === 0) return;
+            if (fresh.changes === 0) return balanceOf();
           }
           const change = {
             userId: me.userId,
@@ -393,19 +396,24 @@ export const accountsModule: ServerModule = {
             if (adjusted && score !== null) score = Math.min(score, adjusted.score);
           } catch (e) {
             // The rule found this change already in force (a resend it recognises): nothing more.
-            if (e instanceof AlreadyApplied) return;
+            if (e instanceof AlreadyApplied) return balanceOf();
             throw e;
           }
-          const user = { id: me.userId, firebase_id: me.firebaseId };
-          if (coins !== null && coins < 0) {
-            const balance = userById(db, me.userId)?.coins ?? 0;
-            if (balance + coins < 0) throw new ReplyError(codes.notEnoughCoins);
-          }
-          if (coins !== null) addCoins(db, user, coins, title);
-          if (score !== null)
-            db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(score, me.userId);
-        })();
-        const user = userById(db, me.userId);
+          // One statement applies both amounts; a debit only while the balance covers it.
+          const debit = coins !== null && coins < 0 ? coins : 0;
+          const after = db
+            .prepare(
+              'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
+            )
+            .get(coins ?? 0, score ?? 0, me.userId, debit, debit) as
+            { coins: number; score: number } | undefined;
+          if (!after) throw new ReplyError(balanceOf() ? codes.notEnoughCoins : codes.dataNotFound);
+          if (coins !== null) track(db, { id: me.userId, firebase_id: me.firebaseId }, coins, title);
+          return after;
+        };
+        // Committed with the other changes of this moment (one commit and one flush for all);
+        // the balance answered is the one right after this change.
+        const user = await batchedTransaction(db, apply);
         if (!user) throw new ReplyError(codes.dataNotFound);
         return ok({ coins: String(user.coins), score: String(user.score) });
       },

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { codes, fail, ok } from '../envelope';
+import { codes, fail, ok, okShared } from '../envelope';
 import type { ServerContext, ServerModule } from '../module';
 
 /** The app version the demo build ships as; a forced update asks for a far newer one. */
@@ -205,7 +205,7 @@ export const systemConfigModule: ServerModule = {
     get_system_configurations: {
       auth: 'none',
       handler: ({ ctx }) =>
-        ok(
+        okShared(
           demoSystemConfig({
             maintenanceMode: serverSwitch(ctx, 'maintenance_mode', ctx.config.maintenanceMode),
             forceUpdate: serverSwitch(ctx, 'force_update', ctx.config.forceUpdate),
