@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { bearerToken, findCaller } from './auth/callers';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
@@ -149,7 +149,6 @@ export async function buildQuizServer(
   });
   app.server.headersTimeout = Math.min(10_000, config.requestTimeoutMs ?? 30_000);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   app.setErrorHandler((error, _req, reply) => {
     // Malformed bodies and the like still get an envelope, never a crash.
@@ -176,7 +175,7 @@ export async function buildQuizServer(
     void reply.code(204).send();
   });
 
-  app.post<{ Params: { operation: string } }>('/Api/:operation', async (req, reply) => {
+  const answer = async (req: FastifyRequest, reply: FastifyReply, operation: string, readsFiles = false) => {
     // A reply after a write waits until the write is on disk.
     const send = async (r: Reply) => {
       try {
@@ -191,7 +190,7 @@ export async function buildQuizServer(
     };
     let fields: Record<string, string> | null;
     const files: UploadedFile[] = [];
-    if (req.isMultipart()) {
+    if (readsFiles && req.isMultipart()) {
       fields = {};
       try {
         for await (const part of req.parts()) {
@@ -212,7 +211,7 @@ export async function buildQuizServer(
     if (fields.access_key !== config.accessKey) return send(fail(codes.invalidAccessKey));
     delete fields.access_key;
 
-    const op = operations.get(req.params.operation);
+    const op = operations.get(operation);
     if (!op) return send(fail(codes.unknownOperation));
 
     let caller: Caller | null = null;
@@ -247,17 +246,29 @@ export async function buildQuizServer(
       const result = await op.handler({ fields, caller, files, ctx });
       if (config.logRequests !== false)
         logRequest(
-          `[quiz-server] ${logSafe(req.params.operation)} -> ${result.error ? `error ${logSafe(result.message)}` : 'ok'}`,
+          `[quiz-server] ${logSafe(operation)} -> ${result.error ? `error ${logSafe(result.message)}` : 'ok'}`,
         );
       return send(result);
     } catch (e) {
       if (e instanceof ReplyError) return send(fail(e.code));
       console.error(
-        `[quiz-server] ${logSafe(req.params.operation)} failed: ${logSafe(e instanceof Error ? e.message : e, 500)}`,
+        `[quiz-server] ${logSafe(operation)} failed: ${logSafe(e instanceof Error ? e.message : e, 500)}`,
       );
       return send(fail(codes.unexpected));
     }
-  });
+  };
+  type OperationRoute = { Params: { operation: string } };
+  app.post<OperationRoute>('/Api/:operation', (req, reply) => answer(req, reply, req.params.operation));
+  // Multipart is read only by the operations that take files, in a scope of their own: its
+  // hooks cost every other request a promise or more.
+  const fileOperations = [...operations].filter(([, op]) => op.files).map(([name]) => name);
+  if (fileOperations.length > 0) {
+    await app.register(async (scope) => {
+      await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+      for (const name of fileOperations)
+        scope.post(`/Api/${name}`, (req, reply) => answer(req, reply, name, true));
+    });
+  }
 
   for (const m of modules) m.routes?.(app, ctx);
   app.addHook('onClose', async () => {

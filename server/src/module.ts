@@ -46,6 +46,8 @@ export type AuthRule = 'required' | 'optional' | 'none';
 export interface Operation {
   auth: AuthRule;
   handler: Handler;
+  /** Takes a multipart form with files; only such operations read multipart bodies. */
+  files?: boolean;
 }
 
 export interface ServerModule {

@@ -435,6 +435,7 @@ export const accountsModule: ServerModule = {
     },
     upload_profile_image: {
       auth: 'required',
+      files: true,
       handler: ({ fields, caller, files, ctx }) => {
         const me = player(caller);
         requireField(fields, 'user_id');
