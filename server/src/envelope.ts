@@ -28,6 +28,21 @@ export function okShared(data: object, message = ''): Reply {
   return { error: false, message, data, [serializedBody]: body.json };
 }
 
+/**
+ * `ok` for a reply whose data is already JSON text (pieces built once, joined per call): the
+ * text is sent as it is; `data` is read back from it only if someone in the process asks.
+ */
+export function okJson(dataJson: string, message = ''): Reply {
+  return {
+    error: false,
+    message,
+    get data(): unknown {
+      return JSON.parse(dataJson);
+    },
+    [serializedBody]: `{"error":false,"message":${JSON.stringify(message)},"data":${dataJson}}`,
+  };
+}
+
 export function fail(code: string): Reply {
   return { error: true, message: code };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { nowText, type Db } from '../db';
-import { codes, ok, ReplyError, requireField } from '../envelope';
+import { codes, ok, okJson, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { audioClips, picturePng } from '../seed/media';
 import { quizSeed, type QuestionRow } from '../seed/quizSeed';
@@ -319,6 +319,24 @@ function cachedList<T>(ctx: ServerContext, key: string, build: () => T): T {
   return list;
 }
 
+const playedTextsOf = new WeakMap<object[], [string, string][]>();
+
+/**
+ * The JSON text of each entry of a kept list, once with `is_play` "0" and once with "1": a
+ * reply only picks each entry's text by the player's own played flag.
+ */
+function playedTexts(list: object[]): [string, string][] {
+  let texts = playedTextsOf.get(list);
+  if (!texts) {
+    texts = list.map((entry) => [
+      JSON.stringify({ ...entry, is_play: '0' }),
+      JSON.stringify({ ...entry, is_play: '1' }),
+    ]);
+    playedTextsOf.set(list, texts);
+  }
+  return texts;
+}
+
 /** Triggers that keep `question_counts` in step with a content table. */
 function countTriggers(
   table: string,
@@ -630,7 +648,8 @@ export const quizModule: ServerModule = {
               ).map((r) => r.category)
             : [],
         );
-        return ok(listed.map((c) => ({ ...c, is_play: played.has(Number(c.id)) ? '1' : '0' })));
+        const texts = playedTexts(listed);
+        return okJson(`[${listed.map((c, i) => texts[i][played.has(Number(c.id)) ? 1 : 0]).join(',')}]`);
       },
     },
     get_subcategory_by_maincategory: {
