@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -159,6 +160,26 @@ describe('answers', () => {
       );
       expect(word.toUpperCase()).toBe(guessTheWordAnswer(item.question as string, en));
       expect(typeof item.category).toBe('string');
+    }
+  });
+
+  test("answers are standard AES-CBC bytes under each player's own key, players interleaved", () => {
+    const bob = 'BobUid000000000000000000000b';
+    const plains = [
+      '',
+      'a',
+      'ELEPHANT',
+      '0123456789abcdef',
+      '0123456789abcdef0',
+      'हिंदी उत्तर',
+      'x'.repeat(40),
+    ];
+    for (const plain of plains) {
+      for (const uid of [alice.uid, bob, alice.uid]) {
+        const e = encryptAnswer(plain, uid, 'q7Zr');
+        const c = crypto.createCipheriv('aes-256-cbc', Buffer.from(`${uid}q7Zr`), Buffer.from(e.iv, 'hex'));
+        expect(e.ciphertext).toBe(Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64'));
+      }
     }
   });
 

@@ -37,14 +37,41 @@ function randomBytes(n: number): Buffer {
  * the app, where no signed-in uid means no answer can be decrypted.
  */
 export function encryptAnswer(plain: string, firebaseId: string | null, suffix: string): EncryptedAnswer {
-  let key: Buffer<ArrayBufferLike> = firebaseId
-    ? Buffer.from(`${firebaseId}${suffix}`, 'utf8')
-    : Buffer.alloc(0);
-  if (![16, 24, 32].includes(key.length)) key = randomBytes(32);
+  const key = firebaseId ? `${firebaseId}${suffix}` : '';
   const iv = randomBytes(16);
-  const cipher = crypto.createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
-  const ciphertext = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  const ciphertext = cbcEncrypt(blockCipherFor(key), Buffer.from(plain, 'utf8'), iv).toString('base64');
   return { ciphertext, iv: iv.toString('hex') };
+}
+
+/** The last player's key schedule, kept: a reply encrypts many answers under one key. */
+let lastBlockCipher: { key: string; cipher: crypto.Cipher } | null = null;
+
+/** A raw AES block cipher (ECB, no padding) for a key; a key that makes none gets a throwaway one. */
+function blockCipherFor(key: string): crypto.Cipher {
+  if (key !== '' && lastBlockCipher?.key === key) return lastBlockCipher.cipher;
+  const bytes = Buffer.from(key, 'utf8');
+  const usable = [16, 24, 32].includes(bytes.length);
+  const keyBytes = usable ? bytes : randomBytes(32);
+  const cipher = crypto
+    .createCipheriv(`aes-${keyBytes.length * 8}-ecb`, keyBytes, null)
+    .setAutoPadding(false);
+  // Only real keys are kept; a throwaway key is used for one answer.
+  if (usable) lastBlockCipher = { key, cipher };
+  return cipher;
+}
+
+/** AES-CBC with PKCS#7 padding, block by block over a block cipher that is used again afterwards. */
+function cbcEncrypt(block: crypto.Cipher, data: Buffer, iv: Buffer): Buffer {
+  const pad = 16 - (data.length % 16);
+  const out = Buffer.alloc(data.length + pad, pad);
+  data.copy(out);
+  let previous = iv;
+  for (let at = 0; at < out.length; at += 16) {
+    for (let i = 0; i < 16; i++) out[at + i] ^= previous[i];
+    block.update(out.subarray(at, at + 16)).copy(out, at);
+    previous = out.subarray(at, at + 16);
+  }
+  return out;
 }
 
 export function encryptFor(caller: Caller | null, ctx: ServerContext, plain: string): EncryptedAnswer {
