@@ -17,6 +17,7 @@ import { BattleRoomCubit, BattleRoomUserFound } from '../src/features/battleRoom
 import { roomStateOf, settleMatch } from '../server/src/modules/battleRooms';
 import { startTestQuizServer } from '../server/src/testServer';
 import { benchDocumentServer, summary, writeToSnapshotTimes } from './support/writeToSnapshot';
+import { standInQuizServer } from './support/standInQuizServer';
 
 const questionCount = 10;
 
@@ -24,23 +25,6 @@ function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
   return Number.isInteger(v) && v > 0 ? v : fallback;
-}
-
-/** The quiz server's battle posts, answered in process: the benchmark measures the documents. */
-function standInQuizServer(): void {
-  const questions = Array.from({ length: questionCount }, (_, i) => ({
-    id: `q${i + 1}`,
-    question: `Question ${i + 1}`,
-    optiona: 'A',
-    optionb: 'B',
-    optionc: 'C',
-    optiond: 'D',
-    answer: { ciphertext: 'x', iv: 'y' },
-  }));
-  globalThis.fetch = (async () =>
-    new Response(JSON.stringify({ error: false, message: '', data: questions }), {
-      status: 200,
-    })) as typeof fetch;
 }
 
 function until(check: () => boolean): Promise<void> {
@@ -53,7 +37,7 @@ function until(check: () => boolean): Promise<void> {
 async function main() {
   const battles = option('battles', 10);
   const rawWrites = option('raw', 200);
-  standInQuizServer();
+  standInQuizServer(questionCount);
   console.log = (
     (log) =>
     (...args: unknown[]) => {

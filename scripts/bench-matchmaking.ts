@@ -20,6 +20,7 @@ import {
   findOpponentRoute,
 } from '../src/features/battleRoom/cubits/BattleRoomCubit';
 import { benchDocumentServer, summary } from './support/writeToSnapshot';
+import { standInQuizServer } from './support/standInQuizServer';
 
 /** The search page gives up after this long (30 ticks and the one that finds 0). */
 const waitLimitMs = 31_000;
@@ -31,23 +32,6 @@ function listOption(name: string, fallback: number[]): number[] {
     .split(',')
     .map(Number);
   return values.every((v) => Number.isInteger(v) && v > 0) ? values : fallback;
-}
-
-/** The quiz server's battle posts, answered in process: the benchmark measures the documents. */
-function standInQuizServer(): void {
-  const questions = Array.from({ length: 10 }, (_, i) => ({
-    id: `q${i + 1}`,
-    question: `Question ${i + 1}`,
-    optiona: 'A',
-    optionb: 'B',
-    optionc: 'C',
-    optiond: 'D',
-    answer: { ciphertext: 'x', iv: 'y' },
-  }));
-  globalThis.fetch = (async () =>
-    new Response(JSON.stringify({ error: false, message: '', data: questions }), {
-      status: 200,
-    })) as typeof fetch;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -64,7 +48,7 @@ interface RoundResult {
 async function main() {
   const sizes = listOption('sizes', [2, 10, 50]);
   const [spreadMs] = listOption('spread', [5000]);
-  standInQuizServer();
+  standInQuizServer(10);
   console.log = (
     (log) =>
     (...args: unknown[]) => {
