@@ -1,6 +1,3 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { examSeed } from '../server/src/seed/examSeed';
@@ -11,15 +8,16 @@ import { describeInBrowser, useE2E, waitForFirstPage } from './support/harness';
 import {
   answerEveryQuestion,
   byId,
+  closeAdIfShown,
   createVerifiedAccount,
   findQuizZoneSubcategory,
-  closeAdIfShown,
   openSignIn,
   quizCall,
   registerPlayer,
   signInWithEmail,
   submitSignIn,
   throughIntroToGuestHome,
+  unlockBadge,
   verifyEmail,
 } from './support/players';
 
@@ -426,17 +424,7 @@ describeInBrowser('accessibility', () => {
   test('axe finds nothing critical or serious on the coin, reward, audio, tournament and leaderboard pages and their dialogs, in both themes', async () => {
     const { page, app, account } = await battlePlayer(e2e, 'Pia', 'pia@example.com');
     setCoins(e2e, account.uid, 1500);
-    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'));
-    try {
-      const user = db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(account.uid) as {
-        id: number;
-      };
-      db.prepare(
-        "INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, 'thirsty', '1', '')",
-      ).run(user.id);
-    } finally {
-      db.close();
-    }
+    unlockBadge(e2e.backend, account.uid, 'thirsty');
     const categories = (await quizCall(e2e.backend, 'get_categories', { type: '4' })) as Record<
       string,
       string

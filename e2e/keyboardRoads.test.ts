@@ -1,6 +1,3 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import en from '../assets/languages/en.json';
@@ -19,6 +16,7 @@ import {
   serverRecord,
   signInWithEmail,
   throughIntroToGuestHome,
+  unlockBadge,
   until,
 } from './support/players';
 
@@ -253,25 +251,7 @@ describeInBrowser('keyboard roads and the web build', () => {
   test('the scratch card is revealed by keyboard as scratching would, and pays once', async () => {
     const account = await createVerifiedAccount(e2e.backend, 'wren@example.com', 'secret-pass-1');
     await registerPlayer(e2e.backend, account, 'Wren');
-    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'));
-    let reward: number;
-    try {
-      const user = db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(account.uid) as {
-        id: number;
-      };
-      db.prepare(
-        "INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, 'thirsty', '1', '')",
-      ).run(user.id);
-      reward = Number(
-        (
-          db.prepare("SELECT badge_reward FROM badges WHERE type = 'thirsty'").get() as {
-            badge_reward: string;
-          }
-        ).badge_reward,
-      );
-    } finally {
-      db.close();
-    }
+    const reward = unlockBadge(e2e.backend, account.uid, 'thirsty');
     const before = serverRecord(e2e.backend, account.uid).coins;
     const { page, pageErrors } = await e2e.open('/');
     await throughIntroToGuestHome(page);

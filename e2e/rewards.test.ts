@@ -1,6 +1,3 @@
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { expectNoFindings, scan } from './support/axe';
@@ -13,6 +10,7 @@ import {
   serverRecord,
   signInWithEmail,
   throughIntroToGuestHome,
+  unlockBadge,
   until,
 } from './support/players';
 
@@ -39,25 +37,7 @@ describeInBrowser('rewards and scratch cards', () => {
   test('the scratch card of an unlocked badge pays its reward once', async () => {
     const account = await createVerifiedAccount(e2e.backend, 'rhea@example.com', 'secret-pass-1');
     await registerPlayer(e2e.backend, account, 'Rhea');
-    const db = new Database(path.join(e2e.backend.dataDir, 'quiz.sqlite'));
-    let reward: number;
-    try {
-      const user = db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(account.uid) as {
-        id: number;
-      };
-      db.prepare(
-        "INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, 'thirsty', '1', '')",
-      ).run(user.id);
-      reward = Number(
-        (
-          db.prepare("SELECT badge_reward FROM badges WHERE type = 'thirsty'").get() as {
-            badge_reward: string;
-          }
-        ).badge_reward,
-      );
-    } finally {
-      db.close();
-    }
+    const reward = unlockBadge(e2e.backend, account.uid, 'thirsty');
     const before = serverRecord(e2e.backend, account.uid).coins;
 
     const { page, pageErrors } = await e2e.open('/');

@@ -175,6 +175,24 @@ export interface ServerRecord {
 }
 
 /** The player's coins and coin history as the server keeps them (read beside the running server). */
+/** Unlocks a badge for the player, as the quiz server would; answers its scratch-card reward. */
+export function unlockBadge(backend: RunningBackend, firebaseId: string, type: string): number {
+  const db = new Database(path.join(backend.dataDir, 'quiz.sqlite'));
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE firebase_id = ?').get(firebaseId) as { id: number };
+    db.prepare("INSERT INTO user_badges (user_id, type, status, date_unlocked) VALUES (?, ?, '1', '')").run(
+      user.id,
+      type,
+    );
+    const badge = db.prepare('SELECT badge_reward FROM badges WHERE type = ?').get(type) as {
+      badge_reward: string;
+    };
+    return Number(badge.badge_reward);
+  } finally {
+    db.close();
+  }
+}
+
 export function serverRecord(backend: RunningBackend, firebaseId: string): ServerRecord {
   const db = new Database(path.join(backend.dataDir, 'quiz.sqlite'), { readonly: true });
   try {
