@@ -7,9 +7,12 @@
  * for each operation and number of connections the bare route and the three data sets in turn.
  * Prints requests/s, p95 and the ratio to the bare route, then the slowest operation at 64
  * connections and the largest fall in requests/s from 1x to 100x data. Each figure is the median
- * of three interleaved rounds. A measurement, not a test. Options: --seconds N per figure
- * (default 3), --only OPERATION.
+ * of five interleaved rounds. Where `taskset` exists, the load generator gets a core of its own
+ * and every server the same other cores, so the figures compared share their hardware.
+ * A measurement, not a test. Options: --seconds N per figure (default 3), --only OPERATION,
+ * --cpus LIST (the cores to use, generator first; default the first three this process may use).
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -221,7 +224,38 @@ export function load(base: string, op: Operation, conns: number, seconds: number
 }
 
 /** Rounds per figure. */
-const ROUNDS = 3;
+const ROUNDS = 5;
+
+/**
+ * The cores for the load generator and for the servers: `--cpus 4,5,6` or the first three of
+ * this process's own; none where `taskset` is missing or fewer than three cores are there.
+ */
+function coreSplit(): { generator: string; servers: string } | null {
+  const i = process.argv.indexOf('--cpus');
+  let cores: string[];
+  try {
+    cores =
+      i >= 0
+        ? process.argv[i + 1].split(',')
+        : execFileSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' })
+            .split(':')[1]
+            .trim()
+            .split(',')
+            .flatMap((part) => {
+              const [a, b = a] = part.split('-').map(Number);
+              return Array.from({ length: b - a + 1 }, (_, k) => String(a + k));
+            });
+  } catch {
+    return null;
+  }
+  if (cores.length < 3) return null;
+  return { generator: cores[0], servers: `${cores[1]},${cores[2]}` };
+}
+
+/** Pins a process and its threads to cores; those it starts later inherit them. */
+function pin(pid: number | undefined, cores: string): void {
+  if (pid !== undefined) execFileSync('taskset', ['-a', '-cp', cores, String(pid)], { stdio: 'ignore' });
+}
 
 function medianFigure(rounds: Figure[]): Figure {
   const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -237,6 +271,7 @@ const fmtMs = (n: number) => `${n < 10 ? n.toFixed(2) : n.toFixed(1)} ms`.padSta
 
 async function main() {
   const seconds = argValue('--seconds', 3);
+  const cores = coreSplit();
   console.log('Preparing the data copies (seed, 10x, 100x questions and players)…');
   const data = await Promise.all(FACTORS.map((f) => prepareData(f)));
   const servers: RunningServerProcess[] = [];
@@ -268,6 +303,11 @@ async function main() {
       );
     }
     const quiz = servers.slice(1);
+    if (cores) {
+      pin(process.pid, cores.generator);
+      for (const s of servers) pin(s.child.pid, cores.servers);
+      console.log(`Load generator on core ${cores.generator}, servers on cores ${cores.servers}.`);
+    }
     // Every data copy holds the seed's ids and its players first, so one set of forms serves all three.
     const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
     const ops = operations(data[0].subcategory, data[0].firstPlayer).filter((o) => !only || o.name === only);
