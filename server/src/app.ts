@@ -176,17 +176,22 @@ export async function buildQuizServer(
   });
 
   const answer = async (req: FastifyRequest, reply: FastifyReply, operation: string, readsFiles = false) => {
-    // A reply after a write waits until the write is on disk.
-    const send = async (r: Reply) => {
-      try {
-        await flush.durable();
-      } catch {
-        console.error('[quiz-server] could not flush the database log');
-        r = fail(codes.unexpected);
-      }
+    const sendNow = (r: Reply) => {
       const json = (r as { [serializedBody]?: string })[serializedBody];
       if (json !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(json);
       return reply.code(200).send(r);
+    };
+    // A reply after a write waits until the write is on disk; with nothing to wait for it goes
+    // out in the same turn.
+    const send = (r: Reply) => {
+      if (flush.settled()) return sendNow(r);
+      return flush.durable().then(
+        () => sendNow(r),
+        () => {
+          console.error('[quiz-server] could not flush the database log');
+          return sendNow(fail(codes.unexpected));
+        },
+      );
     };
     let fields: Record<string, string> | null;
     const files: UploadedFile[] = [];
@@ -218,7 +223,8 @@ export async function buildQuizServer(
     if (op.auth !== 'none') {
       const token = bearerToken(req);
       if (token) {
-        caller = await findCaller(ctx, token);
+        const found = findCaller(ctx, token);
+        caller = found instanceof Promise ? await found : found;
         if (!caller) return send(fail(codes.unauthorized));
       } else if (op.auth === 'required') {
         return send(fail(codes.unauthorized));
@@ -243,7 +249,8 @@ export async function buildQuizServer(
     }
 
     try {
-      const result = await op.handler({ fields, caller, files, ctx });
+      const handled = op.handler({ fields, caller, files, ctx });
+      const result = handled instanceof Promise ? await handled : handled;
       if (config.logRequests !== false)
         logRequest(
           `[quiz-server] ${logSafe(operation)} -> ${result.error ? `error ${logSafe(result.message)}` : 'ok'}`,

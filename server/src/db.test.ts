@@ -9,6 +9,7 @@ import {
   openDatabase,
   relaxedWrite,
   runDeferredWrites,
+  turnMemo,
   type Db,
 } from './db';
 
@@ -40,11 +41,18 @@ describe('group flush', () => {
     const second = flush.durable();
     insert.run('c');
     const third = flush.durable();
+    expect(flush.settled()).toBe(false);
     await Promise.all([first, second, third]);
     // The first flush began at once; the two writes after its start share the next one.
     expect(fsync).toHaveBeenCalledTimes(2);
+    expect(flush.settled()).toBe(true);
     await flush.durable();
     expect(fsync).toHaveBeenCalledTimes(2);
+    // A write that changed no row leaves nothing to wait for; one that did, does.
+    db.prepare('UPDATE t SET v = ? WHERE id = -1').run('none');
+    expect(flush.settled()).toBe(true);
+    db.exec("UPDATE t SET v = 'd' WHERE id = 1");
+    expect(flush.settled()).toBe(false);
     flush.close();
   });
 
@@ -57,6 +65,31 @@ describe('group flush', () => {
     flush.close();
     db.prepare('INSERT INTO t (v) VALUES (?)').run('late');
     await expect(flush.durable()).rejects.toThrow();
+  });
+});
+
+describe('turn memo', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('reads once per turn, again after a write of its own connection, and sees other processes next turn', async () => {
+    db.prepare("INSERT INTO t (id, v) VALUES (1, 'a')").run();
+    let reads = 0;
+    const value = turnMemo((d) => {
+      reads++;
+      return (d.prepare('SELECT v FROM t WHERE id = 1').get() as { v: string }).v;
+    });
+    expect([value(db), value(db)]).toEqual(['a', 'a']);
+    expect(reads).toBe(1);
+    db.prepare("UPDATE t SET v = 'b' WHERE id = 1").run();
+    expect(value(db)).toBe('b');
+
+    const other = openDatabase(dir);
+    other.prepare("UPDATE t SET v = 'c' WHERE id = 1").run();
+    other.close();
+    expect(value(db)).toBe('b');
+    await nextTurn();
+    expect(value(db)).toBe('c');
+    expect(reads).toBe(3);
   });
 });
 

@@ -31,7 +31,52 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+/** Statements that may write (and `exec` calls) run so far, per database. */
+const writeCounts = new WeakMap<Db, { n: number }>();
+
+/**
+ * A count that moves on whenever a statement that may write has run on this connection: where
+ * it stands still, nothing changed (a cheaper test than asking the database).
+ */
+function writesSoFar(db: Db): number {
+  return writeCounts.get(db)?.n ?? totalChanges(db);
+}
+
 const totalChanges = (db: Db) => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+/** Counts turns of the event loop, moved on lazily: only while someone reads a memo. */
+let turn = 0;
+let turnEnding = false;
+function currentTurn(): number {
+  if (!turnEnding) {
+    turnEnding = true;
+    setImmediate(() => {
+      turn++;
+      turnEnding = false;
+    });
+  }
+  return turn;
+}
+
+/**
+ * A read whose answer stands until something writes (a setting, the content version): read once
+ * per turn of the event loop and read again at once after any write of this connection, so the
+ * requests that arrive together share one statement. A write by another process is seen from
+ * the next turn on, as if it had come a moment later.
+ */
+export function turnMemo<T>(read: (db: Db) => T): (db: Db) => T {
+  const memos = new WeakMap<Db, { turn: number; changes: number; value: T }>();
+  return (db) => {
+    const now = currentTurn();
+    const changes = writesSoFar(db);
+    let memo = memos.get(db);
+    if (!memo || memo.turn !== now || memo.changes !== changes) {
+      memo = { turn: now, changes, value: read(db) };
+      memos.set(db, memo);
+    }
+    return memo.value;
+  };
+}
 
 /** Changes made by `relaxedWrite`, per database. */
 const relaxedChanges = new WeakMap<Db, number>();
@@ -172,6 +217,8 @@ function runBatchedWrites(db: Db): void {
 export interface GroupFlush {
   /** Settles once every write made so far is on disk; at once when nothing was written. */
   durable(): Promise<void>;
+  /** True while nothing is left to wait for (no queued write, nothing unflushed): a reply may go out at once. */
+  settled(): boolean;
   close(): void;
 }
 
@@ -189,9 +236,16 @@ export function groupFlush(db: Db): GroupFlush {
   } catch {
     // No log file to flush (not in WAL mode): every commit flushes itself again.
     db.pragma('synchronous = FULL');
-    return { durable: () => Promise.resolve(), close: () => {} };
+    return {
+      durable: () => Promise.resolve(),
+      settled: () => !deferredWrites.get(db)?.done,
+      close: () => {},
+    };
   }
   let flushed = total();
+  // The write count at a moment when everything was known to be on disk: while it stands, the
+  // database need not be asked.
+  let cleanAt = writesSoFar(db);
   let running = false;
   let waiting: { target: number; resolve: () => void; reject: (e: Error) => void }[] = [];
   const flush = () => {
@@ -203,11 +257,15 @@ export function groupFlush(db: Db): GroupFlush {
     }
     running = true;
     const target = total();
+    const writesAtStart = writesSoFar(db);
     fs.fsync(fd, (error) => {
       running = false;
       const ready = waiting.filter((w) => w.target <= target);
       waiting = waiting.filter((w) => w.target > target);
-      if (!error) flushed = Math.max(flushed, target);
+      if (!error && target >= flushed) {
+        flushed = target;
+        cleanAt = writesAtStart;
+      }
       for (const w of ready) {
         if (error) w.reject(error);
         else w.resolve();
@@ -225,6 +283,14 @@ export function groupFlush(db: Db): GroupFlush {
         waiting.push({ target, resolve, reject });
         flush();
       });
+    },
+    settled() {
+      if (deferredWrites.get(db)?.done) return false;
+      const writes = writesSoFar(db);
+      if (writes === cleanAt) return true;
+      if (total() > flushed) return false;
+      cleanAt = writes;
+      return true;
     },
     close() {
       if (fd !== null) fs.closeSync(fd);
@@ -293,15 +359,38 @@ const MAX_STATEMENTS = 1000;
 function prepareOnce(db: Db): void {
   const compile = db.prepare.bind(db);
   const statements = new Map<string, Database.Statement>();
+  const writes = { n: 0 };
+  writeCounts.set(db, writes);
   db.prepare = ((sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
       statement = compile(sql);
+      if (!statement.readonly) countRuns(statement, writes);
       if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!);
       statements.set(sql, statement);
     }
     return statement;
   }) as Db['prepare'];
+  const exec = db.exec.bind(db);
+  db.exec = ((sql: string) => {
+    writes.n++;
+    return exec(sql);
+  }) as Db['exec'];
+}
+
+/** Counts every run of a statement that may write. */
+function countRuns(statement: Database.Statement, writes: { n: number }): void {
+  const methods = statement as unknown as Record<
+    'run' | 'get' | 'all' | 'iterate',
+    (...args: unknown[]) => unknown
+  >;
+  for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+    const original = methods[name];
+    methods[name] = function (this: unknown, ...args: unknown[]) {
+      writes.n++;
+      return original.apply(this, args);
+    };
+  }
 }
 
 export function migrate(db: Db, migrations: Migration[]): void {

@@ -5,7 +5,12 @@ export function newApiToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+const oneShotHash = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+
 /** What the users table stores for a token, so a copy of the database holds no usable token. */
 export function hashApiToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // The one-shot digest where the runtime has it: a token is hashed on every request.
+  return oneShotHash
+    ? oneShotHash('sha256', token, 'hex')
+    : crypto.createHash('sha256').update(token).digest('hex');
 }

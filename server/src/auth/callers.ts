@@ -53,7 +53,7 @@ function tokenCache(db: Db): Map<string, TokenRow> {
  * nobody. From time to time the account is asked after on the sign-in service; one deleted
  * or disabled there loses its token here too.
  */
-export async function findCaller(ctx: ServerContext, token: string): Promise<Caller | null> {
+export function findCaller(ctx: ServerContext, token: string): Caller | null | Promise<Caller | null> {
   const { db, config, verifier } = ctx;
   if (token === '') return null;
   const hash = hashApiToken(token);
@@ -73,13 +73,17 @@ export async function findCaller(ctx: ServerContext, token: string): Promise<Cal
   }
   const now = Date.now();
   if (!row || row.api_token_expires_ms <= now) return null;
-  if (verifier.accountExists && now - row.api_token_checked_ms >= (config.accountRecheckMs ?? 0)) {
-    const exists = await verifier.accountExists(row.firebase_id);
+  const caller = { userId: row.id, firebaseId: row.firebase_id };
+  // Answered at once unless the account is due to be asked after (the common case needs no wait).
+  if (!verifier.accountExists || now - row.api_token_checked_ms < (config.accountRecheckMs ?? 0))
+    return caller;
+  const { id } = row;
+  return verifier.accountExists(row.firebase_id).then((exists) => {
     if (exists === false) {
-      db.prepare("UPDATE users SET api_token = '' WHERE id = ? AND api_token = ?").run(row.id, hash);
+      db.prepare("UPDATE users SET api_token = '' WHERE id = ? AND api_token = ?").run(id, hash);
       return null;
     }
-    if (exists) db.prepare('UPDATE users SET api_token_checked_ms = ? WHERE id = ?').run(now, row.id);
-  }
-  return { userId: row.id, firebaseId: row.firebase_id };
+    if (exists) db.prepare('UPDATE users SET api_token_checked_ms = ? WHERE id = ?').run(now, id);
+    return caller;
+  });
 }

@@ -337,6 +337,8 @@ describe('categories and levels', () => {
 
   test('a played category shows as played for that player only', async () => {
     const listening = category('4')[0];
+    // A list read before the mark is not answered from what was kept of it.
+    expect((await list('get_categories', { language_id: String(en), type: '4' }))[0].is_play).toBe('0');
     await call('set_quiz_categories', { type: '4', category: String(listening.id) }, alice.token);
     const mine = await list('get_categories', { language_id: String(en), type: '4' });
     const theirs = await list('get_categories', { language_id: String(en), type: '4' }, bob.token);

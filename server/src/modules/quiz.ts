@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { nowText, type Db } from '../db';
+import { nowText, turnMemo, type Db } from '../db';
 import { codes, ok, okJson, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { audioClips, picturePng } from '../seed/media';
@@ -331,9 +331,13 @@ const builtLists = new WeakMap<Db, { version: number; publicUrl: string; lists: 
  * A list that depends on the content only (categories, subcategories, questions, words):
  * built once and kept until a trigger moves the content version on.
  */
+const contentVersion = turnMemo(
+  (db) => (db.prepare('SELECT n FROM content_version WHERE id = 1').get() as { n: number }).n,
+);
+
 function cachedList<T>(ctx: ServerContext, key: string, build: () => T): T {
   const { db } = ctx;
-  const version = (db.prepare('SELECT n FROM content_version WHERE id = 1').get() as { n: number }).n;
+  const version = contentVersion(db);
   let built = builtLists.get(db);
   if (!built || built.version !== version || built.publicUrl !== ctx.config.publicUrl) {
     built = { version, publicUrl: ctx.config.publicUrl, lists: new Map() };
@@ -344,6 +348,46 @@ function cachedList<T>(ctx: ServerContext, key: string, build: () => T): T {
   // Only what exists is kept, so made-up ids cannot fill the memory.
   if (!Array.isArray(list) || list.length > 0) built.lists.set(key, list);
   return list;
+}
+
+const MAX_PLAYED_PLAYERS = 10_000;
+const playedCaches = new WeakMap<Db, Map<number, Map<string, ReadonlySet<number>>>>();
+const noneplayed: ReadonlySet<number> = new Set();
+
+/**
+ * The played marks the category and subcategory lists show, per player and list, kept until a
+ * mark of that player is written or removed (triggers of this connection only, nothing stored
+ * in the file); only what is committed is kept.
+ */
+function playedIds(db: Db, userId: number, list: string, read: () => number[]): ReadonlySet<number> {
+  let cache = playedCaches.get(db);
+  if (!cache) {
+    const fresh = new Map<number, Map<string, ReadonlySet<number>>>();
+    db.function('quiz_played_changed', { deterministic: false }, (id: unknown) => {
+      fresh.delete(Number(id));
+      return null;
+    });
+    db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS played_cache_on_insert AFTER INSERT ON main.played_categories
+        BEGIN SELECT quiz_played_changed(NEW.user_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS played_cache_on_update AFTER UPDATE ON main.played_categories
+        BEGIN SELECT quiz_played_changed(OLD.user_id); SELECT quiz_played_changed(NEW.user_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS played_cache_on_delete AFTER DELETE ON main.played_categories
+        BEGIN SELECT quiz_played_changed(OLD.user_id); END;`);
+    playedCaches.set(db, fresh);
+    cache = fresh;
+  }
+  const lists = cache.get(userId);
+  const kept = lists?.get(list);
+  if (kept) return kept;
+  const ids = new Set(read());
+  if (!db.inTransaction) {
+    if (!lists && cache.size >= MAX_PLAYED_PLAYERS) cache.clear();
+    const mine = cache.get(userId) ?? new Map<string, ReadonlySet<number>>();
+    mine.set(list, ids);
+    cache.set(userId, mine);
+  }
+  return ids;
 }
 
 const playedTextsOf = new WeakMap<object[], [string, string][]>();
@@ -664,17 +708,17 @@ export const quizModule: ServerModule = {
             maxlevel: String(levels.get(c.id) ?? 0),
           }));
         });
-        const played = new Set(
-          caller
-            ? (
+        const played = caller
+          ? playedIds(db, caller.userId, `c:${type}`, () =>
+              (
                 db
                   .prepare(
                     'SELECT category FROM played_categories WHERE user_id = ? AND type = ? AND subcategory = 0 AND type_id = 0',
                   )
                   .all(caller.userId, type) as { category: number }[]
-              ).map((r) => r.category)
-            : [],
-        );
+              ).map((r) => r.category),
+            )
+          : noneplayed;
         const texts = playedTexts(listed);
         return okJson(`[${listed.map((c, i) => texts[i][played.has(Number(c.id)) ? 1 : 0]).join(',')}]`);
       },
@@ -714,17 +758,17 @@ export const quizModule: ServerModule = {
                 categoryId,
               )
             : new Map<number, number>();
-        const played = new Set(
-          caller
-            ? (
+        const played = caller
+          ? playedIds(db, caller.userId, `s:${type}:${categoryId}`, () =>
+              (
                 db
                   .prepare(
                     'SELECT subcategory FROM played_categories WHERE user_id = ? AND type = ? AND category = ? AND type_id = 0',
                   )
                   .all(caller.userId, type, categoryId) as { subcategory: number }[]
-              ).map((r) => r.subcategory)
-            : [],
-        );
+              ).map((r) => r.subcategory),
+            )
+          : noneplayed;
         return ok(
           rows.map((s) => ({
             id: String(s.id),

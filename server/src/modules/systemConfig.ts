@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { turnMemo, type Db } from '../db';
 import { codes, fail, ok, okShared } from '../envelope';
 import type { ServerContext, ServerModule } from '../module';
 
@@ -120,11 +120,19 @@ export function setServerSwitch(db: Db, key: ServerSwitch, value: boolean | null
   }
 }
 
-/** The switch as stored: read at every call, as another process (a test, a panel) may set it. */
+/** The switches as stored: another process (a test, a panel) may set them at any time. */
+const storedSwitches = turnMemo(
+  (db) =>
+    new Map(
+      (db.prepare('SELECT key, value FROM server_settings').all() as { key: string; value: string }[]).map(
+        (r) => [r.key, r.value],
+      ),
+    ),
+);
+
 function serverSwitch(ctx: ServerContext, key: ServerSwitch, fallback: boolean): boolean {
-  const row = ctx.db.prepare('SELECT value FROM server_settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row ? row.value === '1' : fallback;
+  const value = storedSwitches(ctx.db).get(key);
+  return value === undefined ? fallback : value === '1';
 }
 
 const page = (title: string, body: string) => `<h2>${title}</h2>\n${body}`;
