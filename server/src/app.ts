@@ -175,24 +175,26 @@ export async function buildQuizServer(
     void reply.code(204).send();
   });
 
+  const sendNow = (reply: FastifyReply, r: Reply) => {
+    const json = (r as { [serializedBody]?: string })[serializedBody];
+    if (json !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(json);
+    return reply.code(200).send(r);
+  };
+  // A reply after a write waits until the write is on disk; with nothing to wait for it goes
+  // out in the same turn.
+  const sendAfterFlush = (reply: FastifyReply, r: Reply) => {
+    if (flush.settled()) return sendNow(reply, r);
+    return flush.durable().then(
+      () => sendNow(reply, r),
+      () => {
+        console.error('[quiz-server] could not flush the database log');
+        return sendNow(reply, fail(codes.unexpected));
+      },
+    );
+  };
+
   const answer = async (req: FastifyRequest, reply: FastifyReply, operation: string, readsFiles = false) => {
-    const sendNow = (r: Reply) => {
-      const json = (r as { [serializedBody]?: string })[serializedBody];
-      if (json !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(json);
-      return reply.code(200).send(r);
-    };
-    // A reply after a write waits until the write is on disk; with nothing to wait for it goes
-    // out in the same turn.
-    const send = (r: Reply) => {
-      if (flush.settled()) return sendNow(r);
-      return flush.durable().then(
-        () => sendNow(r),
-        () => {
-          console.error('[quiz-server] could not flush the database log');
-          return sendNow(fail(codes.unexpected));
-        },
-      );
-    };
+    const send = (r: Reply) => sendAfterFlush(reply, r);
     let fields: Record<string, string> | null;
     const files: UploadedFile[] = [];
     if (readsFiles && req.isMultipart()) {
