@@ -7,9 +7,9 @@
  * for each operation and number of connections the bare route and the three data sets in turn.
  * Prints requests/s, p95 and the ratio to the bare route, then the slowest operation at 64
  * connections and the largest fall in requests/s from 1x to 100x data. Each figure is the median
- * of five interleaved rounds. Where `taskset` exists, the load generator gets a core of its own
+ * of seven interleaved rounds. Where `taskset` exists, the load generator gets a core of its own
  * and every server the same other cores, so the figures compared share their hardware.
- * A measurement, not a test. Options: --seconds N per figure (default 3), --only OPERATION,
+ * A measurement, not a test. Options: --seconds N per figure (default 4), --only OPERATION,
  * --cpus LIST (the cores to use, generator first; default the first three this process may use).
  */
 import { execFileSync } from 'node:child_process';
@@ -224,7 +224,7 @@ export function load(base: string, op: Operation, conns: number, seconds: number
 }
 
 /** Rounds per figure. */
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 /**
  * The cores for the load generator and for the servers: `--cpus 4,5,6` or the first three of
@@ -270,7 +270,7 @@ const fmtRps = (n: number) => `${Math.round(n).toLocaleString('en-US')}/s`.padSt
 const fmtMs = (n: number) => `${n < 10 ? n.toFixed(2) : n.toFixed(1)} ms`.padStart(8);
 
 async function main() {
-  const seconds = argValue('--seconds', 3);
+  const seconds = argValue('--seconds', 4);
   const cores = coreSplit();
   console.log('Preparing the data copies (seed, 10x, 100x questions and players)…');
   const data = await Promise.all(FACTORS.map((f) => prepareData(f)));
