@@ -13,7 +13,7 @@ import { correctAnswerOf, guessTheWordAnswer, quizSeed, seedLanguages } from '..
 import { bookmarkModule } from './bookmark';
 import { contestModule } from './contest';
 import { coreModule } from './core';
-import { encryptAnswer, quizModule } from './quiz';
+import { encryptAnswer, encryptAnswers, quizModule } from './quiz';
 import { progressModule } from './progress';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
@@ -183,9 +183,36 @@ describe('answers', () => {
     }
   });
 
-  test('a uid that makes no AES key gets an unreadable answer instead of a failure', () => {
-    const e = encryptAnswer('a', 'short', 'q7Zr');
-    expect(AnswerEncryption.decryptCorrectAnswer(e, 'short')).toBe('');
+  test('the answers of one reply, encrypted at once, are the bytes of each encrypted alone', () => {
+    // Lengths across block edges, mixed in one reply, under 128-, 192- and 256-bit keys.
+    const plains = ['a', '', 'x'.repeat(15), '0123456789abcdef', 'हिंदी उत्तर', 'y'.repeat(33), 'b'];
+    for (const [uid, bits] of [
+      ['Uid456789abc', 128],
+      ['Uid456789abcdefghijk', 192],
+      ['Uid456789abcdefghijklmnopqrs', 256],
+    ] as const) {
+      const key = Buffer.from(`${uid}q7Zr`);
+      expect(key.length * 8).toBe(bits);
+      const encrypted = encryptAnswers(plains, uid, 'q7Zr');
+      expect(encrypted).toHaveLength(plains.length);
+      encrypted.forEach((e, n) => {
+        const c = crypto.createCipheriv(`aes-${bits}-cbc`, key, Buffer.from(e.iv, 'hex'));
+        expect(e.ciphertext).toBe(Buffer.concat([c.update(plains[n], 'utf8'), c.final()]).toString('base64'));
+      });
+      expect(new Set(encrypted.map((e) => e.iv)).size).toBe(plains.length);
+    }
+  });
+
+  test('a uid that makes no AES key gets an unreadable answer of the usual length instead of a failure', () => {
+    for (const [plain, bytes] of [
+      ['a', 16],
+      ['0123456789abcdef', 32],
+    ] as const) {
+      const e = encryptAnswer(plain, 'short', 'q7Zr');
+      expect(Buffer.from(e.ciphertext, 'base64')).toHaveLength(bytes);
+      expect(e.iv).toMatch(/^[0-9a-f]{32}$/);
+      expect(AnswerEncryption.decryptCorrectAnswer(e, 'short')).not.toBe(plain);
+    }
   });
 });
 

@@ -22,6 +22,7 @@ export interface EncryptedAnswer {
 /** Random bytes cut from a pool refilled from the system's generator, each byte handed out once. */
 const randomPool: { bytes: Buffer<ArrayBufferLike>; at: number } = { bytes: Buffer.alloc(0), at: 0 };
 function randomBytes(n: number): Buffer {
+  if (n > 1024) return crypto.randomBytes(n);
   if (randomPool.at + n > randomPool.bytes.length) {
     randomPool.bytes = crypto.randomBytes(8192);
     randomPool.at = 0;
@@ -33,49 +34,103 @@ function randomBytes(n: number): Buffer {
 
 /**
  * Encrypts a correct answer for one player, with a fresh IV each time. A guest (or a uid that
- * does not make an AES key) gets it under a throwaway key: nobody can read it, which matches
- * the app, where no signed-in uid means no answer can be decrypted.
+ * does not make an AES key) gets bytes nobody can read, which matches the app, where no
+ * signed-in uid means no answer can be decrypted.
  */
 export function encryptAnswer(plain: string, firebaseId: string | null, suffix: string): EncryptedAnswer {
-  const key = firebaseId ? `${firebaseId}${suffix}` : '';
-  const iv = randomBytes(16);
-  const ciphertext = cbcEncrypt(blockCipherFor(key), Buffer.from(plain, 'utf8'), iv).toString('base64');
-  return { ciphertext, iv: iv.toString('hex') };
+  return encryptAnswers([plain], firebaseId, suffix)[0];
 }
 
-/** The last player's key schedule, kept: a reply encrypts many answers under one key. */
-let lastBlockCipher: { key: string; cipher: crypto.Cipher } | null = null;
+/**
+ * Encrypts the answers of one reply for one player: AES-CBC with PKCS#7, each answer chained
+ * from its own fresh IV, byte for byte what encrypting them one by one gives. The answers'
+ * n-th blocks go through the block cipher in one call, as CBC chains only within an answer.
+ * With no usable key the ciphertext is random bytes of the length a ciphertext would have:
+ * what a key nobody keeps would give, without making one per answer.
+ */
+export function encryptAnswers(
+  plains: string[],
+  firebaseId: string | null,
+  suffix: string,
+): EncryptedAnswer[] {
+  const block = firebaseId ? blockCipherFor(`${firebaseId}${suffix}`) : null;
+  const data = plains.map((plain) => Buffer.from(plain, 'utf8'));
+  // Each answer's place in `out` and its length with padding.
+  const starts: number[] = [];
+  let total = 0;
+  for (const d of data) {
+    starts.push(total);
+    total += d.length + 16 - (d.length % 16);
+  }
+  const ivs = randomBytes(16 * data.length);
+  let out: Buffer;
+  if (!block) {
+    out = randomBytes(total);
+  } else {
+    out = Buffer.alloc(total);
+    data.forEach((d, n) => {
+      const end = n + 1 < data.length ? starts[n + 1] : total;
+      d.copy(out, starts[n]);
+      out.fill(end - starts[n] - d.length, starts[n] + d.length, end);
+    });
+    cbcEncryptAll(block, out, starts, ivs);
+  }
+  return data.map((_, n) => ({
+    ciphertext: out.toString('base64', starts[n], n + 1 < data.length ? starts[n + 1] : total),
+    iv: ivs.toString('hex', 16 * n, 16 * n + 16),
+  }));
+}
 
-/** A raw AES block cipher (ECB, no padding) for a key; a key that makes none gets a throwaway one. */
-function blockCipherFor(key: string): crypto.Cipher {
-  if (key !== '' && lastBlockCipher?.key === key) return lastBlockCipher.cipher;
+/** Key schedules of recent players, oldest first: the players of a busy moment keep theirs. */
+const blockCiphers = new Map<string, crypto.Cipher>();
+const MAX_BLOCK_CIPHERS = 2000;
+
+/** A raw AES block cipher (ECB, no padding) for a key, or null for a key that makes none. */
+function blockCipherFor(key: string): crypto.Cipher | null {
+  const kept = blockCiphers.get(key);
+  if (kept) return kept;
   const bytes = Buffer.from(key, 'utf8');
-  const usable = [16, 24, 32].includes(bytes.length);
-  const keyBytes = usable ? bytes : randomBytes(32);
-  const cipher = crypto
-    .createCipheriv(`aes-${keyBytes.length * 8}-ecb`, keyBytes, null)
-    .setAutoPadding(false);
-  // Only real keys are kept; a throwaway key is used for one answer.
-  if (usable) lastBlockCipher = { key, cipher };
+  if (bytes.length !== 16 && bytes.length !== 24 && bytes.length !== 32) return null;
+  const cipher = crypto.createCipheriv(`aes-${bytes.length * 8}-ecb`, bytes, null).setAutoPadding(false);
+  if (blockCiphers.size >= MAX_BLOCK_CIPHERS) blockCiphers.delete(blockCiphers.keys().next().value!);
+  blockCiphers.set(key, cipher);
   return cipher;
 }
 
-/** AES-CBC with PKCS#7 padding, block by block over a block cipher that is used again afterwards. */
-function cbcEncrypt(block: crypto.Cipher, data: Buffer, iv: Buffer): Buffer {
-  const pad = 16 - (data.length % 16);
-  const out = Buffer.alloc(data.length + pad, pad);
-  data.copy(out);
-  let previous = iv;
-  for (let at = 0; at < out.length; at += 16) {
-    for (let i = 0; i < 16; i++) out[at + i] ^= previous[i];
-    block.update(out.subarray(at, at + 16)).copy(out, at);
-    previous = out.subarray(at, at + 16);
+/**
+ * CBC over padded messages laid end to end in `out` (message n starts at `starts[n]`, its IV
+ * is the n-th 16 bytes of `ivs`), in place: block position by block position, every message
+ * that reaches that far in one call of the block cipher.
+ */
+function cbcEncryptAll(block: crypto.Cipher, out: Buffer, starts: number[], ivs: Buffer): void {
+  const ends = starts.map((_, n) => (n + 1 < starts.length ? starts[n + 1] : out.length));
+  for (let at = 0; ; at += 16) {
+    const due = starts.flatMap((start, n) => (start + at < ends[n] ? [n] : []));
+    if (due.length === 0) return;
+    const batch = Buffer.allocUnsafe(16 * due.length);
+    due.forEach((n, k) => {
+      const here = starts[n] + at;
+      // The block before: the IV for the first, else the ciphertext block just made.
+      const previous = at === 0 ? ivs : out;
+      const from = at === 0 ? 16 * n : here - 16;
+      for (let i = 0; i < 16; i++) batch[16 * k + i] = out[here + i] ^ previous[from + i];
+    });
+    const encrypted = block.update(batch);
+    due.forEach((n, k) => encrypted.copy(out, starts[n] + at, 16 * k, 16 * k + 16));
   }
-  return out;
 }
 
 export function encryptFor(caller: Caller | null, ctx: ServerContext, plain: string): EncryptedAnswer {
   return encryptAnswer(plain, caller?.firebaseId ?? null, ctx.config.answerKeySuffix);
+}
+
+/** `encryptFor` for the answers of one reply at once. */
+export function encryptAllFor(
+  caller: Caller | null,
+  ctx: ServerContext,
+  plains: string[],
+): EncryptedAnswer[] {
+  return encryptAnswers(plains, caller?.firebaseId ?? null, ctx.config.answerKeySuffix);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -140,6 +195,7 @@ export function questionJson(
   q: StoredQuestion,
   caller: Caller | null,
   ctx: ServerContext,
+  answer: EncryptedAnswer = encryptFor(caller, ctx, q.answer),
 ): Record<string, unknown> {
   return {
     id: String(q.id),
@@ -154,7 +210,7 @@ export function questionJson(
     optionc: q.optionc,
     optiond: q.optiond,
     optione: q.optione,
-    answer: encryptFor(caller, ctx, q.answer),
+    answer,
     level: String(q.level),
     note: q.note,
     audio: q.audio ? mediaUrl(ctx, 'audio', q.audio) : '',
@@ -167,7 +223,12 @@ function questionsWhere(db: Db, where: string, ...params: unknown[]): StoredQues
 }
 
 function questionList(rows: StoredQuestion[], caller: Caller | null, ctx: ServerContext) {
-  return ok(nonEmpty(rows).map((q) => questionJson(q, caller, ctx)));
+  const answers = encryptAllFor(
+    caller,
+    ctx,
+    nonEmpty(rows).map((q) => q.answer),
+  );
+  return ok(rows.map((q, n) => questionJson(q, caller, ctx, answers[n])));
 }
 
 /** The reply of a question list, with the play recorded for the caller's later claims. */
@@ -865,13 +926,18 @@ export const quizModule: ServerModule = {
           ref: `${type}:${id}`,
           detail: firstPlayDetail(ctx.db, caller, playedMark(ctx.db, '3', type, id)),
         });
+        const answers = encryptAllFor(
+          caller,
+          ctx,
+          nonEmpty(shuffle(rows)).map((w) => w.answer),
+        );
         return ok(
-          nonEmpty(shuffle(rows)).map((w) => ({
+          rows.map((w, n) => ({
             id: String(w.id),
             language_id: String(w.language_id),
             image: mediaUrl(ctx, 'images', w.image),
             question: w.question,
-            answer: encryptFor(caller, ctx, w.answer),
+            answer: answers[n],
             category: String(w.category),
             subcategory: String(w.subcategory),
           })),
@@ -936,7 +1002,7 @@ export const quizModule: ServerModule = {
           .run(me.userId, languageId, day);
         if (taken.changes === 0) throw new ReplyError('112');
         recordServedQuiz(ctx, caller, 'dailyQuiz', rows.length, { ref: day });
-        return ok(rows.map((q) => questionJson(q, caller, ctx)));
+        return questionList(rows, caller, ctx);
       },
     },
     get_questions_for_self_challenge: {
