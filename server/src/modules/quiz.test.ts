@@ -388,6 +388,66 @@ describe('categories and levels', () => {
 });
 
 describe('other question lists', () => {
+  test('every question list sends each question with the same fields, in the same order, as text', async () => {
+    const sub = firstSub();
+    const changed = quizSeed.questions.find(
+      (q) => q.pool === 'quiz' && q.subcategory === sub.id && q.level === 1,
+    )!;
+    const db = server.ctx.db;
+    const expected = (item: Item) => {
+      const row = db.prepare('SELECT * FROM questions WHERE id = ?').get(Number(item.id)) as Record<
+        string,
+        string | number
+      >;
+      return {
+        id: String(row.id),
+        category: String(row.category),
+        subcategory: String(row.subcategory),
+        language_id: String(row.language_id),
+        image: row.image ? `${origin}/media/images/${row.image}.png` : '',
+        question: row.question,
+        question_type: row.question_type,
+        optiona: row.optiona,
+        optionb: row.optionb,
+        optionc: row.optionc,
+        optiond: row.optiond,
+        optione: row.optione,
+        answer: { ciphertext: (item.answer as Item).ciphertext, iv: (item.answer as Item).iv },
+        level: String(row.level),
+        note: row.note,
+        audio: row.audio ? `${origin}/media/audio/${row.audio}.wav` : '',
+        audio_type: row.audio ? '1' : '',
+      };
+    };
+    const lists: [string, Record<string, string>][] = [
+      ['get_questions_by_level', { subcategory: String(sub.id), level: '1' }],
+      ['get_questions', { type: 'subcategory', id: String(sub.id) }],
+      ['get_audio_questions', { type: 'category', type_id: String(category('4')[0].id) }],
+      ['get_maths_questions', { type: 'category', type_id: String(category('5')[0].id) }],
+      ['get_questions_by_type', { type: '2', limit: '10', language_id: String(en) }],
+      ['get_questions_for_self_challenge', { category: String(firstQuizZone().id), limit: '5' }],
+    ];
+    const check = async (note: string) => {
+      for (const [operation, fields] of lists) {
+        const items = await list(operation, fields);
+        expect(items.length).toBeGreaterThan(0);
+        // Same keys in the same order, and the same strings.
+        for (const item of items) expect(JSON.stringify(item)).toBe(JSON.stringify(expected(item)));
+      }
+      const level = await list('get_questions_by_level', { subcategory: String(sub.id), level: '1' });
+      expect(level.find((q) => q.id === String(changed.id))).toMatchObject({ note });
+    };
+    await check(changed.note);
+    // Text that JSON escapes, and a picture, on a question of a list the server keeps.
+    const note = 'A "quoted" \\ back\nslash, हिंदी </script>';
+    db.prepare("UPDATE questions SET note = ?, image = 'geography' WHERE id = ?").run(note, changed.id);
+    try {
+      await check(note);
+    } finally {
+      db.prepare("UPDATE questions SET note = ?, image = '' WHERE id = ?").run(changed.note, changed.id);
+    }
+  });
+
   test('true or false answers ten or fewer two-option questions of the language', async () => {
     const items = await list('get_questions_by_type', { type: '2', limit: '10', language_id: '16' });
     expect(items.length).toBeGreaterThan(0);

@@ -190,57 +190,107 @@ export interface StoredQuestion extends QuestionRow {
   image: string;
 }
 
+/** A question's fields before its answer and after it, as every question list sends them. */
+function questionFields(
+  q: StoredQuestion,
+  ctx: ServerContext,
+): [Record<string, string>, Record<string, string>] {
+  return [
+    {
+      id: String(q.id),
+      category: String(q.category),
+      subcategory: String(q.subcategory),
+      language_id: String(q.language_id),
+      image: mediaUrl(ctx, 'images', q.image),
+      question: q.question,
+      question_type: q.question_type,
+      optiona: q.optiona,
+      optionb: q.optionb,
+      optionc: q.optionc,
+      optiond: q.optiond,
+      optione: q.optione,
+    },
+    {
+      level: String(q.level),
+      note: q.note,
+      audio: q.audio ? mediaUrl(ctx, 'audio', q.audio) : '',
+      audio_type: q.audio ? '1' : '',
+    },
+  ];
+}
+
 /** One question as every question list sends it, its answer encrypted for the caller. */
 export function questionJson(
   q: StoredQuestion,
   caller: Caller | null,
   ctx: ServerContext,
-  answer: EncryptedAnswer = encryptFor(caller, ctx, q.answer),
 ): Record<string, unknown> {
+  const [before, after] = questionFields(q, ctx);
+  return { ...before, answer: encryptFor(caller, ctx, q.answer), ...after };
+}
+
+/** A question's JSON text on both sides of its answer, and the answer to encrypt in between. */
+interface QuestionText {
+  head: string;
+  tail: string;
+  answer: string;
+}
+
+function questionText(q: StoredQuestion, ctx: ServerContext): QuestionText {
+  const [before, after] = questionFields(q, ctx);
+  const head = JSON.stringify(before);
   return {
-    id: String(q.id),
-    category: String(q.category),
-    subcategory: String(q.subcategory),
-    language_id: String(q.language_id),
-    image: mediaUrl(ctx, 'images', q.image),
-    question: q.question,
-    question_type: q.question_type,
-    optiona: q.optiona,
-    optionb: q.optionb,
-    optionc: q.optionc,
-    optiond: q.optiond,
-    optione: q.optione,
-    answer,
-    level: String(q.level),
-    note: q.note,
-    audio: q.audio ? mediaUrl(ctx, 'audio', q.audio) : '',
-    audio_type: q.audio ? '1' : '',
+    head: `${head.slice(0, -1)},"answer":`,
+    tail: `,${JSON.stringify(after).slice(1)}`,
+    answer: q.answer,
   };
+}
+
+const keptTexts = new WeakMap<StoredQuestion[], { publicUrl: string; texts: QuestionText[] }>();
+
+/** The texts of a kept list (see `cachedList`), made once for it. */
+function keptQuestionTexts(rows: StoredQuestion[], ctx: ServerContext): QuestionText[] {
+  let kept = keptTexts.get(rows);
+  if (!kept || kept.publicUrl !== ctx.config.publicUrl) {
+    kept = { publicUrl: ctx.config.publicUrl, texts: rows.map((q) => questionText(q, ctx)) };
+    keptTexts.set(rows, kept);
+  }
+  return kept.texts;
 }
 
 function questionsWhere(db: Db, where: string, ...params: unknown[]): StoredQuestion[] {
   return db.prepare(`SELECT * FROM questions WHERE ${where} ORDER BY id`).all(...params) as StoredQuestion[];
 }
 
-function questionList(rows: StoredQuestion[], caller: Caller | null, ctx: ServerContext) {
+/** The reply of a question list, sent as JSON text with each answer encrypted for the caller. */
+function questionList(
+  questions: StoredQuestion[] | QuestionText[],
+  caller: Caller | null,
+  ctx: ServerContext,
+) {
+  const texts = nonEmpty<StoredQuestion | QuestionText>(questions).map((q) =>
+    'head' in q ? q : questionText(q, ctx),
+  );
   const answers = encryptAllFor(
     caller,
     ctx,
-    nonEmpty(rows).map((q) => q.answer),
+    texts.map((t) => t.answer),
   );
-  return ok(rows.map((q, n) => questionJson(q, caller, ctx, answers[n])));
+  return okJson(
+    `[${texts.map((t, n) => `${t.head}{"ciphertext":"${answers[n].ciphertext}","iv":"${answers[n].iv}"}${t.tail}`).join(',')}]`,
+  );
 }
 
 /** The reply of a question list, with the play recorded for the caller's later claims. */
 function servedList(
-  rows: StoredQuestion[],
+  questions: StoredQuestion[] | QuestionText[],
   caller: Caller | null,
   ctx: ServerContext,
   kind: ServedKind,
   extra: { ref?: string; level?: number; detail?: Record<string, unknown> } = {},
 ) {
-  const reply = questionList(rows, caller, ctx);
-  recordServedQuiz(ctx, caller, kind, rows.length, extra);
+  const reply = questionList(questions, caller, ctx);
+  recordServedQuiz(ctx, caller, kind, questions.length, extra);
   return reply;
 }
 
@@ -951,23 +1001,22 @@ export const quizModule: ServerModule = {
         const category = optionalId(fields, 'category');
         const subcategory = optionalId(fields, 'subcategory');
         if (subcategory === 0 && category === 0) throw new ReplyError(codes.fillAllData);
-        // A level's questions are kept with the content version (a copy is shuffled).
-        const rows = [
-          ...cachedList(ctx, `level:${category}:${subcategory}:${level}`, () =>
-            subcategory > 0
-              ? questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ? AND level = ?", subcategory, level)
-              : questionsWhere(
-                  ctx.db,
-                  "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
-                  category,
-                  level,
-                ),
-          ),
-        ];
+        // A level's questions are kept with the content version, and their texts with them (a
+        // copy is shuffled).
+        const rows = cachedList(ctx, `level:${category}:${subcategory}:${level}`, () =>
+          subcategory > 0
+            ? questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ? AND level = ?", subcategory, level)
+            : questionsWhere(
+                ctx.db,
+                "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
+                category,
+                level,
+              ),
+        );
         const [scope, ref] = levelScope(category, subcategory);
         // A level above the open one is served (it is only content) but can pay nothing.
         const canWin = !!caller && level <= openLevel(ctx.db, caller.userId, scope, ref);
-        return servedList(shuffle(rows), caller, ctx, 'quizZone', {
+        return servedList(shuffle([...keptQuestionTexts(rows, ctx)]), caller, ctx, 'quizZone', {
           ref: `${scope}:${ref}`,
           level,
           detail: { canWin },
