@@ -13,7 +13,7 @@ import { correctAnswerOf, guessTheWordAnswer, quizSeed, seedLanguages } from '..
 import { bookmarkModule } from './bookmark';
 import { contestModule } from './contest';
 import { coreModule } from './core';
-import { encryptAnswer, encryptAnswers, quizModule } from './quiz';
+import { encryptAnswer, encryptAnswers, openLevel, quizModule } from './quiz';
 import { progressModule } from './progress';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
@@ -360,6 +360,51 @@ describe('categories and levels', () => {
       (await call('get_level_data', { ...fields, user_id: String(ids[bob.token]) }, alice.token)).message,
     ).toBe('129');
     expect((await call('get_level_data', fields)).message).toBe('129'); // guest
+  });
+
+  test('an open level, once read, follows every later change of its row and of its player', () => {
+    const db = server.ctx.db;
+    const userId = Number(
+      db.prepare('INSERT INTO users (firebase_id, api_token) VALUES (?, ?)').run('LevelUid', 'x')
+        .lastInsertRowid,
+    );
+    const steps: [string, () => void, number][] = [
+      ['none yet', () => {}, 1],
+      ['inserted', () => db.prepare("INSERT INTO user_levels VALUES (?, 'sub', 7, 3)").run(userId), 3],
+      ['updated', () => db.prepare('UPDATE user_levels SET level = 5 WHERE user_id = ?').run(userId), 5],
+      [
+        'moved to another id',
+        () => db.prepare('UPDATE user_levels SET ref_id = 8 WHERE user_id = ?').run(userId),
+        1,
+      ],
+      ['moved back', () => db.prepare('UPDATE user_levels SET ref_id = 7 WHERE user_id = ?').run(userId), 5],
+      ['deleted', () => db.prepare('DELETE FROM user_levels WHERE user_id = ?').run(userId), 1],
+      ['inserted again', () => db.prepare("INSERT INTO user_levels VALUES (?, 'sub', 7, 4)").run(userId), 4],
+      ['player removed', () => db.prepare('DELETE FROM users WHERE id = ?').run(userId), 1],
+    ];
+    for (const [step, change, level] of steps) {
+      change();
+      expect([step, openLevel(db, userId, 'sub', 7), openLevel(db, userId, 'cat', 7)]).toEqual([
+        step,
+        level,
+        1,
+      ]);
+    }
+    // Read inside a transaction that is then undone: the level after it is the one in force.
+    const other = Number(
+      db.prepare('INSERT INTO users (firebase_id, api_token) VALUES (?, ?)').run('LevelUid2', 'y')
+        .lastInsertRowid,
+    );
+    try {
+      db.transaction(() => {
+        db.prepare("INSERT INTO user_levels VALUES (?, 'cat', 9, 6)").run(other);
+        expect(openLevel(db, other, 'cat', 9)).toBe(6);
+        throw new Error('undo');
+      })();
+    } catch {
+      // undone
+    }
+    expect(openLevel(db, other, 'cat', 9)).toBe(1);
   });
 
   test('a played category shows as played for that player only', async () => {

@@ -329,12 +329,58 @@ export function markPlayed(db: Db, userId: number, mark: PlayedMark): void {
   ).run(userId, mark.type, mark.category, mark.subcategory, mark.typeId, nowText());
 }
 
+const MAX_KEPT_LEVELS = 10_000;
+const openLevelCaches = new WeakMap<Db, Map<string, number>>();
+
+/**
+ * The open levels read so far, by player, scope and id. A change of a player's row forgets it
+ * in the same statement, and a removed player empties the lot (triggers of this connection
+ * only, nothing stored in the file).
+ */
+function openLevelCache(db: Db): Map<string, number> | null {
+  const cache = openLevelCaches.get(db);
+  if (cache) return cache;
+  // Triggers made inside a transaction would go with its rollback: none is made there.
+  if (db.inTransaction) return null;
+  const fresh = new Map<string, number>();
+  db.function('quiz_level_cache_forget', { deterministic: false }, (userId, scope, ref) => {
+    fresh.delete(`${String(userId)}:${String(scope)}:${String(ref)}`);
+    return null;
+  });
+  db.function('quiz_level_cache_clear', { deterministic: false }, () => {
+    fresh.clear();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_insert AFTER INSERT ON main.user_levels
+      BEGIN SELECT quiz_level_cache_forget(NEW.user_id, NEW.scope, NEW.ref_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_update AFTER UPDATE ON main.user_levels
+      BEGIN SELECT quiz_level_cache_forget(OLD.user_id, OLD.scope, OLD.ref_id),
+                   quiz_level_cache_forget(NEW.user_id, NEW.scope, NEW.ref_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_delete AFTER DELETE ON main.user_levels
+      BEGIN SELECT quiz_level_cache_forget(OLD.user_id, OLD.scope, OLD.ref_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_user_delete AFTER DELETE ON main.users
+      BEGIN SELECT quiz_level_cache_clear(); END;`);
+  openLevelCaches.set(db, fresh);
+  return fresh;
+}
+
 /** The highest level the player has open in a scope (level 1 is open to all). */
 export function openLevel(db: Db, userId: number, scope: 'sub' | 'cat', ref: number): number {
+  const cache = openLevelCache(db);
+  const key = `${userId}:${scope}:${ref}`;
+  const kept = cache?.get(key);
+  if (kept !== undefined) return kept;
   const row = db
     .prepare('SELECT level FROM user_levels WHERE user_id = ? AND scope = ? AND ref_id = ?')
     .get(userId, scope, ref) as { level: number } | undefined;
-  return row?.level ?? 1;
+  const level = row?.level ?? 1;
+  // Only what is committed is kept; made-up ids cannot fill the memory.
+  if (cache && !db.inTransaction) {
+    if (cache.size >= MAX_KEPT_LEVELS) cache.clear();
+    cache.set(key, level);
+  }
+  return level;
 }
 
 /** Played marks: (type, category, subcategory 0 for none, type id 0 for none). */
