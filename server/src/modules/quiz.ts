@@ -54,31 +54,34 @@ export function encryptAnswers(
   suffix: string,
 ): EncryptedAnswer[] {
   const block = firebaseId ? blockCipherFor(`${firebaseId}${suffix}`) : null;
-  const data = plains.map((plain) => Buffer.from(plain, 'utf8'));
-  // Each answer's place in `out` and its length with padding.
-  const starts: number[] = [];
-  let total = 0;
-  for (const d of data) {
-    starts.push(total);
-    total += d.length + 16 - (d.length % 16);
+  const count = plains.length;
+  // Answer n takes bytes bounds[n] to bounds[n + 1] of the ciphertexts, padding included.
+  const bounds = [0];
+  for (const plain of plains) {
+    const bytes = Buffer.byteLength(plain, 'utf8');
+    bounds.push(bounds[bounds.length - 1] + bytes + 16 - (bytes % 16));
   }
-  const ivs = randomBytes(16 * data.length);
+  const total = bounds[count];
+  const ivs = randomBytes(16 * count);
   let out: Buffer;
   if (!block) {
     out = randomBytes(total);
   } else {
-    out = Buffer.alloc(total);
-    data.forEach((d, n) => {
-      const end = n + 1 < data.length ? starts[n + 1] : total;
-      d.copy(out, starts[n]);
-      out.fill(end - starts[n] - d.length, starts[n] + d.length, end);
-    });
-    cbcEncryptAll(block, out, starts, ivs);
+    out = Buffer.allocUnsafe(total);
+    for (let n = 0; n < count; n++) {
+      const written = out.write(plains[n], bounds[n], 'utf8');
+      out.fill(bounds[n + 1] - bounds[n] - written, bounds[n] + written, bounds[n + 1]);
+    }
+    out = cbcEncryptAll(block, out, bounds, ivs);
   }
-  return data.map((_, n) => ({
-    ciphertext: out.toString('base64', starts[n], n + 1 < data.length ? starts[n + 1] : total),
-    iv: ivs.toString('hex', 16 * n, 16 * n + 16),
-  }));
+  const ivText = ivs.toString('hex');
+  const answers: EncryptedAnswer[] = [];
+  for (let n = 0; n < count; n++)
+    answers.push({
+      ciphertext: out.toString('base64', bounds[n], bounds[n + 1]),
+      iv: ivText.slice(32 * n, 32 * n + 32),
+    });
+  return answers;
 }
 
 /** Key schedules of recent players, oldest first: the players of a busy moment keep theirs. */
@@ -98,25 +101,32 @@ function blockCipherFor(key: string): crypto.Cipher | null {
 }
 
 /**
- * CBC over padded messages laid end to end in `out` (message n starts at `starts[n]`, its IV
- * is the n-th 16 bytes of `ivs`), in place: block position by block position, every message
- * that reaches that far in one call of the block cipher.
+ * CBC over padded messages laid end to end (message n takes bytes bounds[n] to bounds[n + 1]
+ * of `plain`, its IV is the n-th 16 bytes of `ivs`): block position by block position, every
+ * message that reaches that far in one call of the block cipher. Returns the ciphertexts.
  */
-function cbcEncryptAll(block: crypto.Cipher, out: Buffer, starts: number[], ivs: Buffer): void {
-  const ends = starts.map((_, n) => (n + 1 < starts.length ? starts[n + 1] : out.length));
+function cbcEncryptAll(block: crypto.Cipher, plain: Buffer, bounds: number[], ivs: Buffer): Buffer {
+  const count = bounds.length - 1;
+  if (plain.length === 16 * count) {
+    // One block each (short answers): the IVs line up with the blocks.
+    for (let i = 0; i < plain.length; i++) plain[i] ^= ivs[i];
+    return block.update(plain);
+  }
+  const out = plain;
   for (let at = 0; ; at += 16) {
-    const due = starts.flatMap((start, n) => (start + at < ends[n] ? [n] : []));
-    if (due.length === 0) return;
+    const due: number[] = [];
+    for (let n = 0; n < count; n++) if (bounds[n] + at < bounds[n + 1]) due.push(n);
+    if (due.length === 0) return out;
     const batch = Buffer.allocUnsafe(16 * due.length);
     due.forEach((n, k) => {
-      const here = starts[n] + at;
+      const here = bounds[n] + at;
       // The block before: the IV for the first, else the ciphertext block just made.
       const previous = at === 0 ? ivs : out;
       const from = at === 0 ? 16 * n : here - 16;
       for (let i = 0; i < 16; i++) batch[16 * k + i] = out[here + i] ^ previous[from + i];
     });
     const encrypted = block.update(batch);
-    due.forEach((n, k) => encrypted.copy(out, starts[n] + at, 16 * k, 16 * k + 16));
+    due.forEach((n, k) => encrypted.copy(out, bounds[n] + at, 16 * k, 16 * k + 16));
   }
 }
 
