@@ -92,8 +92,9 @@ const MAX_BLOCK_CIPHERS = 2000;
 function blockCipherFor(key: string): crypto.Cipher | null {
   const kept = blockCiphers.get(key);
   if (kept) return kept;
+  const length = Buffer.byteLength(key, 'utf8');
+  if (length !== 16 && length !== 24 && length !== 32) return null;
   const bytes = Buffer.from(key, 'utf8');
-  if (bytes.length !== 16 && bytes.length !== 24 && bytes.length !== 32) return null;
   const cipher = crypto.createCipheriv(`aes-${bytes.length * 8}-ecb`, bytes, null).setAutoPadding(false);
   if (blockCiphers.size >= MAX_BLOCK_CIPHERS) blockCiphers.delete(blockCiphers.keys().next().value!);
   blockCiphers.set(key, cipher);
