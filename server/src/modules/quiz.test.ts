@@ -13,7 +13,7 @@ import { correctAnswerOf, guessTheWordAnswer, quizSeed, seedLanguages } from '..
 import { bookmarkModule } from './bookmark';
 import { contestModule } from './contest';
 import { coreModule } from './core';
-import { encryptAnswer, quizModule } from './quiz';
+import { encryptAnswer, encryptAnswers, openLevel, quizModule } from './quiz';
 import { progressModule } from './progress';
 import { servedPlaysModule } from './servedPlays';
 import { systemConfigModule } from './systemConfig';
@@ -183,9 +183,36 @@ describe('answers', () => {
     }
   });
 
-  test('a uid that makes no AES key gets an unreadable answer instead of a failure', () => {
-    const e = encryptAnswer('a', 'short', 'q7Zr');
-    expect(AnswerEncryption.decryptCorrectAnswer(e, 'short')).toBe('');
+  test('the answers of one reply, encrypted at once, are the bytes of each encrypted alone', () => {
+    // Lengths across block edges, mixed in one reply, under 128-, 192- and 256-bit keys.
+    const plains = ['a', '', 'x'.repeat(15), '0123456789abcdef', 'हिंदी उत्तर', 'y'.repeat(33), 'b'];
+    for (const [uid, bits] of [
+      ['Uid456789abc', 128],
+      ['Uid456789abcdefghijk', 192],
+      ['Uid456789abcdefghijklmnopqrs', 256],
+    ] as const) {
+      const key = Buffer.from(`${uid}q7Zr`);
+      expect(key.length * 8).toBe(bits);
+      const encrypted = encryptAnswers(plains, uid, 'q7Zr');
+      expect(encrypted).toHaveLength(plains.length);
+      encrypted.forEach((e, n) => {
+        const c = crypto.createCipheriv(`aes-${bits}-cbc`, key, Buffer.from(e.iv, 'hex'));
+        expect(e.ciphertext).toBe(Buffer.concat([c.update(plains[n], 'utf8'), c.final()]).toString('base64'));
+      });
+      expect(new Set(encrypted.map((e) => e.iv)).size).toBe(plains.length);
+    }
+  });
+
+  test('a uid that makes no AES key gets an unreadable answer of the usual length instead of a failure', () => {
+    for (const [plain, bytes] of [
+      ['a', 16],
+      ['0123456789abcdef', 32],
+    ] as const) {
+      const e = encryptAnswer(plain, 'short', 'q7Zr');
+      expect(Buffer.from(e.ciphertext, 'base64')).toHaveLength(bytes);
+      expect(e.iv).toMatch(/^[0-9a-f]{32}$/);
+      expect(AnswerEncryption.decryptCorrectAnswer(e, 'short')).not.toBe(plain);
+    }
   });
 });
 
@@ -335,6 +362,51 @@ describe('categories and levels', () => {
     expect((await call('get_level_data', fields)).message).toBe('129'); // guest
   });
 
+  test('an open level, once read, follows every later change of its row and of its player', () => {
+    const db = server.ctx.db;
+    const userId = Number(
+      db.prepare('INSERT INTO users (firebase_id, api_token) VALUES (?, ?)').run('LevelUid', 'x')
+        .lastInsertRowid,
+    );
+    const steps: [string, () => void, number][] = [
+      ['none yet', () => {}, 1],
+      ['inserted', () => db.prepare("INSERT INTO user_levels VALUES (?, 'sub', 7, 3)").run(userId), 3],
+      ['updated', () => db.prepare('UPDATE user_levels SET level = 5 WHERE user_id = ?').run(userId), 5],
+      [
+        'moved to another id',
+        () => db.prepare('UPDATE user_levels SET ref_id = 8 WHERE user_id = ?').run(userId),
+        1,
+      ],
+      ['moved back', () => db.prepare('UPDATE user_levels SET ref_id = 7 WHERE user_id = ?').run(userId), 5],
+      ['deleted', () => db.prepare('DELETE FROM user_levels WHERE user_id = ?').run(userId), 1],
+      ['inserted again', () => db.prepare("INSERT INTO user_levels VALUES (?, 'sub', 7, 4)").run(userId), 4],
+      ['player removed', () => db.prepare('DELETE FROM users WHERE id = ?').run(userId), 1],
+    ];
+    for (const [step, change, level] of steps) {
+      change();
+      expect([step, openLevel(db, userId, 'sub', 7), openLevel(db, userId, 'cat', 7)]).toEqual([
+        step,
+        level,
+        1,
+      ]);
+    }
+    // Read inside a transaction that is then undone: the level after it is the one in force.
+    const other = Number(
+      db.prepare('INSERT INTO users (firebase_id, api_token) VALUES (?, ?)').run('LevelUid2', 'y')
+        .lastInsertRowid,
+    );
+    try {
+      db.transaction(() => {
+        db.prepare("INSERT INTO user_levels VALUES (?, 'cat', 9, 6)").run(other);
+        expect(openLevel(db, other, 'cat', 9)).toBe(6);
+        throw new Error('undo');
+      })();
+    } catch {
+      // undone
+    }
+    expect(openLevel(db, other, 'cat', 9)).toBe(1);
+  });
+
   test('a played category shows as played for that player only', async () => {
     const listening = category('4')[0];
     // A list read before the mark is not answered from what was kept of it.
@@ -363,6 +435,66 @@ describe('categories and levels', () => {
 });
 
 describe('other question lists', () => {
+  test('every question list sends each question with the same fields, in the same order, as text', async () => {
+    const sub = firstSub();
+    const changed = quizSeed.questions.find(
+      (q) => q.pool === 'quiz' && q.subcategory === sub.id && q.level === 1,
+    )!;
+    const db = server.ctx.db;
+    const expected = (item: Item) => {
+      const row = db.prepare('SELECT * FROM questions WHERE id = ?').get(Number(item.id)) as Record<
+        string,
+        string | number
+      >;
+      return {
+        id: String(row.id),
+        category: String(row.category),
+        subcategory: String(row.subcategory),
+        language_id: String(row.language_id),
+        image: row.image ? `${origin}/media/images/${row.image}.png` : '',
+        question: row.question,
+        question_type: row.question_type,
+        optiona: row.optiona,
+        optionb: row.optionb,
+        optionc: row.optionc,
+        optiond: row.optiond,
+        optione: row.optione,
+        answer: { ciphertext: (item.answer as Item).ciphertext, iv: (item.answer as Item).iv },
+        level: String(row.level),
+        note: row.note,
+        audio: row.audio ? `${origin}/media/audio/${row.audio}.wav` : '',
+        audio_type: row.audio ? '1' : '',
+      };
+    };
+    const lists: [string, Record<string, string>][] = [
+      ['get_questions_by_level', { subcategory: String(sub.id), level: '1' }],
+      ['get_questions', { type: 'subcategory', id: String(sub.id) }],
+      ['get_audio_questions', { type: 'category', type_id: String(category('4')[0].id) }],
+      ['get_maths_questions', { type: 'category', type_id: String(category('5')[0].id) }],
+      ['get_questions_by_type', { type: '2', limit: '10', language_id: String(en) }],
+      ['get_questions_for_self_challenge', { category: String(firstQuizZone().id), limit: '5' }],
+    ];
+    const check = async (note: string) => {
+      for (const [operation, fields] of lists) {
+        const items = await list(operation, fields);
+        expect(items.length).toBeGreaterThan(0);
+        // Same keys in the same order, and the same strings.
+        for (const item of items) expect(JSON.stringify(item)).toBe(JSON.stringify(expected(item)));
+      }
+      const level = await list('get_questions_by_level', { subcategory: String(sub.id), level: '1' });
+      expect(level.find((q) => q.id === String(changed.id))).toMatchObject({ note });
+    };
+    await check(changed.note);
+    // Text that JSON escapes, and a picture, on a question of a list the server keeps.
+    const note = 'A "quoted" \\ back\nslash, हिंदी </script>';
+    db.prepare("UPDATE questions SET note = ?, image = 'geography' WHERE id = ?").run(note, changed.id);
+    try {
+      await check(note);
+    } finally {
+      db.prepare("UPDATE questions SET note = ?, image = '' WHERE id = ?").run(changed.note, changed.id);
+    }
+  });
+
   test('true or false answers ten or fewer two-option questions of the language', async () => {
     const items = await list('get_questions_by_type', { type: '2', limit: '10', language_id: '16' });
     expect(items.length).toBeGreaterThan(0);

@@ -22,6 +22,7 @@ export interface EncryptedAnswer {
 /** Random bytes cut from a pool refilled from the system's generator, each byte handed out once. */
 const randomPool: { bytes: Buffer<ArrayBufferLike>; at: number } = { bytes: Buffer.alloc(0), at: 0 };
 function randomBytes(n: number): Buffer {
+  if (n > 1024) return crypto.randomBytes(n);
   if (randomPool.at + n > randomPool.bytes.length) {
     randomPool.bytes = crypto.randomBytes(8192);
     randomPool.at = 0;
@@ -33,49 +34,114 @@ function randomBytes(n: number): Buffer {
 
 /**
  * Encrypts a correct answer for one player, with a fresh IV each time. A guest (or a uid that
- * does not make an AES key) gets it under a throwaway key: nobody can read it, which matches
- * the app, where no signed-in uid means no answer can be decrypted.
+ * does not make an AES key) gets bytes nobody can read, which matches the app, where no
+ * signed-in uid means no answer can be decrypted.
  */
 export function encryptAnswer(plain: string, firebaseId: string | null, suffix: string): EncryptedAnswer {
-  const key = firebaseId ? `${firebaseId}${suffix}` : '';
-  const iv = randomBytes(16);
-  const ciphertext = cbcEncrypt(blockCipherFor(key), Buffer.from(plain, 'utf8'), iv).toString('base64');
-  return { ciphertext, iv: iv.toString('hex') };
+  return encryptAnswers([plain], firebaseId, suffix)[0];
 }
 
-/** The last player's key schedule, kept: a reply encrypts many answers under one key. */
-let lastBlockCipher: { key: string; cipher: crypto.Cipher } | null = null;
+/**
+ * Encrypts the answers of one reply for one player: AES-CBC with PKCS#7, each answer chained
+ * from its own fresh IV, byte for byte what encrypting them one by one gives. The answers'
+ * n-th blocks go through the block cipher in one call, as CBC chains only within an answer.
+ * With no usable key the ciphertext is random bytes of the length a ciphertext would have:
+ * what a key nobody keeps would give, without making one per answer.
+ */
+export function encryptAnswers(
+  plains: string[],
+  firebaseId: string | null,
+  suffix: string,
+): EncryptedAnswer[] {
+  const block = firebaseId ? blockCipherFor(`${firebaseId}${suffix}`) : null;
+  const count = plains.length;
+  // Answer n takes bytes bounds[n] to bounds[n + 1] of the ciphertexts, padding included.
+  const bounds = [0];
+  for (const plain of plains) {
+    const bytes = Buffer.byteLength(plain, 'utf8');
+    bounds.push(bounds[bounds.length - 1] + bytes + 16 - (bytes % 16));
+  }
+  const total = bounds[count];
+  const ivs = randomBytes(16 * count);
+  let out: Buffer;
+  if (!block) {
+    out = randomBytes(total);
+  } else {
+    out = Buffer.allocUnsafe(total);
+    for (let n = 0; n < count; n++) {
+      const written = out.write(plains[n], bounds[n], 'utf8');
+      out.fill(bounds[n + 1] - bounds[n] - written, bounds[n] + written, bounds[n + 1]);
+    }
+    out = cbcEncryptAll(block, out, bounds, ivs);
+  }
+  const ivText = ivs.toString('hex');
+  const answers: EncryptedAnswer[] = [];
+  for (let n = 0; n < count; n++)
+    answers.push({
+      ciphertext: out.toString('base64', bounds[n], bounds[n + 1]),
+      iv: ivText.slice(32 * n, 32 * n + 32),
+    });
+  return answers;
+}
 
-/** A raw AES block cipher (ECB, no padding) for a key; a key that makes none gets a throwaway one. */
-function blockCipherFor(key: string): crypto.Cipher {
-  if (key !== '' && lastBlockCipher?.key === key) return lastBlockCipher.cipher;
+/** Key schedules of recent players, oldest first: the players of a busy moment keep theirs. */
+const blockCiphers = new Map<string, crypto.Cipher>();
+const MAX_BLOCK_CIPHERS = 2000;
+
+/** A raw AES block cipher (ECB, no padding) for a key, or null for a key that makes none. */
+function blockCipherFor(key: string): crypto.Cipher | null {
+  const kept = blockCiphers.get(key);
+  if (kept) return kept;
+  const length = Buffer.byteLength(key, 'utf8');
+  if (length !== 16 && length !== 24 && length !== 32) return null;
   const bytes = Buffer.from(key, 'utf8');
-  const usable = [16, 24, 32].includes(bytes.length);
-  const keyBytes = usable ? bytes : randomBytes(32);
-  const cipher = crypto
-    .createCipheriv(`aes-${keyBytes.length * 8}-ecb`, keyBytes, null)
-    .setAutoPadding(false);
-  // Only real keys are kept; a throwaway key is used for one answer.
-  if (usable) lastBlockCipher = { key, cipher };
+  const cipher = crypto.createCipheriv(`aes-${bytes.length * 8}-ecb`, bytes, null).setAutoPadding(false);
+  if (blockCiphers.size >= MAX_BLOCK_CIPHERS) blockCiphers.delete(blockCiphers.keys().next().value!);
+  blockCiphers.set(key, cipher);
   return cipher;
 }
 
-/** AES-CBC with PKCS#7 padding, block by block over a block cipher that is used again afterwards. */
-function cbcEncrypt(block: crypto.Cipher, data: Buffer, iv: Buffer): Buffer {
-  const pad = 16 - (data.length % 16);
-  const out = Buffer.alloc(data.length + pad, pad);
-  data.copy(out);
-  let previous = iv;
-  for (let at = 0; at < out.length; at += 16) {
-    for (let i = 0; i < 16; i++) out[at + i] ^= previous[i];
-    block.update(out.subarray(at, at + 16)).copy(out, at);
-    previous = out.subarray(at, at + 16);
+/**
+ * CBC over padded messages laid end to end (message n takes bytes bounds[n] to bounds[n + 1]
+ * of `plain`, its IV is the n-th 16 bytes of `ivs`): block position by block position, every
+ * message that reaches that far in one call of the block cipher. Returns the ciphertexts.
+ */
+function cbcEncryptAll(block: crypto.Cipher, plain: Buffer, bounds: number[], ivs: Buffer): Buffer {
+  const count = bounds.length - 1;
+  if (plain.length === 16 * count) {
+    // One block each (short answers): the IVs line up with the blocks.
+    for (let i = 0; i < plain.length; i++) plain[i] ^= ivs[i];
+    return block.update(plain);
   }
-  return out;
+  const out = plain;
+  for (let at = 0; ; at += 16) {
+    const due: number[] = [];
+    for (let n = 0; n < count; n++) if (bounds[n] + at < bounds[n + 1]) due.push(n);
+    if (due.length === 0) return out;
+    const batch = Buffer.allocUnsafe(16 * due.length);
+    due.forEach((n, k) => {
+      const here = bounds[n] + at;
+      // The block before: the IV for the first, else the ciphertext block just made.
+      const previous = at === 0 ? ivs : out;
+      const from = at === 0 ? 16 * n : here - 16;
+      for (let i = 0; i < 16; i++) batch[16 * k + i] = out[here + i] ^ previous[from + i];
+    });
+    const encrypted = block.update(batch);
+    due.forEach((n, k) => encrypted.copy(out, bounds[n] + at, 16 * k, 16 * k + 16));
+  }
 }
 
 export function encryptFor(caller: Caller | null, ctx: ServerContext, plain: string): EncryptedAnswer {
   return encryptAnswer(plain, caller?.firebaseId ?? null, ctx.config.answerKeySuffix);
+}
+
+/** `encryptFor` for the answers of one reply at once. */
+export function encryptAllFor(
+  caller: Caller | null,
+  ctx: ServerContext,
+  plains: string[],
+): EncryptedAnswer[] {
+  return encryptAnswers(plains, caller?.firebaseId ?? null, ctx.config.answerKeySuffix);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -135,51 +201,107 @@ export interface StoredQuestion extends QuestionRow {
   image: string;
 }
 
+/** A question's fields before its answer and after it, as every question list sends them. */
+function questionFields(
+  q: StoredQuestion,
+  ctx: ServerContext,
+): [Record<string, string>, Record<string, string>] {
+  return [
+    {
+      id: String(q.id),
+      category: String(q.category),
+      subcategory: String(q.subcategory),
+      language_id: String(q.language_id),
+      image: mediaUrl(ctx, 'images', q.image),
+      question: q.question,
+      question_type: q.question_type,
+      optiona: q.optiona,
+      optionb: q.optionb,
+      optionc: q.optionc,
+      optiond: q.optiond,
+      optione: q.optione,
+    },
+    {
+      level: String(q.level),
+      note: q.note,
+      audio: q.audio ? mediaUrl(ctx, 'audio', q.audio) : '',
+      audio_type: q.audio ? '1' : '',
+    },
+  ];
+}
+
 /** One question as every question list sends it, its answer encrypted for the caller. */
 export function questionJson(
   q: StoredQuestion,
   caller: Caller | null,
   ctx: ServerContext,
 ): Record<string, unknown> {
+  const [before, after] = questionFields(q, ctx);
+  return { ...before, answer: encryptFor(caller, ctx, q.answer), ...after };
+}
+
+/** A question's JSON text on both sides of its answer, and the answer to encrypt in between. */
+interface QuestionText {
+  head: string;
+  tail: string;
+  answer: string;
+}
+
+function questionText(q: StoredQuestion, ctx: ServerContext): QuestionText {
+  const [before, after] = questionFields(q, ctx);
+  const head = JSON.stringify(before);
   return {
-    id: String(q.id),
-    category: String(q.category),
-    subcategory: String(q.subcategory),
-    language_id: String(q.language_id),
-    image: mediaUrl(ctx, 'images', q.image),
-    question: q.question,
-    question_type: q.question_type,
-    optiona: q.optiona,
-    optionb: q.optionb,
-    optionc: q.optionc,
-    optiond: q.optiond,
-    optione: q.optione,
-    answer: encryptFor(caller, ctx, q.answer),
-    level: String(q.level),
-    note: q.note,
-    audio: q.audio ? mediaUrl(ctx, 'audio', q.audio) : '',
-    audio_type: q.audio ? '1' : '',
+    head: `${head.slice(0, -1)},"answer":`,
+    tail: `,${JSON.stringify(after).slice(1)}`,
+    answer: q.answer,
   };
+}
+
+const keptTexts = new WeakMap<StoredQuestion[], { publicUrl: string; texts: QuestionText[] }>();
+
+/** The texts of a kept list (see `cachedList`), made once for it. */
+function keptQuestionTexts(rows: StoredQuestion[], ctx: ServerContext): QuestionText[] {
+  let kept = keptTexts.get(rows);
+  if (!kept || kept.publicUrl !== ctx.config.publicUrl) {
+    kept = { publicUrl: ctx.config.publicUrl, texts: rows.map((q) => questionText(q, ctx)) };
+    keptTexts.set(rows, kept);
+  }
+  return kept.texts;
 }
 
 function questionsWhere(db: Db, where: string, ...params: unknown[]): StoredQuestion[] {
   return db.prepare(`SELECT * FROM questions WHERE ${where} ORDER BY id`).all(...params) as StoredQuestion[];
 }
 
-function questionList(rows: StoredQuestion[], caller: Caller | null, ctx: ServerContext) {
-  return ok(nonEmpty(rows).map((q) => questionJson(q, caller, ctx)));
+/** The reply of a question list, sent as JSON text with each answer encrypted for the caller. */
+function questionList(
+  questions: StoredQuestion[] | QuestionText[],
+  caller: Caller | null,
+  ctx: ServerContext,
+) {
+  const texts = nonEmpty<StoredQuestion | QuestionText>(questions).map((q) =>
+    'head' in q ? q : questionText(q, ctx),
+  );
+  const answers = encryptAllFor(
+    caller,
+    ctx,
+    texts.map((t) => t.answer),
+  );
+  return okJson(
+    `[${texts.map((t, n) => `${t.head}{"ciphertext":"${answers[n].ciphertext}","iv":"${answers[n].iv}"}${t.tail}`).join(',')}]`,
+  );
 }
 
 /** The reply of a question list, with the play recorded for the caller's later claims. */
 function servedList(
-  rows: StoredQuestion[],
+  questions: StoredQuestion[] | QuestionText[],
   caller: Caller | null,
   ctx: ServerContext,
   kind: ServedKind,
   extra: { ref?: string; level?: number; detail?: Record<string, unknown> } = {},
 ) {
-  const reply = questionList(rows, caller, ctx);
-  recordServedQuiz(ctx, caller, kind, rows.length, extra);
+  const reply = questionList(questions, caller, ctx);
+  recordServedQuiz(ctx, caller, kind, questions.length, extra);
   return reply;
 }
 
@@ -218,12 +340,58 @@ export function markPlayed(db: Db, userId: number, mark: PlayedMark): void {
   ).run(userId, mark.type, mark.category, mark.subcategory, mark.typeId, nowText());
 }
 
+const MAX_KEPT_LEVELS = 10_000;
+const openLevelCaches = new WeakMap<Db, Map<string, number>>();
+
+/**
+ * The open levels read so far, by player, scope and id. A change of a player's row forgets it
+ * in the same statement, and a removed player empties the lot (triggers of this connection
+ * only, nothing stored in the file).
+ */
+function openLevelCache(db: Db): Map<string, number> | null {
+  const cache = openLevelCaches.get(db);
+  if (cache) return cache;
+  // Triggers made inside a transaction would go with its rollback: none is made there.
+  if (db.inTransaction) return null;
+  const fresh = new Map<string, number>();
+  db.function('quiz_level_cache_forget', { deterministic: false }, (userId, scope, ref) => {
+    fresh.delete(`${String(userId)}:${String(scope)}:${String(ref)}`);
+    return null;
+  });
+  db.function('quiz_level_cache_clear', { deterministic: false }, () => {
+    fresh.clear();
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_insert AFTER INSERT ON main.user_levels
+      BEGIN SELECT quiz_level_cache_forget(NEW.user_id, NEW.scope, NEW.ref_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_update AFTER UPDATE ON main.user_levels
+      BEGIN SELECT quiz_level_cache_forget(OLD.user_id, OLD.scope, OLD.ref_id),
+                   quiz_level_cache_forget(NEW.user_id, NEW.scope, NEW.ref_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_delete AFTER DELETE ON main.user_levels
+      BEGIN SELECT quiz_level_cache_forget(OLD.user_id, OLD.scope, OLD.ref_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_user_delete AFTER DELETE ON main.users
+      BEGIN SELECT quiz_level_cache_clear(); END;`);
+  openLevelCaches.set(db, fresh);
+  return fresh;
+}
+
 /** The highest level the player has open in a scope (level 1 is open to all). */
 export function openLevel(db: Db, userId: number, scope: 'sub' | 'cat', ref: number): number {
+  const cache = openLevelCache(db);
+  const key = `${userId}:${scope}:${ref}`;
+  const kept = cache?.get(key);
+  if (kept !== undefined) return kept;
   const row = db
     .prepare('SELECT level FROM user_levels WHERE user_id = ? AND scope = ? AND ref_id = ?')
     .get(userId, scope, ref) as { level: number } | undefined;
-  return row?.level ?? 1;
+  const level = row?.level ?? 1;
+  // Only what is committed is kept; made-up ids cannot fill the memory.
+  if (cache && !db.inTransaction) {
+    if (cache.size >= MAX_KEPT_LEVELS) cache.clear();
+    cache.set(key, level);
+  }
+  return level;
 }
 
 /** Played marks: (type, category, subcategory 0 for none, type id 0 for none). */
@@ -909,13 +1077,18 @@ export const quizModule: ServerModule = {
           ref: `${type}:${id}`,
           detail: firstPlayDetail(ctx.db, caller, playedMark(ctx.db, '3', type, id)),
         });
+        const answers = encryptAllFor(
+          caller,
+          ctx,
+          nonEmpty(shuffle(rows)).map((w) => w.answer),
+        );
         return ok(
-          nonEmpty(shuffle(rows)).map((w) => ({
+          rows.map((w, n) => ({
             id: String(w.id),
             language_id: String(w.language_id),
             image: mediaUrl(ctx, 'images', w.image),
             question: w.question,
-            answer: encryptFor(caller, ctx, w.answer),
+            answer: answers[n],
             category: String(w.category),
             subcategory: String(w.subcategory),
           })),
@@ -929,23 +1102,22 @@ export const quizModule: ServerModule = {
         const category = optionalId(fields, 'category');
         const subcategory = optionalId(fields, 'subcategory');
         if (subcategory === 0 && category === 0) throw new ReplyError(codes.fillAllData);
-        // A level's questions are kept with the content version (a copy is shuffled).
-        const rows = [
-          ...cachedList(ctx, `level:${category}:${subcategory}:${level}`, () =>
-            subcategory > 0
-              ? questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ? AND level = ?", subcategory, level)
-              : questionsWhere(
-                  ctx.db,
-                  "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
-                  category,
-                  level,
-                ),
-          ),
-        ];
+        // A level's questions are kept with the content version, and their texts with them (a
+        // copy is shuffled).
+        const rows = cachedList(ctx, `level:${category}:${subcategory}:${level}`, () =>
+          subcategory > 0
+            ? questionsWhere(ctx.db, "pool = 'quiz' AND subcategory = ? AND level = ?", subcategory, level)
+            : questionsWhere(
+                ctx.db,
+                "pool = 'quiz' AND category = ? AND subcategory = 0 AND level = ?",
+                category,
+                level,
+              ),
+        );
         const [scope, ref] = levelScope(category, subcategory);
         // A level above the open one is served (it is only content) but can pay nothing.
         const canWin = !!caller && level <= openLevel(ctx.db, caller.userId, scope, ref);
-        return servedList(shuffle(rows), caller, ctx, 'quizZone', {
+        return servedList(shuffle([...keptQuestionTexts(rows, ctx)]), caller, ctx, 'quizZone', {
           ref: `${scope}:${ref}`,
           level,
           detail: { canWin },
@@ -980,7 +1152,7 @@ export const quizModule: ServerModule = {
           .run(me.userId, languageId, day);
         if (taken.changes === 0) throw new ReplyError('112');
         recordServedQuiz(ctx, caller, 'dailyQuiz', rows.length, { ref: day });
-        return ok(rows.map((q) => questionJson(q, caller, ctx)));
+        return questionList(rows, caller, ctx);
       },
     },
     get_questions_for_self_challenge: {

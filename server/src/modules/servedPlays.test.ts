@@ -42,6 +42,45 @@ describe('served plays', () => {
     expect(oldest && settleServed(db, oldest)).toBe(true);
   });
 
+  test('a record that cannot be written is dropped alone; the others of its moment keep their order', () => {
+    const { db } = server.ctx;
+    const p = server.addPlayer('served-mixed');
+    const caller = { userId: p.id, firebaseId: p.uid };
+    const gone = { userId: 987654321, firebaseId: 'nobody' };
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let i = 0; i < 70; i++)
+        recordServed(db, i === 40 ? gone : caller, {
+          kind: 'selfChallenge',
+          ref: `mixed:${i}`,
+          level: i,
+          questions: 3,
+          pointsPerQuestion: 4,
+          penaltyPerQuestion: 2,
+          detail: { n: i },
+        });
+      runDeferredWrites(db);
+      expect(logged).toHaveBeenCalledTimes(1);
+    } finally {
+      logged.mockRestore();
+    }
+    const written = db
+      .prepare('SELECT * FROM served_plays WHERE user_id = ? ORDER BY id')
+      .all(p.id) as Record<string, unknown>[];
+    const expected = Array.from({ length: 70 }, (_, i) => i).filter((i) => i !== 40);
+    expect(written.map((r) => r.ref)).toEqual(expected.map((i) => `mixed:${i}`));
+    expect(written[40]).toMatchObject({
+      kind: 'selfChallenge',
+      level: 41,
+      questions: 3,
+      min_points: -6,
+      max_points: 12,
+      detail: '{"n":41}',
+      settled_ms: null,
+    });
+    expect(findServed(db, p.id, 'selfChallenge', { ref: 'mixed:69' })?.detail).toEqual({ n: 69 });
+  });
+
   test('a served list is answered once its record is written', async () => {
     const p = server.addPlayer('served-reply');
     const before = stored();
