@@ -92,8 +92,14 @@ function addPlayers(db: Db, count: number): number {
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const id = Number(
-        user.run(`bench-${i}`, `Player ${i}`, hashApiToken(tokenOf(i)), now + 864e5 * 365, now)
-          .lastInsertRowid,
+        // 28 characters like the sign-in service's uids, so answers are encrypted under real keys.
+        user.run(
+          `bench-${i}`.padEnd(28, '0'),
+          `Player ${i}`,
+          hashApiToken(tokenOf(i)),
+          now + 864e5 * 365,
+          now,
+        ).lastInsertRowid,
       );
       if (i === 0) first = id;
       for (let h = 0; h < HISTORY_PER_PLAYER; h++) {
