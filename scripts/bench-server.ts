@@ -94,7 +94,7 @@ function addPlayers(db: Db, count: number): number {
       const id = Number(
         // 28 characters like the sign-in service's uids, so answers are encrypted under real keys.
         user.run(
-          `bench-${i}`.padEnd(28, '0'),
+          `bench-${String(i).padStart(22, '0')}`,
           `Player ${i}`,
           hashApiToken(tokenOf(i)),
           now + 864e5 * 365,
