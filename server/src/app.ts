@@ -63,7 +63,10 @@ function textFields(body: unknown): Record<string, string> | null {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) return null;
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+  const form = body as Record<string, unknown>;
+  for (const k in form) {
+    if (!Object.hasOwn(form, k)) continue;
+    const v = form[k];
     const value = Array.isArray(v) ? v[v.length - 1] : v;
     if (typeof value === 'string') out[k] = value;
     else if (value && typeof value === 'object' && 'value' in value)
@@ -194,7 +197,6 @@ export async function buildQuizServer(
   };
 
   const answer = async (req: FastifyRequest, reply: FastifyReply, operation: string, readsFiles = false) => {
-    const send = (r: Reply) => sendAfterFlush(reply, r);
     let fields: Record<string, string> | null;
     const files: UploadedFile[] = [];
     if (readsFiles && req.isMultipart()) {
@@ -209,17 +211,17 @@ export async function buildQuizServer(
           }
         }
       } catch {
-        return send(fail(codes.fileUploadFail));
+        return sendAfterFlush(reply, fail(codes.fileUploadFail));
       }
     } else {
       fields = textFields(req.body);
     }
-    if (!fields) return send(fail(codes.fillAllData));
-    if (fields.access_key !== config.accessKey) return send(fail(codes.invalidAccessKey));
+    if (!fields) return sendAfterFlush(reply, fail(codes.fillAllData));
+    if (fields.access_key !== config.accessKey) return sendAfterFlush(reply, fail(codes.invalidAccessKey));
     delete fields.access_key;
 
     const op = operations.get(operation);
-    if (!op) return send(fail(codes.unknownOperation));
+    if (!op) return sendAfterFlush(reply, fail(codes.unknownOperation));
 
     let caller: Caller | null = null;
     if (op.auth !== 'none') {
@@ -227,9 +229,9 @@ export async function buildQuizServer(
       if (token) {
         const found = findCaller(ctx, token);
         caller = found instanceof Promise ? await found : found;
-        if (!caller) return send(fail(codes.unauthorized));
+        if (!caller) return sendAfterFlush(reply, fail(codes.unauthorized));
       } else if (op.auth === 'required') {
-        return send(fail(codes.unauthorized));
+        return sendAfterFlush(reply, fail(codes.unauthorized));
       }
       // A token only speaks for its own player.
       if (caller) {
@@ -238,14 +240,14 @@ export async function buildQuizServer(
           fields.user_id !== '' &&
           fields.user_id !== String(caller.userId)
         ) {
-          return send(fail(codes.unauthorized));
+          return sendAfterFlush(reply, fail(codes.unauthorized));
         }
         if (
           fields.firebase_id !== undefined &&
           fields.firebase_id !== '' &&
           fields.firebase_id !== caller.firebaseId
         ) {
-          return send(fail(codes.unauthorized));
+          return sendAfterFlush(reply, fail(codes.unauthorized));
         }
       }
     }
@@ -257,13 +259,13 @@ export async function buildQuizServer(
         logRequest(
           `[quiz-server] ${logSafe(operation)} -> ${result.error ? `error ${logSafe(result.message)}` : 'ok'}`,
         );
-      return send(result);
+      return sendAfterFlush(reply, result);
     } catch (e) {
-      if (e instanceof ReplyError) return send(fail(e.code));
+      if (e instanceof ReplyError) return sendAfterFlush(reply, fail(e.code));
       console.error(
         `[quiz-server] ${logSafe(operation)} failed: ${logSafe(e instanceof Error ? e.message : e, 500)}`,
       );
-      return send(fail(codes.unexpected));
+      return sendAfterFlush(reply, fail(codes.unexpected));
     }
   };
   type OperationRoute = { Params: { operation: string } };
