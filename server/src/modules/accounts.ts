@@ -252,6 +252,27 @@ export const accountsModule: ServerModule = {
       id: 'accounts-002',
       sql: `CREATE INDEX tracker_title ON tracker(user_id, type, date);`,
     },
+    {
+      // The change ids in one tree keyed by player and id (no row table beside it): a change
+      // writes one page less.
+      id: 'accounts-003',
+      sql: `CREATE TABLE coin_score_changes_new (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        change_id TEXT NOT NULL,
+        PRIMARY KEY (user_id, change_id)
+      ) WITHOUT ROWID;
+      INSERT INTO coin_score_changes_new (user_id, change_id) SELECT user_id, change_id FROM coin_score_changes;
+      DROP TABLE coin_score_changes;
+      ALTER TABLE coin_score_changes_new RENAME TO coin_score_changes;`,
+    },
+    {
+      // Only the titles the daily and timed rules count (\`countedTitles\` in coinRules.ts) are
+      // indexed by title and date: every other change writes one index page less.
+      id: 'accounts-004',
+      sql: `DROP INDEX tracker_title;
+      CREATE INDEX tracker_counted ON tracker(user_id, type, date) WHERE type IN
+        ('watchedRewardAd', 'Earn Coins From AI', 'Earn Coins From Browsing', 'Earn Coins By Gaming');`,
+    },
   ],
   operations: {
     // Both forms: the short one (firebase id and type) asks for a fresh token, the full one
@@ -370,7 +391,8 @@ export const accountsModule: ServerModule = {
         const title = text(fields, 'title');
         const changeId = text(fields, 'change_id');
         const { db } = ctx;
-        await awaitBattleRoom(ctx, me.userId, title);
+        const room = awaitBattleRoom(ctx, me.userId, title);
+        if (room) await room;
         const balanceOf = () =>
           db.prepare('SELECT coins, score FROM users WHERE id = ?').get(me.userId) as
             { coins: number; score: number } | undefined;
@@ -400,13 +422,21 @@ export const accountsModule: ServerModule = {
             throw e;
           }
           // One statement applies both amounts; a debit only while the balance covers it.
+          // Without points the score is left out, so its triggers do not run for nothing.
           const debit = coins !== null && coins < 0 ? coins : 0;
-          const after = db
-            .prepare(
-              'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
-            )
-            .get(coins ?? 0, score ?? 0, me.userId, debit, debit) as
-            { coins: number; score: number } | undefined;
+          const after = (
+            score
+              ? db
+                  .prepare(
+                    'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
+                  )
+                  .get(coins ?? 0, score, me.userId, debit, debit)
+              : db
+                  .prepare(
+                    'UPDATE users SET coins = coins + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
+                  )
+                  .get(coins ?? 0, me.userId, debit, debit)
+          ) as { coins: number; score: number } | undefined;
           if (!after) throw new ReplyError(balanceOf() ? codes.notEnoughCoins : codes.dataNotFound);
           if (coins !== null) track(db, { id: me.userId, firebase_id: me.firebaseId }, coins, title);
           return after;
