@@ -129,6 +129,68 @@ function addCoins(db: Db, user: { id: number; firebase_id: string }, coins: numb
   track(db, user, coins, title);
 }
 
+const balanceOf = (db: Db, userId: number) =>
+  db.prepare('SELECT coins, score FROM users WHERE id = ?').get(userId) as
+    { coins: number; score: number } | undefined;
+
+/**
+ * Applies one coin post inside its transaction and gives the balance right after it: a change
+ * id seen before, or a change its rule finds already in force, gives the balance unchanged.
+ */
+function applyCoinChange(
+  ctx: ServerContext,
+  me: Caller,
+  fields: Record<string, string>,
+  sent: { coins: number | null; score: number | null; title: string; changeId: string },
+): { coins: number; score: number } | undefined {
+  const { db } = ctx;
+  const { coins, title, changeId } = sent;
+  let { score } = sent;
+  if (changeId !== '') {
+    const fresh = db
+      .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
+      .run(me.userId, changeId);
+    if (fresh.changes === 0) return balanceOf(db, me.userId);
+  }
+  const change = {
+    userId: me.userId,
+    firebaseId: me.firebaseId,
+    coins,
+    score,
+    title,
+    type: text(fields, 'type'),
+    fields,
+    now: Date.now(),
+  };
+  try {
+    const adjusted = checkCoinChange(change, ctx);
+    if (adjusted && score !== null) score = Math.min(score, adjusted.score);
+  } catch (e) {
+    // The rule found this change already in force (a resend it recognises): nothing more.
+    if (e instanceof AlreadyApplied) return balanceOf(db, me.userId);
+    throw e;
+  }
+  // One statement applies both amounts; a debit only while the balance covers it.
+  // Without points the score is left out, so its triggers do not run for nothing.
+  const debit = coins !== null && coins < 0 ? coins : 0;
+  const after = (
+    score
+      ? db
+          .prepare(
+            'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
+          )
+          .get(coins ?? 0, score, me.userId, debit, debit)
+      : db
+          .prepare(
+            'UPDATE users SET coins = coins + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
+          )
+          .get(coins ?? 0, me.userId, debit, debit)
+  ) as { coins: number; score: number } | undefined;
+  if (!after) throw new ReplyError(balanceOf(db, me.userId) ? codes.notEnoughCoins : codes.dataNotFound);
+  if (coins !== null) track(db, { id: me.userId, firebase_id: me.firebaseId }, coins, title);
+  return after;
+}
+
 /**
  * An invite code used at the first registration: the inviting player and the new one are
  * credited the configured coins, once per player, never for the player's own code.
@@ -386,64 +448,17 @@ export const accountsModule: ServerModule = {
         const me = player(caller);
         requireField(fields, 'user_id');
         const coins = wholeNumber(fields, 'coins');
-        let score = wholeNumber(fields, 'score');
+        const score = wholeNumber(fields, 'score');
         if (coins === null && score === null) throw new ReplyError(codes.fillAllData);
         const title = text(fields, 'title');
         const changeId = text(fields, 'change_id');
-        const { db } = ctx;
         const room = awaitBattleRoom(ctx, me.userId, title);
         if (room) await room;
-        const balanceOf = () =>
-          db.prepare('SELECT coins, score FROM users WHERE id = ?').get(me.userId) as
-            { coins: number; score: number } | undefined;
-        const apply = () => {
-          if (changeId !== '') {
-            const fresh = db
-              .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
-              .run(me.userId, changeId);
-            if (fresh.changes === 0) return balanceOf();
-          }
-          const change = {
-            userId: me.userId,
-            firebaseId: me.firebaseId,
-            coins,
-            score,
-            title,
-            type: text(fields, 'type'),
-            fields,
-            now: Date.now(),
-          };
-          try {
-            const adjusted = checkCoinChange(change, ctx);
-            if (adjusted && score !== null) score = Math.min(score, adjusted.score);
-          } catch (e) {
-            // The rule found this change already in force (a resend it recognises): nothing more.
-            if (e instanceof AlreadyApplied) return balanceOf();
-            throw e;
-          }
-          // One statement applies both amounts; a debit only while the balance covers it.
-          // Without points the score is left out, so its triggers do not run for nothing.
-          const debit = coins !== null && coins < 0 ? coins : 0;
-          const after = (
-            score
-              ? db
-                  .prepare(
-                    'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
-                  )
-                  .get(coins ?? 0, score, me.userId, debit, debit)
-              : db
-                  .prepare(
-                    'UPDATE users SET coins = coins + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
-                  )
-                  .get(coins ?? 0, me.userId, debit, debit)
-          ) as { coins: number; score: number } | undefined;
-          if (!after) throw new ReplyError(balanceOf() ? codes.notEnoughCoins : codes.dataNotFound);
-          if (coins !== null) track(db, { id: me.userId, firebase_id: me.firebaseId }, coins, title);
-          return after;
-        };
         // Committed with the other changes of this moment (one commit and one flush for all);
         // the balance answered is the one right after this change.
-        const user = await batchedTransaction(db, apply);
+        const user = await batchedTransaction(ctx.db, () =>
+          applyCoinChange(ctx, me, fields, { coins, score, title, changeId }),
+        );
         if (!user) throw new ReplyError(codes.dataNotFound);
         return ok({ coins: String(user.coins), score: String(user.score) });
       },
