@@ -329,11 +329,12 @@ export const accountsModule: ServerModule = {
     },
     {
       // Only the titles the daily and timed rules count (\`countedTitles\` in coinRules.ts) are
-      // indexed by title and date: every other change writes one index page less.
+      // indexed by title and date: every other change writes one index page less. Equalities,
+      // not IN: an IN list of more than two builds a lookup table on every insert.
       id: 'accounts-004',
       sql: `DROP INDEX tracker_title;
-      CREATE INDEX tracker_counted ON tracker(user_id, type, date) WHERE type IN
-        ('watchedRewardAd', 'Earn Coins From AI', 'Earn Coins From Browsing', 'Earn Coins By Gaming');`,
+      CREATE INDEX tracker_counted ON tracker(user_id, type, date) WHERE type = 'watchedRewardAd'
+        OR type = 'Earn Coins From AI' OR type = 'Earn Coins From Browsing' OR type = 'Earn Coins By Gaming';`,
     },
   ],
   operations: {

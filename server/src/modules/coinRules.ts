@@ -66,13 +66,14 @@ export const countedTitles = [
   'Earn Coins By Gaming',
 ] as const;
 const countedTitleSet: ReadonlySet<string> = new Set(countedTitles);
-const countedTitleList = countedTitles.map((t) => `'${t}'`).join(', ');
+/** The index's condition, word for word, so the planner sees the query within it. */
+const countedCondition = countedTitles.map((t) => `type = '${t}'`).join(' OR ');
 
 /** The player's changes of one title since a date-time text. */
 export function countTracked(db: Db, userId: number, title: string, sinceText: string): number {
   // The index is partial: the query names its titles so the planner may take it.
   const sql = countedTitleSet.has(title)
-    ? `SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ? AND type IN (${countedTitleList})`
+    ? `SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ? AND (${countedCondition})`
     : 'SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ?';
   return (db.prepare(sql).get(userId, title, sinceText) as { n: number }).n;
 }
