@@ -111,6 +111,15 @@ function wholeNumber(fields: Record<string, string>, name: string): number | nul
   return value;
 }
 
+let stamp = { second: Number.NaN, text: '' };
+
+/** `nowText()`, made once a second: the history rows of a busy second share the text. */
+function historyDate(): string {
+  const second = Math.floor(Date.now() / 1000);
+  if (second !== stamp.second) stamp = { second, text: nowText(new Date(second * 1000)) };
+  return stamp.text;
+}
+
 /** One coin-history row: points are the amount, status "1" for coins taken. */
 function track(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
   if (coins === 0 || title === '') return;
@@ -120,7 +129,7 @@ function track(db: Db, user: { id: number; firebase_id: string }, coins: number,
     String(Math.abs(coins)),
     title,
     coins < 0 ? '1' : '0',
-    nowText(),
+    historyDate(),
   );
 }
 
