@@ -186,8 +186,11 @@ function runBatchedWrites(db: Db): void {
   const savepoint = db.prepare('SAVEPOINT batched_write');
   const release = db.prepare('RELEASE batched_write');
   const rollback = db.prepare('ROLLBACK TO batched_write');
+  // Plain BEGIN and COMMIT statements: `db.transaction` builds a new wrapper each call, a
+  // cost per batch that buys nothing here (this runs from the event loop, never nested).
   try {
-    db.transaction(() => {
+    db.prepare('BEGIN').run();
+    try {
       for (const b of batch) {
         // Each in a savepoint of its own, undone alone when its write throws.
         savepoint.run();
@@ -205,9 +208,13 @@ function runBatchedWrites(db: Db): void {
         release.run();
         outcomes.push({ ok: true, value });
       }
-    })();
+      db.prepare('COMMIT').run();
+    } catch (e) {
+      if (db.inTransaction) db.prepare('ROLLBACK').run();
+      throw e;
+    }
   } catch (e) {
-    // The commit itself failed: nothing of the batch is in force.
+    // The batch or its commit failed: nothing of the batch is in force.
     for (const b of batch) b.reject(e);
     return;
   }

@@ -111,6 +111,15 @@ function wholeNumber(fields: Record<string, string>, name: string): number | nul
   return value;
 }
 
+let stamp = { second: Number.NaN, text: '' };
+
+/** `nowText()`, made once a second: the history rows of a busy second share the text. */
+function historyDate(): string {
+  const second = Math.floor(Date.now() / 1000);
+  if (second !== stamp.second) stamp = { second, text: nowText(new Date(second * 1000)) };
+  return stamp.text;
+}
+
 /** One coin-history row: points are the amount, status "1" for coins taken. */
 function track(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
   if (coins === 0 || title === '') return;
@@ -120,13 +129,75 @@ function track(db: Db, user: { id: number; firebase_id: string }, coins: number,
     String(Math.abs(coins)),
     title,
     coins < 0 ? '1' : '0',
-    nowText(),
+    historyDate(),
   );
 }
 
 function addCoins(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
   db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, user.id);
   track(db, user, coins, title);
+}
+
+const balanceOf = (db: Db, userId: number) =>
+  db.prepare('SELECT coins, score FROM users WHERE id = ?').get(userId) as
+    { coins: number; score: number } | undefined;
+
+/**
+ * Applies one coin post inside its transaction and gives the balance right after it: a change
+ * id seen before, or a change its rule finds already in force, gives the balance unchanged.
+ */
+function applyCoinChange(
+  ctx: ServerContext,
+  me: Caller,
+  fields: Record<string, string>,
+  sent: { coins: number | null; score: number | null; title: string; changeId: string },
+): { coins: number; score: number } | undefined {
+  const { db } = ctx;
+  const { coins, title, changeId } = sent;
+  let { score } = sent;
+  if (changeId !== '') {
+    const fresh = db
+      .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
+      .run(me.userId, changeId);
+    if (fresh.changes === 0) return balanceOf(db, me.userId);
+  }
+  const change = {
+    userId: me.userId,
+    firebaseId: me.firebaseId,
+    coins,
+    score,
+    title,
+    type: text(fields, 'type'),
+    fields,
+    now: Date.now(),
+  };
+  try {
+    const adjusted = checkCoinChange(change, ctx);
+    if (adjusted && score !== null) score = Math.min(score, adjusted.score);
+  } catch (e) {
+    // The rule found this change already in force (a resend it recognises): nothing more.
+    if (e instanceof AlreadyApplied) return balanceOf(db, me.userId);
+    throw e;
+  }
+  // One statement applies both amounts; a debit only while the balance covers it.
+  // Without points the score is left out, so its triggers do not run for nothing.
+  const debit = coins !== null && coins < 0 ? coins : 0;
+  const after = (
+    score
+      ? db
+          .prepare(
+            'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
+          )
+          .get(coins ?? 0, score, me.userId, debit, debit)
+      : db
+          .prepare(
+            'UPDATE users SET coins = coins + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
+          )
+          .get(coins ?? 0, me.userId, debit, debit)
+  ) as { coins: number; score: number } | undefined;
+  if (!after) throw new ReplyError(balanceOf(db, me.userId) ? codes.notEnoughCoins : codes.dataNotFound);
+  if (coins !== null) track(db, { id: me.userId, firebase_id: me.firebaseId }, coins, title);
+  return after;
 }
 
 /**
@@ -252,6 +323,28 @@ export const accountsModule: ServerModule = {
       id: 'accounts-002',
       sql: `CREATE INDEX tracker_title ON tracker(user_id, type, date);`,
     },
+    {
+      // The change ids in one tree keyed by player and id (no row table beside it): a change
+      // writes one page less.
+      id: 'accounts-003',
+      sql: `CREATE TABLE coin_score_changes_new (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        change_id TEXT NOT NULL,
+        PRIMARY KEY (user_id, change_id)
+      ) WITHOUT ROWID;
+      INSERT INTO coin_score_changes_new (user_id, change_id) SELECT user_id, change_id FROM coin_score_changes;
+      DROP TABLE coin_score_changes;
+      ALTER TABLE coin_score_changes_new RENAME TO coin_score_changes;`,
+    },
+    {
+      // Only the titles the daily and timed rules count (\`countedTitles\` in coinRules.ts) are
+      // indexed by title and date: every other change writes one index page less. Equalities,
+      // not IN: an IN list of more than two builds a lookup table on every insert.
+      id: 'accounts-004',
+      sql: `DROP INDEX tracker_title;
+      CREATE INDEX tracker_counted ON tracker(user_id, type, date) WHERE type = 'watchedRewardAd'
+        OR type = 'Earn Coins From AI' OR type = 'Earn Coins From Browsing' OR type = 'Earn Coins By Gaming';`,
+    },
   ],
   operations: {
     // Both forms: the short one (firebase id and type) asks for a fresh token, the full one
@@ -365,55 +458,17 @@ export const accountsModule: ServerModule = {
         const me = player(caller);
         requireField(fields, 'user_id');
         const coins = wholeNumber(fields, 'coins');
-        let score = wholeNumber(fields, 'score');
+        const score = wholeNumber(fields, 'score');
         if (coins === null && score === null) throw new ReplyError(codes.fillAllData);
         const title = text(fields, 'title');
         const changeId = text(fields, 'change_id');
-        const { db } = ctx;
-        await awaitBattleRoom(ctx, me.userId, title);
-        const balanceOf = () =>
-          db.prepare('SELECT coins, score FROM users WHERE id = ?').get(me.userId) as
-            { coins: number; score: number } | undefined;
-        const apply = () => {
-          if (changeId !== '') {
-            const fresh = db
-              .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
-              .run(me.userId, changeId);
-            if (fresh.changes === 0) return balanceOf();
-          }
-          const change = {
-            userId: me.userId,
-            firebaseId: me.firebaseId,
-            coins,
-            score,
-            title,
-            type: text(fields, 'type'),
-            fields,
-            now: Date.now(),
-          };
-          try {
-            const adjusted = checkCoinChange(change, ctx);
-            if (adjusted && score !== null) score = Math.min(score, adjusted.score);
-          } catch (e) {
-            // The rule found this change already in force (a resend it recognises): nothing more.
-            if (e instanceof AlreadyApplied) return balanceOf();
-            throw e;
-          }
-          // One statement applies both amounts; a debit only while the balance covers it.
-          const debit = coins !== null && coins < 0 ? coins : 0;
-          const after = db
-            .prepare(
-              'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
-            )
-            .get(coins ?? 0, score ?? 0, me.userId, debit, debit) as
-            { coins: number; score: number } | undefined;
-          if (!after) throw new ReplyError(balanceOf() ? codes.notEnoughCoins : codes.dataNotFound);
-          if (coins !== null) track(db, { id: me.userId, firebase_id: me.firebaseId }, coins, title);
-          return after;
-        };
+        const room = awaitBattleRoom(ctx, me.userId, title);
+        if (room) await room;
         // Committed with the other changes of this moment (one commit and one flush for all);
         // the balance answered is the one right after this change.
-        const user = await batchedTransaction(db, apply);
+        const user = await batchedTransaction(ctx.db, () =>
+          applyCoinChange(ctx, me, fields, { coins, score, title, changeId }),
+        );
         if (!user) throw new ReplyError(codes.dataNotFound);
         return ok({ coins: String(user.coins), score: String(user.score) });
       },

@@ -127,13 +127,16 @@ export function pendingBattleMatch(ctx: ServerContext, userId: number, title: st
   return play ? Number(play.ref) : null;
 }
 
-/** Before a battle's coin post is checked, its room's state gets a moment to reach this server. */
-export async function awaitBattleRoom(ctx: ServerContext, userId: number, title: string): Promise<void> {
+/**
+ * Before a battle's coin post is checked, its room's state gets a moment to reach this server.
+ * Null when there is nothing to wait for (any other post): the caller goes on at once.
+ */
+export function awaitBattleRoom(ctx: ServerContext, userId: number, title: string): Promise<void> | null {
   const matchId = pendingBattleMatch(ctx, userId, title);
-  if (matchId === null || !ctx.rooms) return;
+  if (matchId === null || !ctx.rooms) return null;
   const key = matchKeyOf(ctx.db, matchId);
-  if (!key) return;
-  await awaitRoomState(ctx, matchId, (state) =>
+  if (!key) return null;
+  return awaitRoomState(ctx, matchId, (state) =>
     title.startsWith('played') ? state !== null : !!state && !!settleMatch(ctx, key)?.over,
   );
 }

@@ -54,12 +54,28 @@ function fixedDebit(amount: number): CoinRule {
   };
 }
 
-function tracked(db: Db, userId: number, title: string, sinceText: string): number {
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ?')
-      .get(userId, title, sinceText) as { n: number }
-  ).n;
+/**
+ * The titles whose changes are counted by title and date: only these are in the index that
+ * serves the count (migration "accounts-004"). Another title counted is still counted right,
+ * over the player's whole history; give it a migration widening the index.
+ */
+export const countedTitles = [
+  'watchedRewardAd',
+  'Earn Coins From AI',
+  'Earn Coins From Browsing',
+  'Earn Coins By Gaming',
+] as const;
+const countedTitleSet: ReadonlySet<string> = new Set(countedTitles);
+/** The index's condition, word for word, so the planner sees the query within it. */
+const countedCondition = countedTitles.map((t) => `type = '${t}'`).join(' OR ');
+
+/** The player's changes of one title since a date-time text. */
+export function countTracked(db: Db, userId: number, title: string, sinceText: string): number {
+  // The index is partial: the query names its titles so the planner may take it.
+  const sql = countedTitleSet.has(title)
+    ? `SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ? AND (${countedCondition})`
+    : 'SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ?';
+  return (db.prepare(sql).get(userId, title, sinceText) as { n: number }).n;
 }
 
 /** Exactly `amount`, at most `perDay` times a calendar day. */
@@ -67,7 +83,7 @@ function dailyCredit(amount: number, perDay: () => number): CoinRule {
   return (c, ctx) => {
     if (coinsOf(c) !== amount || scoreOf(c) !== 0) refuse();
     const dayStart = `${nowText(new Date(c.now)).slice(0, 10)} 00:00:00`;
-    if (tracked(ctx.db, c.userId, c.title, dayStart) >= perDay()) refuse();
+    if (countTracked(ctx.db, c.userId, c.title, dayStart) >= perDay()) refuse();
   };
 }
 
@@ -77,7 +93,7 @@ function timedCredit(amount: number, everyMs: number): CoinRule {
     if (coinsOf(c) !== amount || scoreOf(c) !== 0) refuse();
     // A little slack for the page's timer running ahead of the server's clock.
     const since = nowText(new Date(c.now - everyMs * 0.98));
-    if (tracked(ctx.db, c.userId, c.title, since) > 0) refuse();
+    if (countTracked(ctx.db, c.userId, c.title, since) > 0) refuse();
   };
 }
 
