@@ -156,6 +156,15 @@ test('a browser preflight for a call with a bearer header is allowed', async () 
   expect(res.status).toBe(204);
   expect(res.headers.get('access-control-allow-origin')).toBe('*');
   expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  // The replies themselves, answers and refusals alike, may be read from another origin.
+  for (const form of ['access_key=8525', 'access_key=wrong']) {
+    const post = await fetch(base + 'get_languages', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://127.0.0.1:8090' },
+      body: form,
+    });
+    expect(post.headers.get('access-control-allow-origin')).toBe('*');
+  }
 });
 
 test('nothing the server printed carries the access key or a token', () => {

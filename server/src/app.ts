@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
@@ -75,6 +76,44 @@ function textFields(body: unknown): Record<string, string> | null {
   return out;
 }
 
+/**
+ * What every request meets before the framework: the cross-origin header on every reply, the
+ * answer to a browser's preflight, and the refusal of a connection over the cap. Plain code in
+ * front of the router rather than a hook, which would cost every request a hook run.
+ */
+function frontDoor(
+  overCap: WeakSet<object>,
+  route: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+): (req: http.IncomingMessage, res: http.ServerResponse) => void {
+  // The web build is served from another origin than this server. Callers prove who they
+  // are with a bearer token, never a cookie, so any origin may read the replies.
+  return (req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (overCap.has(req.socket)) {
+      // A refusal the client can read ("try again"), then the connection is closed.
+      const body = JSON.stringify(fail(codes.noConnection));
+      res.writeHead(503, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+        Connection: 'close',
+        'Retry-After': '1',
+      });
+      res.end(body);
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    route(req, res);
+  };
+}
+
 export async function buildQuizServer(
   config: QuizServerConfig,
   options: { modules?: ServerModule[]; verifier?: IdTokenVerifier; rooms?: RoomDocuments | null } = {},
@@ -104,19 +143,30 @@ export async function buildQuizServer(
     }
   }
 
+  const overCap = new WeakSet<object>();
+  const requestTimeout = config.requestTimeoutMs ?? 30_000;
+  // A silent connection outlives the request timeout, so a stalled body is answered 408
+  // (by the request timeout) instead of being cut off without a reply.
+  const connectionTimeout = requestTimeout + 5_000;
+  const keepAliveTimeout = config.keepAliveTimeoutMs ?? 5_000;
   // No request logger: headers carry tokens, and bodies carry keys. A request must arrive
   // whole in time; idle connections close; the number of open ones is capped.
   const app = Fastify({
+    // The server as the framework would make it, with the front door before its router.
+    serverFactory: (route) => {
+      // The timeouts are checked every second, not every 30 s: a slow body cannot hold a
+      // connection for up to twice its time.
+      const server = http.createServer({ connectionsCheckingInterval: 1_000 }, frontDoor(overCap, route));
+      server.keepAliveTimeout = keepAliveTimeout;
+      server.requestTimeout = requestTimeout;
+      server.setTimeout(connectionTimeout);
+      return server;
+    },
     logger: false,
     bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024,
-    requestTimeout: config.requestTimeoutMs ?? 30_000,
-    // A silent connection outlives the request timeout, so a stalled body is answered 408
-    // (by the request timeout) instead of being cut off without a reply.
-    connectionTimeout: (config.requestTimeoutMs ?? 30_000) + 5_000,
-    // The timeouts are checked every second, not every 30 s: a slow body cannot hold a
-    // connection for up to twice its time.
-    http: { connectionsCheckingInterval: 1_000 },
-    keepAliveTimeout: config.keepAliveTimeoutMs ?? 5_000,
+    requestTimeout,
+    connectionTimeout,
+    keepAliveTimeout,
     // Long operation names reach the handler, which answers them in the envelope.
     routerOptions: { maxParamLength: 1000 },
     // The framework's own refusals are envelopes too: a malformed address, and requests that
@@ -140,7 +190,6 @@ export async function buildQuizServer(
   const maxConnections = config.maxConnections ?? 2048;
   app.server.maxConnections = maxConnections * 2;
   let openConnections = 0;
-  const overCap = new WeakSet<object>();
   app.server.on('connection', (socket: Socket) => {
     openConnections++;
     socket.once('close', () => openConnections--);
@@ -161,23 +210,6 @@ export async function buildQuizServer(
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send(fail(codes.unknownOperation));
   });
-  // The web build is served from another origin than this server. Callers prove who they
-  // are with a bearer token, never a cookie, so any origin may read the replies.
-  // One plain callback rather than async hooks: no promise on every request.
-  app.addHook('onRequest', (req, reply, done) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
-    if (overCap.has(req.raw.socket)) {
-      void reply.header('Connection', 'close').header('Retry-After', '1');
-      void reply.code(503).send(fail(codes.noConnection));
-      return;
-    }
-    if (req.method !== 'OPTIONS') return done();
-    void reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    void reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-    void reply.header('Access-Control-Max-Age', '600');
-    void reply.code(204).send();
-  });
-
   const sendNow = (reply: FastifyReply, r: Reply) => {
     const json = (r as { [serializedBody]?: string })[serializedBody];
     if (json !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(json);
