@@ -5,7 +5,7 @@
  * players (the content copied under further languages, so each list the app asks for stays
  * the size it is while the tables grow). Closed loop over keep-alive connections, interleaved:
  * for each operation and number of connections the bare route and the three data sets in turn.
- * Prints requests/s, p95 and the ratio to the bare route, then the slowest operation at 64
+ * Prints requests/s, p95 and the ratio to the bare route (the median of the rounds' ratios), then the slowest operation at 64
  * connections and the largest fall in requests/s from 1x to 100x data. Each figure is the median
  * of seven interleaved rounds. Where `taskset` exists, the load generator gets a core of its own
  * and every server the same other cores, so the figures compared share their hardware.
@@ -272,6 +272,12 @@ function medianFigure(rounds: Figure[]): Figure {
   };
 }
 
+/** The median over rounds of one figure's requests/s over another's in the same round. */
+function pairedMedian(over: Figure[], under: Figure[]): number {
+  const ratios = over.map((f, r) => f.rps / under[r].rps).sort((a, b) => a - b);
+  return ratios[Math.floor(ratios.length / 2)];
+}
+
 const fmtRps = (n: number) => `${Math.round(n).toLocaleString('en-US')}/s`.padStart(9);
 const fmtMs = (n: number) => `${n < 10 ? n.toFixed(2) : n.toFixed(1)} ms`.padStart(8);
 
@@ -339,14 +345,16 @@ async function main() {
         const figures: Figure[] = [];
         for (const [i, f] of measured.entries()) {
           figures.push(f);
-          const ratio = f.rps / base.rps;
+          // Round by round against the bare route measured just before, so a slower moment of
+          // the machine weighs on both sides of a ratio alike.
+          const ratio = pairedMedian(rounds[i + 1], rounds[0]);
           ratios.push({ op: op.name, conns, factor: FACTORS[i], ratio });
           cells.push(
             `${FACTORS[i]}x ${fmtRps(f.rps)} p95 ${fmtMs(f.p95)} ${ratio.toFixed(2)}x` +
               (f.failed ? ` (${f.failed} failed)` : ''),
           );
         }
-        growth.push({ op: op.name, conns, growth: figures[0].rps / figures[figures.length - 1].rps });
+        growth.push({ op: op.name, conns, growth: pairedMedian(rounds[1], rounds[rounds.length - 1]) });
         console.log(cells.join(' | '));
       }
     }
