@@ -129,20 +129,29 @@ export function runDeferredWrites(db: Db): void {
   queue.writes = [];
   queue.done = null;
   if (!db.open) return;
-  relaxedWrite(db, () =>
-    db.transaction(() => {
-      for (const write of writes) {
-        try {
-          write();
-        } catch (e) {
-          // A record whose player went meanwhile, and the like: the others still count.
-          console.error(
-            `[quiz-server] a deferred write failed: ${e instanceof Error ? e.message : String(e)}`,
-          );
-        }
+  const runAll = () => {
+    for (const write of writes) {
+      try {
+        write();
+      } catch (e) {
+        // A record whose player went meanwhile, and the like: the others still count.
+        console.error(`[quiz-server] a deferred write failed: ${e instanceof Error ? e.message : String(e)}`);
       }
-    })(),
-  );
+    }
+  };
+  relaxedWrite(db, () => {
+    // Inside a transaction (a reader that needs them first) they join it as a savepoint; from
+    // the event loop, plain BEGIN and COMMIT: `db.transaction` builds a wrapper on every call.
+    if (db.inTransaction) return db.transaction(runAll)();
+    db.prepare('BEGIN').run();
+    try {
+      runAll();
+      db.prepare('COMMIT').run();
+    } catch (e) {
+      if (db.inTransaction) db.prepare('ROLLBACK').run();
+      throw e;
+    }
+  });
 }
 
 interface BatchedWrite {

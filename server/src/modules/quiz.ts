@@ -53,7 +53,7 @@ export function encryptAnswers(
   firebaseId: string | null,
   suffix: string,
 ): EncryptedAnswer[] {
-  const block = firebaseId ? blockCipherFor(`${firebaseId}${suffix}`) : null;
+  const block = firebaseId ? blockCipherFor(firebaseId, suffix) : null;
   const count = plains.length;
   // Answer n takes bytes bounds[n] to bounds[n + 1] of the ciphertexts, padding included.
   const bounds = [0];
@@ -84,20 +84,30 @@ export function encryptAnswers(
   return answers;
 }
 
-/** Key schedules of recent players, oldest first: the players of a busy moment keep theirs. */
-const blockCiphers = new Map<string, crypto.Cipher>();
+/**
+ * Key schedules of recent players by shared suffix and uid, oldest first: the players of a busy
+ * moment keep theirs. Looked up by the uid's own text, which needs no joined key made per call.
+ */
+const blockCiphers = new Map<string, Map<string, crypto.Cipher | null>>();
 const MAX_BLOCK_CIPHERS = 2000;
 
-/** A raw AES block cipher (ECB, no padding) for a key, or null for a key that makes none. */
-function blockCipherFor(key: string): crypto.Cipher | null {
-  const kept = blockCiphers.get(key);
-  if (kept) return kept;
+/** A raw AES block cipher (ECB, no padding) for uid + suffix, or null for a key that makes none. */
+function blockCipherFor(firebaseId: string, suffix: string): crypto.Cipher | null {
+  let ofSuffix = blockCiphers.get(suffix);
+  if (!ofSuffix) {
+    ofSuffix = new Map();
+    blockCiphers.set(suffix, ofSuffix);
+  }
+  const kept = ofSuffix.get(firebaseId);
+  if (kept !== undefined) return kept;
+  const key = `${firebaseId}${suffix}`;
   const length = Buffer.byteLength(key, 'utf8');
-  if (length !== 16 && length !== 24 && length !== 32) return null;
-  const bytes = Buffer.from(key, 'utf8');
-  const cipher = crypto.createCipheriv(`aes-${bytes.length * 8}-ecb`, bytes, null).setAutoPadding(false);
-  if (blockCiphers.size >= MAX_BLOCK_CIPHERS) blockCiphers.delete(blockCiphers.keys().next().value!);
-  blockCiphers.set(key, cipher);
+  const cipher =
+    length === 16 || length === 24 || length === 32
+      ? crypto.createCipheriv(`aes-${length * 8}-ecb`, Buffer.from(key, 'utf8'), null).setAutoPadding(false)
+      : null;
+  if (ofSuffix.size >= MAX_BLOCK_CIPHERS) ofSuffix.delete(ofSuffix.keys().next().value!);
+  ofSuffix.set(firebaseId, cipher);
   return cipher;
 }
 
