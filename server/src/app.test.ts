@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildQuizServer } from './app';
 import { hashApiToken } from './auth/apiTokens';
 import { configFromEnv } from './config';
+import type { Db } from './db';
 import { ok } from './envelope';
 import type { ServerModule } from './module';
 import { coreModule } from './modules/core';
@@ -33,6 +35,7 @@ const whoAmIModule: ServerModule = {
 let app: FastifyInstance;
 let base: string;
 let dataDir: string;
+let db: Db;
 const printed: string[] = [];
 
 beforeAll(async () => {
@@ -51,6 +54,10 @@ beforeAll(async () => {
   server.ctx.db
     .prepare("INSERT INTO users (firebase_id, name, api_token) VALUES ('uid-ana', 'Ana', ?)")
     .run(hashApiToken('token-ana'));
+  server.ctx.db
+    .prepare("INSERT INTO users (firebase_id, name, api_token) VALUES ('uid-bo', 'Bo', ?)")
+    .run(hashApiToken('token-bo'));
+  db = server.ctx.db;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/Api/`;
@@ -134,6 +141,45 @@ describe('bearer token on an operation that needs a player', () => {
       error: true,
       message: '129',
     });
+  });
+
+  test('tokens that change on one connection each speak for their own player, and a revoked one for nobody', async () => {
+    // One kept-alive connection for every call.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets = new Set<unknown>();
+    const whoAmI = (token: string) =>
+      new Promise<{ message: string; data?: { firebase_id: string } }>((resolve, reject) => {
+        const req = http.request(
+          `${base}who_am_i`,
+          {
+            method: 'POST',
+            agent,
+            headers: {
+              Authorization: `Bearer ${token}`,
+              'Content-Type': 'application/x-www-form-urlencoded',
+            },
+          },
+          (res) => {
+            sockets.add(res.socket);
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () =>
+              resolve(JSON.parse(text) as { message: string; data?: { firebase_id: string } }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end('access_key=8525');
+      });
+    const seen: string[] = [];
+    for (const token of ['token-ana', 'token-bo', 'token-ana'])
+      seen.push((await whoAmI(token)).data?.firebase_id ?? '');
+    expect(seen).toEqual(['uid-ana', 'uid-bo', 'uid-ana']);
+    db.prepare("UPDATE users SET api_token = '' WHERE firebase_id = 'uid-ana'").run();
+    expect((await whoAmI('token-ana')).message).toBe('129');
+    expect(sockets.size).toBe(1);
+    db.prepare("UPDATE users SET api_token = ? WHERE firebase_id = 'uid-ana'").run(hashApiToken('token-ana'));
+    agent.destroy();
   });
 
   test('a valid token is resolved to its player', async () => {

@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { bearerToken, findCaller } from './auth/callers';
+import { bearerToken, findRequestCaller } from './auth/callers';
 import { createIdTokenVerifier, type IdTokenVerifier } from './auth/idTokens';
 import type { QuizServerConfig } from './config';
 import { backgroundCheckpoints, groupFlush, migrate, openDatabase, seedOnce } from './db';
@@ -259,7 +259,7 @@ export async function buildQuizServer(
     if (op.auth !== 'none') {
       const token = bearerToken(req);
       if (token) {
-        const found = findCaller(ctx, token);
+        const found = findRequestCaller(ctx, req.raw.socket, token);
         caller = found instanceof Promise ? await found : found;
         if (!caller) return sendAfterFlush(reply, fail(codes.unauthorized));
       } else if (op.auth === 'required') {

@@ -54,9 +54,33 @@ function tokenCache(db: Db): Map<string, TokenRow> {
  * or disabled there loses its token here too.
  */
 export function findCaller(ctx: ServerContext, token: string): Caller | null | Promise<Caller | null> {
-  const { db, config, verifier } = ctx;
   if (token === '') return null;
-  const hash = hashApiToken(token);
+  return findCallerByHash(ctx, hashApiToken(token));
+}
+
+const lastTokenOn = new WeakMap<object, { token: string; hash: string }>();
+
+/**
+ * `findCaller` for a request: a keep-alive connection mostly carries one player's token, so its
+ * last token's hash is kept with the connection (in memory only, gone with it) and not made
+ * again for every request.
+ */
+export function findRequestCaller(
+  ctx: ServerContext,
+  connection: object,
+  token: string,
+): Caller | null | Promise<Caller | null> {
+  if (token === '') return null;
+  let last = lastTokenOn.get(connection);
+  if (!last || last.token !== token) {
+    last = { token, hash: hashApiToken(token) };
+    lastTokenOn.set(connection, last);
+  }
+  return findCallerByHash(ctx, last.hash);
+}
+
+function findCallerByHash(ctx: ServerContext, hash: string): Caller | null | Promise<Caller | null> {
+  const { db, config, verifier } = ctx;
   const cache = tokenCache(db);
   let row = cache.get(hash);
   if (!row) {
