@@ -5,12 +5,13 @@
  * players (the content copied under further languages, so each list the app asks for stays
  * the size it is while the tables grow). Closed loop over keep-alive connections, interleaved:
  * for each operation and number of connections the bare route and the three data sets in turn.
- * Prints requests/s, p95 and the ratio to the bare route (the median of the rounds' ratios), then the slowest operation at 64
- * connections and the largest fall in requests/s from 1x to 100x data. Each figure is the median
- * of seven interleaved rounds. Where `taskset` exists, the load generator gets a core of its own
- * and every server the same other cores, so the figures compared share their hardware.
- * A measurement, not a test. Options: --seconds N per figure (default 4), --only OPERATION,
- * --cpus LIST (the cores to use, generator first; default the first three this process may use).
+ * Prints requests/s, p95 and the ratio to the bare route, then the slowest operation at 64
+ * connections and the largest fall in requests/s from 1x to 100x data. Each figure is the
+ * median of seven interleaved rounds, and each ratio the median of the rounds' own ratios.
+ * Where `taskset` exists, the load generator gets a core of its own and every server the same
+ * other cores, so the figures compared share their hardware. A measurement, not a test.
+ * Options: --seconds N per figure (default 4), --only OPERATION, --cpus LIST (the cores to
+ * use, generator first; default the first three this process may use).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
