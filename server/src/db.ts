@@ -191,43 +191,62 @@ function runBatchedWrites(db: Db): void {
   }
   // Queued relaxed writes commit on their own first, so a refused change cannot undo them.
   runDeferredWrites(db);
-  const outcomes: { ok: boolean; value: unknown }[] = [];
-  const savepoint = db.prepare('SAVEPOINT batched_write');
-  const release = db.prepare('RELEASE batched_write');
-  const rollback = db.prepare('ROLLBACK TO batched_write');
-  // Plain BEGIN and COMMIT statements: `db.transaction` builds a new wrapper each call, a
-  // cost per batch that buys nothing here (this runs from the event loop, never nested).
+  // Most batches hold no refusal: they run whole, with no savepoint per change. A change that
+  // throws has that attempt undone, and the batch runs again with a savepoint per change, so it
+  // is undone alone (the writes only touch the database, so running them again is sound).
+  let outcomes: { ok: boolean; value: unknown }[] | null;
   try {
-    db.prepare('BEGIN').run();
-    try {
-      for (const b of batch) {
-        // Each in a savepoint of its own, undone alone when its write throws.
-        savepoint.run();
-        let value: unknown;
-        try {
-          value = b.write();
-        } catch (e) {
-          // A failure that ended the whole transaction fails the batch.
-          if (!db.inTransaction) throw e;
-          rollback.run();
-          release.run();
-          outcomes.push({ ok: false, value: e });
-          continue;
-        }
-        release.run();
-        outcomes.push({ ok: true, value });
-      }
-      db.prepare('COMMIT').run();
-    } catch (e) {
-      if (db.inTransaction) db.prepare('ROLLBACK').run();
-      throw e;
-    }
+    outcomes = runBatch(db, batch, false) ?? runBatch(db, batch, true);
   } catch (e) {
     // The batch or its commit failed: nothing of the batch is in force.
     for (const b of batch) b.reject(e);
     return;
   }
-  batch.forEach((b, i) => (outcomes[i].ok ? b.resolve(outcomes[i].value) : b.reject(outcomes[i].value)));
+  batch.forEach((b, i) => (outcomes![i].ok ? b.resolve(outcomes![i].value) : b.reject(outcomes![i].value)));
+}
+
+/**
+ * One attempt at a batch in one transaction, with plain BEGIN and COMMIT: `db.transaction`
+ * builds a new wrapper each call, a cost per batch that buys nothing here (this runs from the
+ * event loop, never nested). Without savepoints, the first change that throws undoes the
+ * attempt and answers null.
+ */
+function runBatch(
+  db: Db,
+  batch: BatchedWrite[],
+  savepoints: boolean,
+): { ok: boolean; value: unknown }[] | null {
+  const outcomes: { ok: boolean; value: unknown }[] = [];
+  const savepoint = db.prepare('SAVEPOINT batched_write');
+  const release = db.prepare('RELEASE batched_write');
+  const rollback = db.prepare('ROLLBACK TO batched_write');
+  db.prepare('BEGIN').run();
+  try {
+    for (const b of batch) {
+      if (savepoints) savepoint.run();
+      let value: unknown;
+      try {
+        value = b.write();
+      } catch (e) {
+        // A failure that ended the whole transaction fails the batch.
+        if (!db.inTransaction || !savepoints) throw e;
+        rollback.run();
+        release.run();
+        outcomes.push({ ok: false, value: e });
+        continue;
+      }
+      if (savepoints) release.run();
+      outcomes.push({ ok: true, value });
+    }
+    db.prepare('COMMIT').run();
+  } catch (e) {
+    const ended = !db.inTransaction;
+    if (db.inTransaction) db.prepare('ROLLBACK').run();
+    // A change refused in the attempt without savepoints: run the batch again with them.
+    if (!savepoints && !ended && outcomes.length < batch.length) return null;
+    throw e;
+  }
+  return outcomes;
 }
 
 export interface GroupFlush {
