@@ -6,7 +6,13 @@ import path from 'node:path';
 import { configFromEnv } from '../server/src/config';
 import { startAuthEmulator } from './authEmulator';
 import { freePort, isPortTaken, portInUse } from './freePort';
-import { startServerProcess, superviseProcess, type RestartPauses, type StartedChild } from './serverProcess';
+import {
+  quizServerNodeFlags,
+  startServerProcess,
+  superviseProcess,
+  type RestartPauses,
+  type StartedChild,
+} from './serverProcess';
 import { startStaticServer } from './staticServer';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -150,6 +156,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       startServerProcess({
         tag: 'quiz-server',
         script: 'server/src/index.ts',
+        nodeFlags: quizServerNodeFlags,
         quiet,
         env: {
           QUIZ_SERVER_HOST: HOST,

@@ -23,7 +23,7 @@ import { buildQuizServer } from '../server/src/app';
 import { hashApiToken } from '../server/src/auth/apiTokens';
 import { configFromEnv } from '../server/src/config';
 import type { Db } from '../server/src/db';
-import { startServerProcess, type RunningServerProcess } from './serverProcess';
+import { quizServerNodeFlags, startServerProcess, type RunningServerProcess } from './serverProcess';
 
 const ACCESS_KEY = '8525';
 const PLAYERS_PER_COPY = 50;
@@ -301,6 +301,7 @@ async function main() {
         await startServerProcess({
           tag: 'quiz-server',
           script: 'server/src/index.ts',
+          nodeFlags: quizServerNodeFlags,
           env: {
             QUIZ_DATA_DIR: d.dir,
             QUIZ_SERVER_PORT: '0',
