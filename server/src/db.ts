@@ -78,6 +78,39 @@ export function turnMemo<T>(read: (db: Db) => T): (db: Db) => T {
   };
 }
 
+const triggerCaches = new WeakMap<Db, Map<string, unknown>>();
+
+/**
+ * A cache kept in memory beside this connection and emptied, in the same statement, by temp
+ * triggers of this connection that call `functions` (nothing is stored in the file). Made on
+ * first use; null while a transaction is open before it exists, as its triggers would go with
+ * a rollback. Callers keep only what is committed.
+ */
+export function triggerCache<C>(
+  db: Db,
+  name: string,
+  make: () => C,
+  functions: (cache: C) => Record<string, (...args: unknown[]) => void>,
+  triggers: string,
+): C | null {
+  let caches = triggerCaches.get(db);
+  if (!caches) {
+    caches = new Map();
+    triggerCaches.set(db, caches);
+  }
+  if (caches.has(name)) return caches.get(name) as C;
+  if (db.inTransaction) return null;
+  const cache = make();
+  for (const [fn, body] of Object.entries(functions(cache)))
+    db.function(fn, { deterministic: false, varargs: true }, (...args: unknown[]) => {
+      body(...args);
+      return null;
+    });
+  db.exec(triggers);
+  caches.set(name, cache);
+  return cache;
+}
+
 /** Changes made by `relaxedWrite`, per database. */
 const relaxedChanges = new WeakMap<Db, number>();
 

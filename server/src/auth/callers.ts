@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../db';
+import { triggerCache, type Db } from '../db';
 import type { Caller, ServerContext } from '../module';
 import { hashApiToken } from './apiTokens';
 
@@ -22,7 +22,6 @@ interface TokenRow {
 }
 
 const MAX_CACHED_TOKENS = 10_000;
-const tokenCaches = new WeakMap<Db, Map<string, TokenRow>>();
 
 /**
  * The token rows read so far, by token hash. Any change to a player's token, its expiry or
@@ -30,22 +29,19 @@ const tokenCaches = new WeakMap<Db, Map<string, TokenRow>>();
  * connection only, nothing stored in the file), so a revoked token is refused at once; the
  * expiry is compared on every call.
  */
-function tokenCache(db: Db): Map<string, TokenRow> {
-  let cache = tokenCaches.get(db);
-  if (cache) return cache;
-  const fresh = new Map<string, TokenRow>();
-  db.function('quiz_token_cache_clear', { deterministic: false }, () => {
-    fresh.clear();
-    return null;
-  });
-  db.exec(`
+function tokenCache(db: Db): Map<string, TokenRow> | null {
+  return triggerCache(
+    db,
+    'tokens',
+    () => new Map<string, TokenRow>(),
+    (cache) => ({ quiz_token_cache_clear: () => cache.clear() }),
+    `
     CREATE TEMP TRIGGER IF NOT EXISTS token_cache_on_update
       AFTER UPDATE OF api_token, api_token_expires_ms, api_token_checked_ms, firebase_id, id ON main.users
       BEGIN SELECT quiz_token_cache_clear(); END;
     CREATE TEMP TRIGGER IF NOT EXISTS token_cache_on_delete AFTER DELETE ON main.users
-      BEGIN SELECT quiz_token_cache_clear(); END;`);
-  tokenCaches.set(db, fresh);
-  return fresh;
+      BEGIN SELECT quiz_token_cache_clear(); END;`,
+  );
 }
 
 /**
@@ -82,7 +78,7 @@ export function findRequestCaller(
 function findCallerByHash(ctx: ServerContext, hash: string): Caller | null | Promise<Caller | null> {
   const { db, config, verifier } = ctx;
   const cache = tokenCache(db);
-  let row = cache.get(hash);
+  let row = cache?.get(hash);
   if (!row) {
     row = db
       .prepare(
@@ -90,7 +86,7 @@ function findCallerByHash(ctx: ServerContext, hash: string): Caller | null | Pro
       )
       .get(hash) as TokenRow | undefined;
     // Only what is committed and known; unknown tokens cannot fill the memory.
-    if (row && !db.inTransaction) {
+    if (row && cache && !db.inTransaction) {
       if (cache.size >= MAX_CACHED_TOKENS) cache.clear();
       cache.set(hash, row);
     }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { nowText, turnMemo, type Db } from '../db';
+import { nowText, triggerCache, turnMemo, type Db } from '../db';
 import { codes, ok, okJson, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { audioClips, picturePng } from '../seed/media';
@@ -351,7 +351,6 @@ export function markPlayed(db: Db, userId: number, mark: PlayedMark): void {
 }
 
 const MAX_KEPT_LEVELS = 10_000;
-const openLevelCaches = new WeakMap<Db, Map<string, number>>();
 
 /**
  * The open levels read so far, by player, scope and id. A change of a player's row forgets it
@@ -359,20 +358,16 @@ const openLevelCaches = new WeakMap<Db, Map<string, number>>();
  * only, nothing stored in the file).
  */
 function openLevelCache(db: Db): Map<string, number> | null {
-  const cache = openLevelCaches.get(db);
-  if (cache) return cache;
-  // Triggers made inside a transaction would go with its rollback: none is made there.
-  if (db.inTransaction) return null;
-  const fresh = new Map<string, number>();
-  db.function('quiz_level_cache_forget', { deterministic: false }, (userId, scope, ref) => {
-    fresh.delete(`${String(userId)}:${String(scope)}:${String(ref)}`);
-    return null;
-  });
-  db.function('quiz_level_cache_clear', { deterministic: false }, () => {
-    fresh.clear();
-    return null;
-  });
-  db.exec(`
+  return triggerCache(
+    db,
+    'openLevels',
+    () => new Map<string, number>(),
+    (cache) => ({
+      quiz_level_cache_forget: (userId, scope, ref) =>
+        cache.delete(`${String(userId)}:${String(scope)}:${String(ref)}`),
+      quiz_level_cache_clear: () => cache.clear(),
+    }),
+    `
     CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_insert AFTER INSERT ON main.user_levels
       BEGIN SELECT quiz_level_cache_forget(NEW.user_id, NEW.scope, NEW.ref_id); END;
     CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_update AFTER UPDATE ON main.user_levels
@@ -381,9 +376,8 @@ function openLevelCache(db: Db): Map<string, number> | null {
     CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_delete AFTER DELETE ON main.user_levels
       BEGIN SELECT quiz_level_cache_forget(OLD.user_id, OLD.scope, OLD.ref_id); END;
     CREATE TEMP TRIGGER IF NOT EXISTS level_cache_on_user_delete AFTER DELETE ON main.users
-      BEGIN SELECT quiz_level_cache_clear(); END;`);
-  openLevelCaches.set(db, fresh);
-  return fresh;
+      BEGIN SELECT quiz_level_cache_clear(); END;`,
+  );
 }
 
 /** The highest level the player has open in a scope (level 1 is open to all). */
@@ -529,7 +523,6 @@ function cachedList<T>(ctx: ServerContext, key: string, build: () => T): T {
 }
 
 const MAX_PLAYED_PLAYERS = 10_000;
-const playedCaches = new WeakMap<Db, Map<number, Map<string, ReadonlySet<number>>>>();
 const noneplayed: ReadonlySet<number> = new Set();
 
 /**
@@ -538,23 +531,20 @@ const noneplayed: ReadonlySet<number> = new Set();
  * in the file); only what is committed is kept.
  */
 function playedIds(db: Db, userId: number, list: string, read: () => number[]): ReadonlySet<number> {
-  let cache = playedCaches.get(db);
-  if (!cache) {
-    const fresh = new Map<number, Map<string, ReadonlySet<number>>>();
-    db.function('quiz_played_changed', { deterministic: false }, (id: unknown) => {
-      fresh.delete(Number(id));
-      return null;
-    });
-    db.exec(`
+  const cache = triggerCache(
+    db,
+    'playedMarks',
+    () => new Map<number, Map<string, ReadonlySet<number>>>(),
+    (kept) => ({ quiz_played_changed: (id) => kept.delete(Number(id)) }),
+    `
       CREATE TEMP TRIGGER IF NOT EXISTS played_cache_on_insert AFTER INSERT ON main.played_categories
         BEGIN SELECT quiz_played_changed(NEW.user_id); END;
       CREATE TEMP TRIGGER IF NOT EXISTS played_cache_on_update AFTER UPDATE ON main.played_categories
         BEGIN SELECT quiz_played_changed(OLD.user_id); SELECT quiz_played_changed(NEW.user_id); END;
       CREATE TEMP TRIGGER IF NOT EXISTS played_cache_on_delete AFTER DELETE ON main.played_categories
-        BEGIN SELECT quiz_played_changed(OLD.user_id); END;`);
-    playedCaches.set(db, fresh);
-    cache = fresh;
-  }
+        BEGIN SELECT quiz_played_changed(OLD.user_id); END;`,
+  );
+  if (!cache) return new Set(read());
   const lists = cache.get(userId);
   const kept = lists?.get(list);
   if (kept) return kept;
