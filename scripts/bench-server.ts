@@ -6,12 +6,15 @@
  * the size it is while the tables grow). Closed loop over keep-alive connections, interleaved:
  * for each operation and number of connections the bare route and the three data sets in turn.
  * Prints requests/s, p95 and the ratio to the bare route, then the slowest operation at 64
- * connections and the largest fall in requests/s from 1x to 100x data. Each figure is the
- * median of seven interleaved rounds, and each ratio the median of the rounds' own ratios.
+ * connections and the largest fall in requests/s from 1x to 100x data. A shared machine's
+ * speed moves by a quarter from one second to the next, so each data copy is measured in
+ * many short rounds, each right beside a round of the bare route (the two in turn first):
+ * a ratio is the median of its rounds' ratios, and a figure the median of its rounds.
  * Where `taskset` exists, the load generator gets a core of its own and every server the same
  * other cores, so the figures compared share their hardware. A measurement, not a test.
- * Options: --seconds N per figure (default 4), --only OPERATION, --cpus LIST (the cores to
- * use, generator first; default the first three this process may use).
+ * Options: --rounds N (default 15), --seconds N measured per figure over its rounds (default
+ * 9), --only OPERATION, --cpus LIST (the cores to use, generator first; default the first
+ * three this process may use).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -182,7 +185,7 @@ interface Figure {
  */
 export function load(base: string, op: Operation, conns: number, seconds: number): Promise<Figure> {
   const url = new URL(base);
-  const warmUpMs = 300;
+  const warmUpMs = 200;
   const started = performance.now();
   const measureFrom = started + warmUpMs;
   const measureTo = measureFrom + seconds * 1000;
@@ -230,9 +233,6 @@ export function load(base: string, op: Operation, conns: number, seconds: number
   });
 }
 
-/** Rounds per figure. */
-const ROUNDS = 7;
-
 /**
  * The cores for the load generator and for the servers: `--cpus 4,5,6` or the first three of
  * this process's own; none where `taskset` is missing or fewer than three cores are there.
@@ -264,26 +264,26 @@ function pin(pid: number | undefined, cores: string): void {
   if (pid !== undefined) execFileSync('taskset', ['-a', '-cp', cores, String(pid)], { stdio: 'ignore' });
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
 function medianFigure(rounds: Figure[]): Figure {
-  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return {
-    rps: mid(rounds.map((f) => f.rps)),
-    p95: mid(rounds.map((f) => f.p95)),
+    rps: median(rounds.map((f) => f.rps)),
+    p95: median(rounds.map((f) => f.p95)),
     failed: rounds.reduce((n, f) => n + f.failed, 0),
   };
-}
-
-/** The median over rounds of one figure's requests/s over another's in the same round. */
-function pairedMedian(over: Figure[], under: Figure[]): number {
-  const ratios = over.map((f, r) => f.rps / under[r].rps).sort((a, b) => a - b);
-  return ratios[Math.floor(ratios.length / 2)];
 }
 
 const fmtRps = (n: number) => `${Math.round(n).toLocaleString('en-US')}/s`.padStart(9);
 const fmtMs = (n: number) => `${n < 10 ? n.toFixed(2) : n.toFixed(1)} ms`.padStart(8);
 
 async function main() {
-  const seconds = argValue('--seconds', 4);
+  const rounds = Math.round(argValue('--rounds', 15));
+  const seconds = argValue('--seconds', 9);
   const cores = coreSplit();
   console.log('Preparing the data copies (seed, 10x, 100x questions and players)…');
   const data = await Promise.all(FACTORS.map((f) => prepareData(f)));
@@ -326,37 +326,48 @@ async function main() {
     const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
     const ops = operations(data[0].subcategory, data[0].firstPlayer).filter((o) => !only || o.name === only);
     console.log(
-      `\n${seconds} s per figure; requests/s, p95 and the ratio to the bare route measured just before.\n`,
+      `\n${seconds} s per figure in ${rounds} rounds, each beside a round of the bare route; requests/s, p95 and the ratio to the bare route.\n`,
     );
     const ratios: { op: string; conns: number; factor: number; ratio: number }[] = [];
     const growth: { op: string; conns: number; growth: number }[] = [];
     for (const op of ops) {
       console.log(op.name);
       for (const conns of CONNECTIONS) {
-        // Rounds in turn over the bare route and the three copies; each figure the median of
-        // its rounds, so a burst of load elsewhere on the machine skews one round, not a figure.
-        const targets = [bare, ...quiz];
-        const rounds: Figure[][] = targets.map(() => []);
-        for (let r = 0; r < ROUNDS; r++)
-          for (const [t, target] of targets.entries())
-            rounds[t].push(await load(target.url, op, conns, seconds / ROUNDS));
-        const [base, ...measured] = rounds.map(medianFigure);
+        // Each copy's round right beside one of the bare route, the two in turn first, so a
+        // slower moment of the machine weighs on both sides of a ratio alike.
+        const bareRounds: Figure[] = [];
+        const quizRounds: Figure[][] = quiz.map(() => []);
+        const ratioRounds: number[][] = quiz.map(() => []);
+        for (let r = 0; r < rounds; r++)
+          for (const [i, target] of quiz.entries()) {
+            const bareFirst = (r + i) % 2 === 0;
+            const first = await load(bareFirst ? bare.url : target.url, op, conns, seconds / rounds);
+            const second = await load(bareFirst ? target.url : bare.url, op, conns, seconds / rounds);
+            const [b, q] = bareFirst ? [first, second] : [second, first];
+            bareRounds.push(b);
+            quizRounds[i].push(q);
+            ratioRounds[i].push(q.rps / b.rps);
+          }
+        const base = medianFigure(bareRounds);
         const cells = [
           `  ${String(conns).padStart(2)} conn  bare ${fmtRps(base.rps)} p95 ${fmtMs(base.p95)}`,
         ];
-        const figures: Figure[] = [];
-        for (const [i, f] of measured.entries()) {
-          figures.push(f);
-          // Round by round against the bare route measured just before, so a slower moment of
-          // the machine weighs on both sides of a ratio alike.
-          const ratio = pairedMedian(rounds[i + 1], rounds[0]);
+        for (const [i, measured] of quizRounds.entries()) {
+          const f = medianFigure(measured);
+          const ratio = median(ratioRounds[i]);
           ratios.push({ op: op.name, conns, factor: FACTORS[i], ratio });
           cells.push(
             `${FACTORS[i]}x ${fmtRps(f.rps)} p95 ${fmtMs(f.p95)} ${ratio.toFixed(2)}x` +
               (f.failed ? ` (${f.failed} failed)` : ''),
           );
         }
-        growth.push({ op: op.name, conns, growth: pairedMedian(rounds[1], rounds[rounds.length - 1]) });
+        // Round by round, each copy against its own bare round, so the machine's moments cancel.
+        const last = ratioRounds.length - 1;
+        growth.push({
+          op: op.name,
+          conns,
+          growth: median(ratioRounds[0].map((r, k) => r / ratioRounds[last][k])),
+        });
         console.log(cells.join(' | '));
       }
     }
