@@ -116,8 +116,13 @@ describe('batched transactions', () => {
       throw new Error('refused');
     });
     deferWrite(db, () => db.prepare('INSERT INTO t (v) VALUES (?)').run('served'));
+    // One that fails is dropped alone, and said so.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    deferWrite(db, () => db.prepare('INSERT INTO nowhere (v) VALUES (?)').run('lost'));
+    deferWrite(db, () => db.prepare('INSERT INTO t (v) VALUES (?)').run('served'));
     await expect(refused).rejects.toThrow('refused');
-    expect(db.prepare("SELECT COUNT(*) AS n FROM t WHERE v = 'served'").get()).toEqual({ n: 1 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM t WHERE v = 'served'").get()).toEqual({ n: 2 });
+    expect(logged).toHaveBeenCalledTimes(1);
 
     // One commit for the batch: when it fails, every write of the batch is refused.
     db.exec('CREATE TABLE parent (id INTEGER PRIMARY KEY)');

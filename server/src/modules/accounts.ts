@@ -10,6 +10,7 @@ import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
 import { awaitBattleRoom } from './battleCoinRules';
 import { checkCoinChange } from './coinRules';
+import { forgetServedPlays } from './servedPlays';
 import { demoSystemConfig } from './systemConfig';
 
 /** The caller could not prove, with a Firebase ID token, that the firebase id is theirs. */
@@ -514,8 +515,11 @@ export const accountsModule: ServerModule = {
         requireField(fields, 'user_id');
         const user = userById(ctx.db, me.userId);
         if (!user) throw new ReplyError(codes.dataNotFound);
-        // Every player table cascades from users; the token goes with the row.
-        ctx.db.prepare('DELETE FROM users WHERE id = ?').run(me.userId);
+        // Every other player table cascades from users; the token goes with the row.
+        ctx.db.transaction(() => {
+          forgetServedPlays(ctx.db, me.userId);
+          ctx.db.prepare('DELETE FROM users WHERE id = ?').run(me.userId);
+        })();
         removeStoredPicture(ctx, me.userId, user.profile);
         return ok(null, 'accountDeleted');
       },

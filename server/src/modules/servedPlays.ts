@@ -59,6 +59,7 @@ interface ServedRow {
   detail: string;
   created_ms: number;
   settled_ms: number | null;
+  counted: number;
 }
 
 function fromRow(row: ServedRow): ServedPlay {
@@ -158,26 +159,125 @@ export function recordServed(db: Db, caller: Caller | null, facts: ServeFacts, n
     JSON.stringify(facts.detail ?? {}),
     now,
   ];
-  deferWrite(db, () =>
-    db
+  const { userId } = caller;
+  deferWrite(db, () => {
+    const index = playerIndex(db);
+    const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(...row),
-  );
+      .run(...row);
+    indexPlay(index, userId, Number(lastInsertRowid), facts.kind, now);
+  });
   return true;
+}
+
+/** A player's served plays, oldest first: where each row is, its kind and when it was served. */
+interface PlayerPlays {
+  ids: number[];
+  kinds: ServedKind[];
+  createdMs: number[];
+}
+
+const playerIndexes = new WeakMap<Db, Map<number, PlayerPlays>>();
+
+/**
+ * Each player's plays inside the keeping time, kept in memory beside the connection rather
+ * than in an index of the table by player: such an index puts nearly every list served on a
+ * page of its own, and writing those pages was the larger part of serving a list. Read from
+ * the table on first use (at start), then kept by `recordServed`; the trim drops what it
+ * drops. An entry only says where to look: the row is read and checked again, so one a
+ * rollback took back, or one gone with its player, is simply not found.
+ */
+function playerIndex(db: Db, now = Date.now()): Map<number, PlayerPlays> {
+  let index = playerIndexes.get(db);
+  if (!index) {
+    index = new Map();
+    const rows = db
+      .prepare('SELECT id, user_id, kind, created_ms FROM served_plays WHERE created_ms >= ? ORDER BY id')
+      .all(now - servedKeepMs) as { id: number; user_id: number; kind: ServedKind; created_ms: number }[];
+    for (const r of rows) indexPlay(index, r.user_id, r.id, r.kind, r.created_ms);
+    playerIndexes.set(db, index);
+  }
+  return index;
+}
+
+function indexPlay(
+  index: Map<number, PlayerPlays>,
+  userId: number,
+  id: number,
+  kind: ServedKind,
+  createdMs: number,
+): void {
+  let plays = index.get(userId);
+  if (!plays) {
+    plays = { ids: [], kinds: [], createdMs: [] };
+    index.set(userId, plays);
+  }
+  plays.ids.push(id);
+  plays.kinds.push(kind);
+  plays.createdMs.push(createdMs);
+}
+
+/** Deletes a player's plays with the player's account. */
+export function forgetServedPlays(db: Db, userId: number): void {
+  runDeferredWrites(db);
+  const index = playerIndex(db);
+  const remove = db.prepare('DELETE FROM served_plays WHERE id = ? AND user_id = ?');
+  // The entries stay until the trim: the rows they point at are gone, or back after a rollback.
+  for (const id of index.get(userId)?.ids ?? []) remove.run(id, userId);
+}
+
+/** Forgets the plays served before `cutoff` (the trim has dropped their rows). */
+function forgetPlaysBefore(db: Db, cutoff: number): void {
+  const index = playerIndexes.get(db);
+  if (!index) return;
+  for (const [userId, plays] of index) {
+    const keep = plays.createdMs.flatMap((ms, i) => (ms >= cutoff ? [i] : []));
+    if (keep.length === 0) index.delete(userId);
+    else if (keep.length < plays.ids.length)
+      index.set(userId, {
+        ids: keep.map((i) => plays.ids[i]),
+        kinds: keep.map((i) => plays.kinds[i]),
+        createdMs: keep.map((i) => plays.createdMs[i]),
+      });
+  }
+}
+
+/**
+ * The player's rows served since `since` whose kind passes `kindTest`, newest first, as long
+ * as `take` asks for more. Rows are read one by one through the player's entries.
+ */
+function eachRecentPlay(
+  db: Db,
+  userId: number,
+  since: number,
+  kindTest: (kind: ServedKind) => boolean,
+  take: (row: ServedRow) => boolean,
+): void {
+  const plays = playerIndex(db).get(userId);
+  if (!plays) return;
+  const read = db.prepare('SELECT * FROM served_plays WHERE id = ? AND user_id = ?');
+  for (let i = plays.ids.length - 1; i >= 0; i--) {
+    if (plays.createdMs[i] < since || !kindTest(plays.kinds[i])) continue;
+    const row = read.get(plays.ids[i], userId) as ServedRow | undefined;
+    if (!row || row.created_ms < since || !kindTest(row.kind as ServedKind)) continue;
+    if (!take(row)) return;
+  }
 }
 
 /** Drops one batch of rows past the keeping time; the number dropped (a full batch: call again). */
 export function trimServedPlays(db: Db, now = Date.now(), batch = trimBatch): number {
   runDeferredWrites(db);
-  return db
+  const dropped = db
     .prepare(
       `DELETE FROM served_plays WHERE id IN (
          SELECT id FROM served_plays WHERE created_ms < ? ORDER BY created_ms LIMIT ?)`,
     )
     .run(now - servedKeepMs, batch).changes;
+  if (dropped < batch) forgetPlaysBefore(db, now - servedKeepMs);
+  return dropped;
 }
 
 /** Trims batch after batch, yielding to requests between them. */
@@ -208,25 +308,25 @@ export function findServed(
 ): ServedPlay | undefined {
   runDeferredWrites(db);
   const now = query.now ?? Date.now();
-  const where = ['user_id = ?', 'kind = ?', 'created_ms >= ?'];
-  const params: unknown[] = [userId, kind, now - servedClaimWindowMs];
-  if (!query.includeSettled) where.push('settled_ms IS NULL');
-  if (query.ref !== undefined) {
-    where.push('ref = ?');
-    params.push(query.ref);
-  }
-  if (query.level !== undefined) {
-    where.push('level = ?');
-    params.push(query.level);
-  }
-  const rows = db
-    .prepare(`SELECT * FROM served_plays WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 50`)
-    .all(...params) as ServedRow[];
-  for (const row of rows) {
-    const play = fromRow(row);
-    if (!query.accept || query.accept(play)) return play;
-  }
-  return undefined;
+  let found: ServedPlay | undefined;
+  // At most the 50 newest that match are offered to `accept`.
+  let offered = 0;
+  eachRecentPlay(
+    db,
+    userId,
+    now - servedClaimWindowMs,
+    (k) => k === kind,
+    (row) => {
+      if (!query.includeSettled && row.settled_ms !== null) return true;
+      if (query.ref !== undefined && row.ref !== query.ref) return true;
+      if (query.level !== undefined && row.level !== query.level) return true;
+      offered++;
+      const play = fromRow(row);
+      if (!query.accept || query.accept(play)) found = play;
+      return found === undefined && offered < 50;
+    },
+  );
+  return found;
 }
 
 /** Marks a record paid; false when it was settled already (two posts raced for it). */
@@ -238,7 +338,7 @@ export function settleServed(db: Db, play: ServedPlay, now = Date.now()): boolea
 }
 
 /** Kinds whose answers count in the player's statistics. */
-const answeredKinds: readonly ServedKind[] = [
+const answeredKinds: ReadonlySet<ServedKind> = new Set<ServedKind>([
   'quizZone',
   'funAndLearn',
   'guessTheWord',
@@ -252,7 +352,7 @@ const answeredKinds: readonly ServedKind[] = [
   'groupBattle',
   'exam',
   'tournament',
-];
+]);
 
 /**
  * Takes `answered` answers into the statistics from one served play that still has that many
@@ -261,15 +361,19 @@ const answeredKinds: readonly ServedKind[] = [
 export function countServedAnswers(db: Db, userId: number, answered: number, now = Date.now()): boolean {
   if (answered === 0) return true;
   runDeferredWrites(db);
-  const row = db
-    .prepare(
-      `SELECT id FROM served_plays WHERE user_id = ? AND created_ms >= ? AND questions - counted >= ?
-         AND kind IN (${answeredKinds.map(() => '?').join(', ')})
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(userId, now - servedClaimWindowMs, answered, ...answeredKinds) as { id: number } | undefined;
-  if (!row) return false;
-  db.prepare('UPDATE served_plays SET counted = counted + ? WHERE id = ?').run(answered, row.id);
+  let id: number | null = null;
+  eachRecentPlay(
+    db,
+    userId,
+    now - servedClaimWindowMs,
+    (kind) => answeredKinds.has(kind),
+    (row) => {
+      if (row.questions - row.counted >= answered) id = row.id;
+      return id === null;
+    },
+  );
+  if (id === null) return false;
+  db.prepare('UPDATE served_plays SET counted = counted + ? WHERE id = ?').run(answered, id);
   return true;
 }
 
@@ -311,9 +415,41 @@ export const servedPlaysModule: ServerModule = {
       id: 'servedPlays-002',
       sql: `CREATE INDEX served_plays_created ON served_plays(created_ms);`,
     },
+    {
+      // A player's plays are found through an index kept in memory (see `playerIndex`), so
+      // the table keeps none by player. Nor a reference to users, whose deletion would then
+      // search the whole table: an account's plays go with it by `forgetServedPlays`, and
+      // user ids are never given out again.
+      id: 'servedPlays-003',
+      sql: `CREATE TABLE served_plays_new (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        ref TEXT NOT NULL DEFAULT '',
+        level INTEGER NOT NULL DEFAULT 0,
+        questions INTEGER NOT NULL DEFAULT 0,
+        min_points INTEGER NOT NULL DEFAULT 0,
+        max_points INTEGER NOT NULL DEFAULT 0,
+        detail TEXT NOT NULL DEFAULT '{}',
+        created_ms INTEGER NOT NULL,
+        settled_ms INTEGER,
+        counted INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO served_plays_new
+        SELECT id, user_id, kind, ref, level, questions, min_points, max_points, detail, created_ms, settled_ms, counted
+        FROM served_plays;
+      -- Ids once given out stay given out.
+      DELETE FROM sqlite_sequence WHERE name = 'served_plays_new';
+      INSERT INTO sqlite_sequence (name, seq) SELECT 'served_plays_new', seq FROM sqlite_sequence WHERE name = 'served_plays';
+      DROP TABLE served_plays;
+      ALTER TABLE served_plays_new RENAME TO served_plays;
+      CREATE INDEX served_plays_ref ON served_plays(kind, ref);
+      CREATE INDEX served_plays_created ON served_plays(created_ms);`,
+    },
   ],
   operations: {},
   routes: (app, ctx) => {
+    playerIndex(ctx.db);
     trimInBackground(ctx.db);
     const timer = setInterval(() => trimInBackground(ctx.db), trimEveryMs);
     timer.unref();
