@@ -194,9 +194,15 @@ function playerIndex(db: Db, now = Date.now()): Map<number, PlayerPlays> {
   let index = playerIndexes.get(db);
   if (!index) {
     index = new Map();
+    // Read through to the end (never left mid-way): a day of plays need not sit in memory twice.
     const rows = db
       .prepare('SELECT id, user_id, kind, created_ms FROM served_plays WHERE created_ms >= ? ORDER BY id')
-      .all(now - servedKeepMs) as { id: number; user_id: number; kind: ServedKind; created_ms: number }[];
+      .iterate(now - servedKeepMs) as IterableIterator<{
+      id: number;
+      user_id: number;
+      kind: ServedKind;
+      created_ms: number;
+    }>;
     for (const r of rows) indexPlay(index, r.user_id, r.id, r.kind, r.created_ms);
     playerIndexes.set(db, index);
   }
