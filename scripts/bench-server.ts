@@ -4,7 +4,7 @@
  * The quiz server runs on a copy of the seed and on copies with 10x and 100x the questions and
  * players (the content copied under further languages, so each list the app asks for stays
  * the size it is while the tables grow). Closed loop over keep-alive connections, interleaved:
- * for each operation and number of connections the bare route and the three data sets in turn.
+ * for each operation and number of connections, each data set's rounds beside the bare route's.
  * Prints requests/s, p95 and the ratio to the bare route, then the slowest operation at 64
  * connections and the largest fall in requests/s from 1x to 100x data. A shared machine's
  * speed moves by a quarter from one second to the next, so each data copy is measured in

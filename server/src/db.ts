@@ -167,7 +167,7 @@ export function runDeferredWrites(db: Db): void {
       try {
         write();
       } catch (e) {
-        // A record whose player went meanwhile, and the like: the others still count.
+        // A write that fails (a statement the database refuses): the others still count.
         console.error(`[quiz-server] a deferred write failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     }
