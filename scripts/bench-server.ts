@@ -23,6 +23,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildQuizServer } from '../server/src/app';
+import { newChangeId } from '../src/features/profileManagement/changeId';
 import { hashApiToken } from '../server/src/auth/apiTokens';
 import { configFromEnv } from '../server/src/config';
 import type { Db } from '../server/src/db';
@@ -156,9 +157,9 @@ export function operations(subcategory: number, firstPlayer: number): Operation[
     {
       name: 'set_user_coin_score',
       signedIn: true,
-      // A lifeline's debit, each post with a change id of its own.
-      form: (conn, seq) =>
-        `access_key=${ACCESS_KEY}&user_id=${firstPlayer + (conn % PLAYERS_PER_COPY)}&coins=-2&score=0&title=used5050lifeline&change_id=b${conn}-${seq}-${Date.now()}`,
+      // A lifeline's debit, each post with a change id of its own as the app makes them.
+      form: (conn) =>
+        `access_key=${ACCESS_KEY}&user_id=${firstPlayer + (conn % PLAYERS_PER_COPY)}&coins=-2&score=0&title=used5050lifeline&change_id=${newChangeId()}`,
     },
   ];
 }

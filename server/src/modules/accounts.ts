@@ -9,6 +9,7 @@ import { batchedTransaction, nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
 import { awaitBattleRoom } from './battleCoinRules';
+import { changeIdMigrations, claimChangeId, forgetChangeIds, sweepInBackground } from './changeIds';
 import { checkCoinChange } from './coinRules';
 import { forgetServedPlays } from './servedPlays';
 import { demoSystemConfig } from './systemConfig';
@@ -156,12 +157,7 @@ function applyCoinChange(
   const { db } = ctx;
   const { coins, title, changeId } = sent;
   let { score } = sent;
-  if (changeId !== '') {
-    const fresh = db
-      .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
-      .run(me.userId, changeId);
-    if (fresh.changes === 0) return balanceOf(db, me.userId);
-  }
+  if (changeId !== '' && !claimChangeId(db, me.userId, changeId)) return balanceOf(db, me.userId);
   const change = {
     userId: me.userId,
     firebaseId: me.firebaseId,
@@ -346,6 +342,7 @@ export const accountsModule: ServerModule = {
       CREATE INDEX tracker_counted ON tracker(user_id, type, date) WHERE type = 'watchedRewardAd'
         OR type = 'Earn Coins From AI' OR type = 'Earn Coins From Browsing' OR type = 'Earn Coins By Gaming';`,
     },
+    ...changeIdMigrations,
   ],
   operations: {
     // Both forms: the short one (firebase id and type) asks for a fresh token, the full one
@@ -515,17 +512,22 @@ export const accountsModule: ServerModule = {
         requireField(fields, 'user_id');
         const user = userById(ctx.db, me.userId);
         if (!user) throw new ReplyError(codes.dataNotFound);
-        // Every other player table cascades from users; the token goes with the row.
+        // Every other player table cascades from users; the token goes with the row. The served
+        // plays and the change ids are not ordered by player: they are dropped on their own.
         ctx.db.transaction(() => {
           forgetServedPlays(ctx.db, me.userId);
+          forgetChangeIds(ctx.db, me.userId);
           ctx.db.prepare('DELETE FROM users WHERE id = ?').run(me.userId);
         })();
+        sweepInBackground(ctx.db);
         removeStoredPicture(ctx, me.userId, user.profile);
         return ok(null, 'accountDeleted');
       },
     },
   },
   routes: (app, ctx) => {
+    // Accounts deleted before a restart whose change ids are not all swept yet.
+    sweepInBackground(ctx.db);
     // The document server asks which quiz-server user id a signed-in account has, with the
     // server-to-server key (no player holds it), so the rooms' slots carry the player's own id.
     app.get<{ Querystring: { firebase_id?: string } }>('/internal/user-id', async (req, reply) => {

@@ -3,13 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { migrate, nowText, openDatabase, type Db } from '../db';
+import { claimChangeId, forgetChangeIds, sweepChangeIds } from './changeIds';
 import { countedTitles, countTracked } from './coinRules';
 import { modules } from './index';
 
 // The coin history and the change ids as a database made before their layout changed gets
 // them: the rows kept, every read still served by an index.
 
-const laterMigrations = new Set(['accounts-003', 'accounts-004']);
+const laterMigrations = new Set(['accounts-003', 'accounts-004', 'accounts-005']);
 const allMigrations = modules.flatMap((m) => m.migrations);
 
 let dir: string;
@@ -58,15 +59,44 @@ function planOf(read: () => unknown): string {
     .join('; ');
 }
 
+const changeIdsOf = (id: number) =>
+  (db.prepare('SELECT change_id FROM coin_score_changes WHERE user_id = ? ORDER BY change_id').all(id) as {
+    change_id: string;
+  }[]).map((r) => r.change_id);
+
 test('change ids and history rows made before are kept; a change id sent before still counts once', () => {
-  const fresh = db
-    .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
-    .run(userId, 'sent-before');
-  expect(fresh.changes).toBe(0);
+  expect(claimChangeId(db, userId, 'sent-before')).toBe(false);
+  expect(claimChangeId(db, userId, 'sent-after')).toBe(true);
   expect(db.prepare('SELECT COUNT(*) AS n FROM tracker WHERE user_id = ?').get(userId)).toEqual({ n: 3 });
-  // A player's change ids still go with the player.
-  db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  expect(db.prepare('SELECT COUNT(*) AS n FROM coin_score_changes').get()).toEqual({ n: 0 });
+});
+
+test("a deleted account's change ids are swept, step by step, and nobody else's", () => {
+  const other = Number(
+    db.prepare("INSERT INTO users (firebase_id, date_registered) VALUES ('q', '2026-01-01 00:00:00')").run()
+      .lastInsertRowid,
+  );
+  // The same ids for both players, around every step's edge.
+  for (let i = 0; i < 25; i++) {
+    claimChangeId(db, userId, `c${String(i).padStart(2, '0')}`);
+    claimChangeId(db, other, `c${String(i).padStart(2, '0')}`);
+  }
+  db.transaction(() => {
+    forgetChangeIds(db, userId);
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
+  const owners = (db.prepare('SELECT user_id FROM deleted_change_owners').all() as { user_id: number }[]).map(
+    (r) => r.user_id,
+  );
+  expect(owners).toEqual([userId]);
+  let key = sweepChangeIds(db, owners, undefined, 7);
+  let steps = 1;
+  while (key) {
+    key = sweepChangeIds(db, owners, key, 7);
+    steps++;
+  }
+  expect(steps).toBeGreaterThan(5);
+  expect(changeIdsOf(userId)).toEqual([]);
+  expect(changeIdsOf(other)).toHaveLength(25);
 });
 
 test('the counted titles are counted by the index of title and date; any other title still right', () => {
@@ -78,6 +108,8 @@ test('the counted titles are counted by the index of title and date; any other t
     expect(planOf(() => countTracked(db, userId, title, today))).toContain(
       'USING COVERING INDEX tracker_counted',
     );
+  // The sweep walks the table by its own key.
+  expect(planOf(() => sweepChangeIds(db, [userId], undefined, 10))).toContain('USING PRIMARY KEY');
   // The history page, newest first per player.
   expect(
     db

@@ -4,6 +4,7 @@ import type { ExceptionFactory } from '@/utils/CodedException';
 import { updateUserCoinsAndScoreUrl } from '@/utils/constants';
 import { errorCodeDefault, errorCodeNoInternet } from '@/utils/errorCodes';
 
+import { newChangeId } from './changeId';
 import { ProfileManagementException } from './ProfileManagementException';
 import { changeIdField } from './ProfileManagementRemoteDataSource';
 
@@ -37,11 +38,6 @@ function isPendingChange(value: BoxValue | undefined): value is BoxValue & Pendi
   );
 }
 
-/** A new id per change; the server applies each id once. */
-export function newChangeId(): string {
-  const random = Math.random().toString(36).slice(2, 12).padEnd(10, '0');
-  return `c${Date.now().toString(36)}${random}`;
-}
 
 /**
  * The post never reached the server or its reply could not be read (a lost connection, a
