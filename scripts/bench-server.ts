@@ -27,6 +27,7 @@ import { newChangeId } from '../src/features/profileManagement/changeId';
 import { hashApiToken } from '../server/src/auth/apiTokens';
 import { configFromEnv } from '../server/src/config';
 import type { Db } from '../server/src/db';
+import { addHistoryRow } from '../server/src/modules/coinHistory';
 import { quizServerNodeFlags, startServerProcess, type RunningServerProcess } from './serverProcess';
 
 const ACCESS_KEY = '8525';
@@ -90,9 +91,6 @@ function addPlayers(db: Db, count: number): number {
     `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, created_ms)
      VALUES (?, 'quizZone', ?, 1, 10, -20, 40, ?)`,
   );
-  const tracked = db.prepare(
-    `INSERT INTO tracker (user_id, uid, points, type, status, date) VALUES (?, ?, '-2', 'used5050lifeline', '1', ?)`,
-  );
   let first = 0;
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
@@ -109,7 +107,13 @@ function addPlayers(db: Db, count: number): number {
       if (i === 0) first = id;
       for (let h = 0; h < HISTORY_PER_PLAYER; h++) {
         served.run(id, `sub:${h + 1}`, now - h * 60_000);
-        tracked.run(id, `bench-${i}`, '2026-01-01 00:00:00');
+        addHistoryRow(db, id, {
+          uid: `bench-${i}`,
+          points: '2',
+          type: 'used5050lifeline',
+          status: '1',
+          date: '2026-01-01 00:00:00',
+        });
       }
     }
   })();

@@ -155,10 +155,15 @@ describe('set_user_coin_score', () => {
     await post({ coins: '4', title: 'wonQuizZone', score: '12', status: '0' });
     const last = await post({ coins: '-10', title: 'reviewAnswerLbl', status: '1' });
     expect(last.data).toEqual({ coins: '20', score: '12' });
+    // A debit the balance does not cover writes nothing, history included.
+    expect((await post({ coins: '-30', title: 'reviewAnswerLbl', status: '1' })).error).toBe(true);
     expect(history()).toEqual([
       { points: '4', type: 'wonQuizZone', status: '0' },
       { points: '10', type: 'reviewAnswerLbl', status: '1' },
     ]);
+    const page = await call('get_tracker_data', { user_id: userId, limit: '1' }, token);
+    expect((page as unknown as { total: string }).total).toBe('2');
+    expect(page.data).toMatchObject([{ points: '10', type: 'reviewAnswerLbl', status: '1' }]);
   });
 
   test('a change id already applied is answered but not counted again', async () => {
