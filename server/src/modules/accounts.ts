@@ -188,8 +188,7 @@ function applyCoinChange(
   // read. Nothing comes between the two on this connection, so the balance answered is the one
   // right after the change. A debit only while the balance covers it.
   const before = db.prepare('SELECT coins, score, tracker_last FROM users WHERE id = ?').get(me.userId) as
-    | { coins: number; score: number; tracker_last: number }
-    | undefined;
+    { coins: number; score: number; tracker_last: number } | undefined;
   if (!before) throw new ReplyError(codes.dataNotFound);
   if (coins !== null && coins < 0 && before.coins + coins < 0) throw new ReplyError(codes.notEnoughCoins);
   const sets = ['coins = coins + ?'];

@@ -99,7 +99,9 @@ export function sweepInBackground(db: Db): void {
       );
     } catch (e) {
       // Left for the next start: the accounts stay listed.
-      console.error(`[quiz-server] the change-id sweep stopped: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(
+        `[quiz-server] the change-id sweep stopped: ${e instanceof Error ? e.message : String(e)}`,
+      );
       return void sweeping.delete(db);
     }
     sweeping.delete(db);

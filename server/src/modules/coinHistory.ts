@@ -69,8 +69,7 @@ export const historyLinkSql = 'tracker_last = ?, tracker_count = tracker_count +
 /** Writes a history row and links it, for changes that update the player's record apart. */
 export function addHistoryRow(db: Db, userId: number, entry: HistoryEntry): void {
   const player = db.prepare('SELECT tracker_last FROM users WHERE id = ?').get(userId) as
-    | { tracker_last: number }
-    | undefined;
+    { tracker_last: number } | undefined;
   if (!player) return;
   const id = insertHistoryRow(db, userId, entry, player.tracker_last);
   db.prepare(`UPDATE users SET ${historyLinkSql} WHERE id = ?`).run(id, userId);
@@ -92,9 +91,9 @@ export interface HistoryRow extends HistoryEntry {
 
 /** A page of the player's history, newest first, with the number of rows in all. */
 export function historyPage(db: Db, userId: number, limit: number, offset: number): [HistoryRow[], number] {
-  const total = (db.prepare('SELECT tracker_count AS n FROM users WHERE id = ?').get(userId) as
-    | { n: number }
-    | undefined)?.n ?? 0;
+  const total =
+    (db.prepare('SELECT tracker_count AS n FROM users WHERE id = ?').get(userId) as { n: number } | undefined)
+      ?.n ?? 0;
   if (total === 0 || offset >= total || limit === 0) return [[], total];
   const rows = db
     .prepare(

@@ -69,9 +69,11 @@ function planOf(read: () => unknown): string {
 }
 
 const changeIdsOf = (id: number) =>
-  (db.prepare('SELECT change_id FROM coin_score_changes WHERE user_id = ? ORDER BY change_id').all(id) as {
-    change_id: string;
-  }[]).map((r) => r.change_id);
+  (
+    db.prepare('SELECT change_id FROM coin_score_changes WHERE user_id = ? ORDER BY change_id').all(id) as {
+      change_id: string;
+    }[]
+  ).map((r) => r.change_id);
 
 const historyOf = (id: number, limit = 20, offset = 0) => {
   const [rows, total] = historyPage(db, id, limit, offset);
@@ -93,7 +95,13 @@ test('change ids and history rows made before are kept: a resend counts once, a 
   // A row written after goes on the player's chain with an id never given out before.
   db.prepare('DELETE FROM tracker WHERE id = 5').run();
   db.prepare('UPDATE users SET tracker_last = 3, tracker_count = 2 WHERE id = ?').run(userId);
-  addHistoryRow(db, userId, { uid: 'p', points: '2', type: 'usedSkiplifeline', status: '1', date: nowText() });
+  addHistoryRow(db, userId, {
+    uid: 'p',
+    points: '2',
+    type: 'usedSkiplifeline',
+    status: '1',
+    date: nowText(),
+  });
   expect(historyOf(userId).ids).toEqual([6, 3, 1]);
   // The history goes with the player, and only the player's.
   forgetHistory(db, userId);

@@ -38,7 +38,6 @@ function isPendingChange(value: BoxValue | undefined): value is BoxValue & Pendi
   );
 }
 
-
 /**
  * The post never reached the server or its reply could not be read (a lost connection, a
  * proxy's error page): the change may be sent again under its id. A code the server sent is
