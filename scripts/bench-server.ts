@@ -23,9 +23,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildQuizServer } from '../server/src/app';
+import { newChangeId } from '../src/features/profileManagement/changeId';
 import { hashApiToken } from '../server/src/auth/apiTokens';
 import { configFromEnv } from '../server/src/config';
 import type { Db } from '../server/src/db';
+import { addHistoryRow } from '../server/src/modules/coinHistory';
 import { quizServerNodeFlags, startServerProcess, type RunningServerProcess } from './serverProcess';
 
 const ACCESS_KEY = '8525';
@@ -89,9 +91,6 @@ function addPlayers(db: Db, count: number): number {
     `INSERT INTO served_plays (user_id, kind, ref, level, questions, min_points, max_points, created_ms)
      VALUES (?, 'quizZone', ?, 1, 10, -20, 40, ?)`,
   );
-  const tracked = db.prepare(
-    `INSERT INTO tracker (user_id, uid, points, type, status, date) VALUES (?, ?, '-2', 'used5050lifeline', '1', ?)`,
-  );
   let first = 0;
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
@@ -108,7 +107,13 @@ function addPlayers(db: Db, count: number): number {
       if (i === 0) first = id;
       for (let h = 0; h < HISTORY_PER_PLAYER; h++) {
         served.run(id, `sub:${h + 1}`, now - h * 60_000);
-        tracked.run(id, `bench-${i}`, '2026-01-01 00:00:00');
+        addHistoryRow(db, id, {
+          uid: `bench-${i}`,
+          points: '2',
+          type: 'used5050lifeline',
+          status: '1',
+          date: '2026-01-01 00:00:00',
+        });
       }
     }
   })();
@@ -156,9 +161,9 @@ export function operations(subcategory: number, firstPlayer: number): Operation[
     {
       name: 'set_user_coin_score',
       signedIn: true,
-      // A lifeline's debit, each post with a change id of its own.
-      form: (conn, seq) =>
-        `access_key=${ACCESS_KEY}&user_id=${firstPlayer + (conn % PLAYERS_PER_COPY)}&coins=-2&score=0&title=used5050lifeline&change_id=b${conn}-${seq}-${Date.now()}`,
+      // A lifeline's debit, each post with a change id of its own as the app makes them.
+      form: (conn) =>
+        `access_key=${ACCESS_KEY}&user_id=${firstPlayer + (conn % PLAYERS_PER_COPY)}&coins=-2&score=0&title=used5050lifeline&change_id=${newChangeId()}`,
     },
   ];
 }

@@ -155,10 +155,15 @@ describe('set_user_coin_score', () => {
     await post({ coins: '4', title: 'wonQuizZone', score: '12', status: '0' });
     const last = await post({ coins: '-10', title: 'reviewAnswerLbl', status: '1' });
     expect(last.data).toEqual({ coins: '20', score: '12' });
+    // A debit the balance does not cover writes nothing, history included.
+    expect((await post({ coins: '-30', title: 'reviewAnswerLbl', status: '1' })).error).toBe(true);
     expect(history()).toEqual([
       { points: '4', type: 'wonQuizZone', status: '0' },
       { points: '10', type: 'reviewAnswerLbl', status: '1' },
     ]);
+    const page = await call('get_tracker_data', { user_id: userId, limit: '1' }, token);
+    expect((page as unknown as { total: string }).total).toBe('2');
+    expect(page.data).toMatchObject([{ points: '10', type: 'reviewAnswerLbl', status: '1' }]);
   });
 
   test('a change id already applied is answered but not counted again', async () => {
@@ -226,10 +231,20 @@ test('profile edits, push token and account deletion act on the caller only', as
   await call('update_fcm_id', { fcm_id: 'empty', firebase_id: 'leaving' }, me.api_token);
   const row = db.prepare("SELECT name, email, fcm_id FROM users WHERE firebase_id = 'leaving'").get();
   expect(row).toEqual({ name: 'Lee', email: 'new@example.com', fcm_id: 'empty' });
-  await call('set_user_coin_score', { user_id: me.id, coins: '5', title: 'boughtCoins' }, me.api_token);
+  await call(
+    'set_user_coin_score',
+    { user_id: me.id, coins: '2', title: 'watchedRewardAd', status: '0', change_id: 'c-leaving' },
+    me.api_token,
+  );
+  expect(db.prepare('SELECT 1 FROM coin_score_changes WHERE user_id = ?').get(Number(me.id))).toBeDefined();
+  expect(db.prepare('SELECT 1 FROM tracker WHERE user_id = ?').get(Number(me.id))).toBeDefined();
 
   expect((await call('delete_user_account', { user_id: me.id }, me.api_token)).error).toBe(false);
   expect(db.prepare("SELECT 1 FROM users WHERE firebase_id = 'leaving'").get()).toBeUndefined();
   expect(db.prepare('SELECT 1 FROM tracker WHERE user_id = ?').get(Number(me.id))).toBeUndefined();
+  // The change ids go by the sweep, a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(db.prepare('SELECT 1 FROM coin_score_changes WHERE user_id = ?').get(Number(me.id))).toBeUndefined();
+  expect(db.prepare('SELECT COUNT(*) AS n FROM deleted_change_owners').get()).toEqual({ n: 0 });
   expect((await call('get_user_by_id', { firebase_id: 'leaving' }, me.api_token)).message).toBe('129');
 });

@@ -9,6 +9,15 @@ import { batchedTransaction, nowText, type Db } from '../db';
 import { AlreadyApplied, codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule, UploadedFile } from '../module';
 import { awaitBattleRoom } from './battleCoinRules';
+import { changeIdMigrations, claimChangeId, forgetChangeIds, sweepInBackground } from './changeIds';
+import {
+  addHistoryRow,
+  coinHistoryMigrations,
+  forgetHistory,
+  historyLinkSql,
+  insertHistoryRow,
+  type HistoryEntry,
+} from './coinHistory';
 import { checkCoinChange } from './coinRules';
 import { forgetServedPlays } from './servedPlays';
 import { demoSystemConfig } from './systemConfig';
@@ -121,22 +130,22 @@ function historyDate(): string {
   return stamp.text;
 }
 
-/** One coin-history row: points are the amount, status "1" for coins taken. */
-function track(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
-  if (coins === 0 || title === '') return;
-  db.prepare('INSERT INTO tracker (user_id, uid, points, type, status, date) VALUES (?, ?, ?, ?, ?, ?)').run(
-    user.id,
-    user.firebase_id,
-    String(Math.abs(coins)),
-    title,
-    coins < 0 ? '1' : '0',
-    historyDate(),
-  );
+/** The coin-history row of a change, or null for a change that writes none. */
+function historyEntry(firebaseId: string, coins: number, title: string): HistoryEntry | null {
+  if (coins === 0 || title === '') return null;
+  return {
+    uid: firebaseId,
+    points: String(Math.abs(coins)),
+    type: title,
+    status: coins < 0 ? '1' : '0',
+    date: historyDate(),
+  };
 }
 
 function addCoins(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
   db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, user.id);
-  track(db, user, coins, title);
+  const entry = historyEntry(user.firebase_id, coins, title);
+  if (entry) addHistoryRow(db, user.id, entry);
 }
 
 const balanceOf = (db: Db, userId: number) =>
@@ -156,12 +165,7 @@ function applyCoinChange(
   const { db } = ctx;
   const { coins, title, changeId } = sent;
   let { score } = sent;
-  if (changeId !== '') {
-    const fresh = db
-      .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
-      .run(me.userId, changeId);
-    if (fresh.changes === 0) return balanceOf(db, me.userId);
-  }
+  if (changeId !== '' && !claimChangeId(db, me.userId, changeId)) return balanceOf(db, me.userId);
   const change = {
     userId: me.userId,
     firebaseId: me.firebaseId,
@@ -180,25 +184,28 @@ function applyCoinChange(
     if (e instanceof AlreadyApplied) return balanceOf(db, me.userId);
     throw e;
   }
-  // One statement applies both amounts; a debit only while the balance covers it.
+  // The balance is read first and the update returns nothing: a RETURNING costs more than the
+  // read. Nothing comes between the two on this connection, so the balance answered is the one
+  // right after the change. A debit only while the balance covers it.
+  const before = db.prepare('SELECT coins, score, tracker_last FROM users WHERE id = ?').get(me.userId) as
+    { coins: number; score: number; tracker_last: number } | undefined;
+  if (!before) throw new ReplyError(codes.dataNotFound);
+  if (coins !== null && coins < 0 && before.coins + coins < 0) throw new ReplyError(codes.notEnoughCoins);
+  const sets = ['coins = coins + ?'];
+  const values: number[] = [coins ?? 0];
   // Without points the score is left out, so its triggers do not run for nothing.
-  const debit = coins !== null && coins < 0 ? coins : 0;
-  const after = (
-    score
-      ? db
-          .prepare(
-            'UPDATE users SET coins = coins + ?, score = score + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
-          )
-          .get(coins ?? 0, score, me.userId, debit, debit)
-      : db
-          .prepare(
-            'UPDATE users SET coins = coins + ? WHERE id = ? AND (? = 0 OR coins + ? >= 0) RETURNING coins, score',
-          )
-          .get(coins ?? 0, me.userId, debit, debit)
-  ) as { coins: number; score: number } | undefined;
-  if (!after) throw new ReplyError(balanceOf(db, me.userId) ? codes.notEnoughCoins : codes.dataNotFound);
-  if (coins !== null) track(db, { id: me.userId, firebase_id: me.firebaseId }, coins, title);
-  return after;
+  if (score) {
+    sets.push('score = score + ?');
+    values.push(score);
+  }
+  // The history row, made the player's newest in the same statement.
+  const entry = coins === null ? null : historyEntry(me.firebaseId, coins, title);
+  if (entry) {
+    sets.push(historyLinkSql);
+    values.push(insertHistoryRow(db, me.userId, entry, before.tracker_last));
+  }
+  db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, me.userId);
+  return { coins: before.coins + (coins ?? 0), score: before.score + (score ?? 0) };
 }
 
 /**
@@ -346,6 +353,8 @@ export const accountsModule: ServerModule = {
       CREATE INDEX tracker_counted ON tracker(user_id, type, date) WHERE type = 'watchedRewardAd'
         OR type = 'Earn Coins From AI' OR type = 'Earn Coins From Browsing' OR type = 'Earn Coins By Gaming';`,
     },
+    ...changeIdMigrations,
+    ...coinHistoryMigrations,
   ],
   operations: {
     // Both forms: the short one (firebase id and type) asks for a fresh token, the full one
@@ -515,17 +524,24 @@ export const accountsModule: ServerModule = {
         requireField(fields, 'user_id');
         const user = userById(ctx.db, me.userId);
         if (!user) throw new ReplyError(codes.dataNotFound);
-        // Every other player table cascades from users; the token goes with the row.
+        // Every other player table cascades from users; the token goes with the row. The served
+        // plays, the change ids and the coin history are not ordered by player: they are
+        // dropped on their own.
         ctx.db.transaction(() => {
           forgetServedPlays(ctx.db, me.userId);
+          forgetChangeIds(ctx.db, me.userId);
+          forgetHistory(ctx.db, me.userId);
           ctx.db.prepare('DELETE FROM users WHERE id = ?').run(me.userId);
         })();
+        sweepInBackground(ctx.db);
         removeStoredPicture(ctx, me.userId, user.profile);
         return ok(null, 'accountDeleted');
       },
     },
   },
   routes: (app, ctx) => {
+    // Accounts deleted before a restart whose change ids are not all swept yet.
+    sweepInBackground(ctx.db);
     // The document server asks which quiz-server user id a signed-in account has, with the
     // server-to-server key (no player holds it), so the rooms' slots carry the player's own id.
     app.get<{ Querystring: { firebase_id?: string } }>('/internal/user-id', async (req, reply) => {

@@ -6,6 +6,7 @@ import { codes, ReplyError } from '../envelope';
 import type { ServerContext } from '../module';
 import { battlePayout, battleStake } from './battleCoinRules';
 import type { CoinAdjustment, CoinChange, CoinRule } from './coinChange';
+import { countHistory } from './coinHistory';
 import { contestEntryFee } from './contest';
 import { claimBadgeReward } from './progress';
 import { markPlayed, type PlayedMark } from './quiz';
@@ -72,9 +73,8 @@ const countedCondition = countedTitles.map((t) => `type = '${t}'`).join(' OR ');
 /** The player's changes of one title since a date-time text. */
 export function countTracked(db: Db, userId: number, title: string, sinceText: string): number {
   // The index is partial: the query names its titles so the planner may take it.
-  const sql = countedTitleSet.has(title)
-    ? `SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ? AND (${countedCondition})`
-    : 'SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ?';
+  if (!countedTitleSet.has(title)) return countHistory(db, userId, title, sinceText);
+  const sql = `SELECT COUNT(*) AS n FROM tracker WHERE user_id = ? AND type = ? AND date >= ? AND (${countedCondition})`;
   return (db.prepare(sql).get(userId, title, sinceText) as { n: number }).n;
 }
 

@@ -5,6 +5,7 @@ import { nowText, type Db } from '../db';
 import { codes, ok, ReplyError, type Reply, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { picturePng } from '../seed/media';
+import { claimChangeId } from './changeIds';
 import { mayPostContestResult } from './contest';
 import { mediaUrl } from './quiz';
 import {
@@ -506,12 +507,7 @@ export const progressModule: ServerModule = {
         const { db } = ctx;
         db.transaction(() => {
           // A resend after a lost reply (the same change id) counts once.
-          if (changeId !== '') {
-            const fresh = db
-              .prepare('INSERT OR IGNORE INTO coin_score_changes (user_id, change_id) VALUES (?, ?)')
-              .run(me.userId, `statistics:${changeId}`);
-            if (fresh.changes === 0) return;
-          }
+          if (changeId !== '' && !claimChangeId(db, me.userId, `statistics:${changeId}`)) return;
           // Only answers to questions this server served count, each once.
           if (!countServedAnswers(db, me.userId, answered)) throw new ReplyError(notBacked);
           db.prepare(

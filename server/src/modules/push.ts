@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { bearerToken, findCaller } from '../auth/callers';
 import { nowText, type Db } from '../db';
 import type { ServerModule } from '../module';
+import { addHistoryRow } from './coinHistory';
 import { badgeTypes } from './progress';
 
 /** The kinds of message the app acts on; any other only shows its notification. */
@@ -59,9 +60,13 @@ export function notifyPlayer(db: Db, userId: number, notice: PushNotice): Record
       const coins = notice.coins ?? 0;
       if (!Number.isInteger(coins) || coins <= 0 || coins > 1_000_000) throw new Error('refund coins');
       db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, userId);
-      db.prepare(
-        "INSERT INTO tracker (user_id, uid, points, type, status, date) VALUES (?, ?, ?, ?, '0', ?)",
-      ).run(userId, user.firebase_id, String(coins), refundTitle, nowText());
+      addHistoryRow(db, userId, {
+        uid: user.firebase_id,
+        points: String(coins),
+        type: refundTitle,
+        status: '0',
+        date: nowText(),
+      });
       data.coins = String(coins);
     }
     db.prepare('INSERT INTO push_outbox (user_id, data, created_ms) VALUES (?, ?, ?)').run(

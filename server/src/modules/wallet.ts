@@ -3,6 +3,7 @@ import { codes, ok, ReplyError, requireField } from '../envelope';
 import type { Caller, ServerContext, ServerModule } from '../module';
 import { payoutMethods } from '../../../src/features/wallet/models/PayoutMethod';
 import { coinsForAmount, compareAmountToCoins, parseDecimal } from '../../../src/features/wallet/walletMaths';
+import { addHistoryRow, historyPage } from './coinHistory';
 import { demoSystemConfig } from './systemConfig';
 
 /** Answers the app turns into its own messages. */
@@ -160,9 +161,13 @@ export const walletModule: ServerModule = {
             throw new ReplyError(codes.notEnoughCoins);
           const now = nowText();
           db.prepare('UPDATE users SET coins = coins - ? WHERE id = ?').run(coins, me.userId);
-          db.prepare(
-            "INSERT INTO tracker (user_id, uid, points, type, status, date) VALUES (?, ?, ?, ?, '1', ?)",
-          ).run(me.userId, user.firebase_id, String(coins), payoutTitle, now);
+          addHistoryRow(db, me.userId, {
+            uid: user.firebase_id,
+            points: String(coins),
+            type: payoutTitle,
+            status: '1',
+            date: now,
+          });
           db.prepare(
             `INSERT INTO payment_requests
                (user_id, uid, payment_type, payment_address, payment_amount, coin_used, details, date)
@@ -196,7 +201,9 @@ export const walletModule: ServerModule = {
       handler: ({ fields, caller, ctx }) => {
         const me = player(caller);
         requireField(fields, 'user_id');
-        const [rows, total] = playerPage<Record<string, unknown>>(ctx.db, 'tracker', me.userId, fields);
+        const { limit, offset } = pageFields(fields);
+        const [rows, total] = historyPage(ctx.db, me.userId, limit, offset);
+        if (total === 0) throw new ReplyError(codes.dataNotFound);
         return ok(
           rows.map((r) => ({
             id: String(r.id),

@@ -4,6 +4,7 @@ import type { ExceptionFactory } from '@/utils/CodedException';
 import { updateUserCoinsAndScoreUrl } from '@/utils/constants';
 import { errorCodeDefault, errorCodeNoInternet } from '@/utils/errorCodes';
 
+import { newChangeId } from './changeId';
 import { ProfileManagementException } from './ProfileManagementException';
 import { changeIdField } from './ProfileManagementRemoteDataSource';
 
@@ -35,12 +36,6 @@ function isPendingChange(value: BoxValue | undefined): value is BoxValue & Pendi
     typeof v.fields === 'object' &&
     (v.url === undefined || typeof v.url === 'string')
   );
-}
-
-/** A new id per change; the server applies each id once. */
-export function newChangeId(): string {
-  const random = Math.random().toString(36).slice(2, 12).padEnd(10, '0');
-  return `c${Date.now().toString(36)}${random}`;
 }
 
 /**

@@ -3,7 +3,8 @@ import { updateUserCoinsAndScoreUrl } from '@/utils/constants';
 import { errorCodeDefault } from '@/utils/errorCodes';
 
 import { UserProfile } from './models/UserProfile';
-import { newChangeId, PendingCoinChanges } from './PendingCoinChanges';
+import { newChangeId } from './changeId';
+import { PendingCoinChanges } from './PendingCoinChanges';
 import { ProfileManagementException } from './ProfileManagementException';
 import { ProfileManagementLocalDataSource } from './ProfileManagementLocalDataSource';
 import {

@@ -5,7 +5,7 @@ import {
   type UpdateScoreAndCoinsCubit,
 } from '@/features/profileManagement/cubits/UpdateScoreAndCoinsCubit';
 import type { UserDetailsCubit } from '@/features/profileManagement/cubits/UserDetailsCubit';
-import { newChangeId } from '@/features/profileManagement/PendingCoinChanges';
+import { newChangeId } from '@/features/profileManagement/changeId';
 import { ContestEntries, feeMayHaveBeenTaken } from '@/features/quiz/ContestEntries';
 import type { ContestDetails } from '@/features/quiz/models/Contest';
 import { QuizTypes } from '@/features/quiz/models/QuizTypes';
