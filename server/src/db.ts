@@ -296,8 +296,16 @@ export interface GroupFlush {
  * write made until that flush began. Under load one flush covers many requests.
  */
 export function groupFlush(db: Db): GroupFlush {
-  // The changes a reply must wait for: all but the relaxed ones.
-  const total = () => totalChanges(db) - (relaxedChanges.get(db) ?? 0);
+  // The changes a reply must wait for: all but the relaxed ones. Asked of the database only
+  // after a write: the replies of one batch share one count.
+  let counted = { writes: Number.NaN, relaxed: 0, total: 0 };
+  const total = () => {
+    const writes = writesSoFar(db);
+    const relaxed = relaxedChanges.get(db) ?? 0;
+    if (writes !== counted.writes || relaxed !== counted.relaxed)
+      counted = { writes, relaxed, total: totalChanges(db) - relaxed };
+    return counted.total;
+  };
   let fd: number | null;
   try {
     fd = fs.openSync(`${db.name}-wal`, 'r+');
