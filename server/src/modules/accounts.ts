@@ -143,9 +143,9 @@ function historyEntry(firebaseId: string, coins: number, title: string): History
 }
 
 function addCoins(db: Db, user: { id: number; firebase_id: string }, coins: number, title: string): void {
-  db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, user.id);
   const entry = historyEntry(user.firebase_id, coins, title);
-  if (entry) addHistoryRow(db, user.id, entry);
+  if (entry) addHistoryRow(db, user.id, entry, coins);
+  else db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, user.id);
 }
 
 const balanceOf = (db: Db, userId: number) =>

@@ -66,13 +66,16 @@ export function insertHistoryRow(db: Db, userId: number, entry: HistoryEntry, pr
 /** The SET terms that make row `?` the player's newest history row. */
 export const historyLinkSql = 'tracker_last = ?, tracker_count = tracker_count + 1';
 
-/** Writes a history row and links it, for changes that update the player's record apart. */
-export function addHistoryRow(db: Db, userId: number, entry: HistoryEntry): void {
+/**
+ * Adds `coins` to the player's balance (none by default) with a history row for it, linked in
+ * the same update; nothing for a player who is gone.
+ */
+export function addHistoryRow(db: Db, userId: number, entry: HistoryEntry, coins = 0): void {
   const player = db.prepare('SELECT tracker_last FROM users WHERE id = ?').get(userId) as
     { tracker_last: number } | undefined;
   if (!player) return;
   const id = insertHistoryRow(db, userId, entry, player.tracker_last);
-  db.prepare(`UPDATE users SET ${historyLinkSql} WHERE id = ?`).run(id, userId);
+  db.prepare(`UPDATE users SET coins = coins + ?, ${historyLinkSql} WHERE id = ?`).run(coins, id, userId);
 }
 
 /** The ids of player `@user`'s rows newest first, at most `@upto` of them: a table `chain(id, n)`. */

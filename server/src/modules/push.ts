@@ -59,14 +59,12 @@ export function notifyPlayer(db: Db, userId: number, notice: PushNotice): Record
     } else if (notice.type === 'payment_request') {
       const coins = notice.coins ?? 0;
       if (!Number.isInteger(coins) || coins <= 0 || coins > 1_000_000) throw new Error('refund coins');
-      db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(coins, userId);
-      addHistoryRow(db, userId, {
-        uid: user.firebase_id,
-        points: String(coins),
-        type: refundTitle,
-        status: '0',
-        date: nowText(),
-      });
+      addHistoryRow(
+        db,
+        userId,
+        { uid: user.firebase_id, points: String(coins), type: refundTitle, status: '0', date: nowText() },
+        coins,
+      );
       data.coins = String(coins);
     }
     db.prepare('INSERT INTO push_outbox (user_id, data, created_ms) VALUES (?, ?, ?)').run(

@@ -160,14 +160,12 @@ export const walletModule: ServerModule = {
           if (compareAmountToCoins(amount, user.coins, perCoin, coinAmount) > 0 || coins > user.coins)
             throw new ReplyError(codes.notEnoughCoins);
           const now = nowText();
-          db.prepare('UPDATE users SET coins = coins - ? WHERE id = ?').run(coins, me.userId);
-          addHistoryRow(db, me.userId, {
-            uid: user.firebase_id,
-            points: String(coins),
-            type: payoutTitle,
-            status: '1',
-            date: now,
-          });
+          addHistoryRow(
+            db,
+            me.userId,
+            { uid: user.firebase_id, points: String(coins), type: payoutTitle, status: '1', date: now },
+            -coins,
+          );
           db.prepare(
             `INSERT INTO payment_requests
                (user_id, uid, payment_type, payment_address, payment_amount, coin_used, details, date)
