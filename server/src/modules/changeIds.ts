@@ -60,17 +60,12 @@ export function sweepChangeIds(
        ORDER BY change_id, user_id LIMIT 1 OFFSET ?`,
     )
     .get(after.changeId, after.userId, slice - 1) as { change_id: string; user_id: number } | undefined;
-  const list = JSON.stringify(owners);
-  if (last)
-    db.prepare(
-      `DELETE FROM coin_score_changes WHERE (change_id, user_id) > (?, ?) AND (change_id, user_id) <= (?, ?)
-         AND user_id IN (SELECT value FROM json_each(?))`,
-    ).run(after.changeId, after.userId, last.change_id, last.user_id, list);
-  else
-    db.prepare(
-      `DELETE FROM coin_score_changes WHERE (change_id, user_id) > (?, ?)
-         AND user_id IN (SELECT value FROM json_each(?))`,
-    ).run(after.changeId, after.userId, list);
+  // Up to that key, or to the end of the table once fewer keys are left.
+  const upTo = last ? [last.change_id, last.user_id] : [];
+  db.prepare(
+    `DELETE FROM coin_score_changes WHERE (change_id, user_id) > (?, ?)
+       ${last ? 'AND (change_id, user_id) <= (?, ?)' : ''} AND user_id IN (SELECT value FROM json_each(?))`,
+  ).run(after.changeId, after.userId, ...upTo, JSON.stringify(owners));
   return last ? { changeId: last.change_id, userId: last.user_id } : null;
 }
 
